@@ -1,0 +1,36 @@
+// starter: loads the units, applies the UI configuration and mounts the frame.
+import { createApp, h } from 'vue';
+import './vant';
+import './styles.css';
+import { createApi } from './api';
+import { SCREENS } from './screens/registry';
+import AppFrame from './shell/AppFrame.vue';
+import { installBackKey } from './shell/back-key';
+import { Navigator } from './shell/navigator';
+import { platformOf, uiConfig } from './shell/platform';
+import { applyPlatformSettings } from './shell/platform-ready';
+import { PopupService } from './shell/popup';
+import { createSend } from './shell/request';
+import { ScreenHost } from './shell/screen-host';
+import { BrowserStore } from './shell/store';
+import { createValidata } from './shell/validata';
+
+const ui = uiConfig(platformOf(navigator.userAgent, navigator.maxTouchPoints));
+document.documentElement.classList.add(`platform-${ui.platform}`);
+
+const popup = new PopupService();
+const nav = new Navigator((name) => name in SCREENS);
+const host = new ScreenHost(nav, SCREENS, {
+  store: new BrowserStore(),
+  api: createApi(createSend()),
+  popup,
+  validata: createValidata(popup),
+  now: () => new Date(),
+});
+
+createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui }) }).mount('#app');
+
+// The app starts with no path: the fallback shows `login`.
+nav.start();
+installBackKey(nav);
+void applyPlatformSettings();

@@ -1,0 +1,25 @@
+import { Capacitor } from '@capacitor/core';
+import type { Navigator } from './navigator';
+
+/**
+ * The browser's back button and Android's back key go back one screen in the
+ * current history. In the browser one extra history entry is kept in front of the
+ * app: pressing back consumes it, the app goes back a screen and puts it back.
+ * With nothing left to go back to, the press is let through (the browser leaves
+ * the app, the phone app closes).
+ */
+export function installBackKey(navigator: Navigator): void {
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        if (!navigator.back()) void App.exitApp();
+      }),
+    );
+    return;
+  }
+  history.replaceState({ app: 'base' }, '');
+  history.pushState({ app: 'screen' }, '');
+  window.addEventListener('popstate', () => {
+    if (navigator.back()) history.pushState({ app: 'screen' }, '');
+  });
+}

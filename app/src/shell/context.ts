@@ -1,0 +1,31 @@
+import type { Api } from '../api';
+import type { NavParams, NewsId } from './navigator';
+import type { PopupService } from './popup';
+import type { LocalStore } from './store';
+import type { VisitTimers } from './timers';
+import type { Validata } from './validata';
+
+/** Everything a screen controller may use, for one visit of its screen. */
+export interface ScreenContext {
+  store: LocalStore;
+  api: Api;
+  popup: PopupService;
+  validata: Validata;
+  go(name: string, params?: NavParams): void;
+  back(): void;
+  now(): Date;
+  timers: VisitTimers;
+  /** The record the screen opens, or null when it was entered without one. */
+  newsId: NewsId;
+}
+
+/**
+ * A screen controller: a plain object whose fields are the view state and whose
+ * methods are the operations; an `enter` method, when present, runs the entry actions.
+ */
+export type ScreenController = object;
+
+export function runEntryActions(ctrl: ScreenController): void {
+  const enter = (ctrl as { enter?: unknown }).enter;
+  if (typeof enter === 'function') enter.call(ctrl);
+}

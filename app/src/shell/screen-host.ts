@@ -1,0 +1,55 @@
+import { markRaw, reactive, shallowRef, type Component } from 'vue';
+import { runEntryActions, type ScreenContext, type ScreenController } from './context';
+import type { Navigator, Visit } from './navigator';
+import { VisitTimers } from './timers';
+
+export interface ScreenDef {
+  template: Component;
+  create(ctx: ScreenContext): ScreenController;
+}
+
+export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now'>;
+
+export interface Shown {
+  visit: Visit;
+  ctrl: ScreenController;
+  template: Component;
+}
+
+/**
+ * Builds a fresh controller for every visit the navigator reports and runs its
+ * entry actions; the previous visit's timers end with it.
+ */
+export class ScreenHost {
+  readonly shown = shallowRef<Shown | null>(null);
+  private timers: VisitTimers | null = null;
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly screens: Record<string, ScreenDef>,
+    private readonly services: Services,
+  ) {
+    navigator.onChange((visit) => this.build(visit));
+  }
+
+  private build(visit: Visit): void {
+    const def = this.screens[visit.entry.state.name];
+    if (!def) return;
+    this.timers?.end();
+    const timers = new VisitTimers();
+    this.timers = timers;
+    const navigator = this.navigator;
+    const ctx: ScreenContext = markRaw({
+      ...this.services,
+      go: (name, params) => navigator.go(name, params),
+      back: () => void navigator.back(),
+      timers,
+      newsId: visit.entry.newsId,
+    });
+    // The controller is used through its reactive proxy from the start, so that
+    // replies handled by its methods update the screen.
+    const ctrl: ScreenController = reactive(def.create(ctx));
+    this.shown.value = { visit, ctrl, template: markRaw(def.template) };
+    runEntryActions(ctrl);
+  }
+}

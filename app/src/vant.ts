@@ -1,0 +1,8 @@
+// Only the styles of the Vant components the app uses, rather than the whole sheet.
+import 'vant/es/button/style/index';
+import 'vant/es/field/style/index';
+import 'vant/es/nav-bar/style/index';
+import 'vant/es/tabbar/style/index';
+import 'vant/es/tabbar-item/style/index';
+import 'vant/es/popup/style/index';
+import 'vant/es/cell-group/style/index';

@@ -1,0 +1,39 @@
+import type { NavParams } from '../../src/shell/navigator';
+import type { ScreenContext } from '../../src/shell/context';
+import { PopupService } from '../../src/shell/popup';
+import { MemoryStore } from '../../src/shell/store';
+import { VisitTimers } from '../../src/shell/timers';
+import { createValidata } from '../../src/shell/validata';
+import { fakeApi } from './fake-api';
+
+/** A fresh context for one controller: memory store, fake api, real popup service, recorded navigation. */
+export function fakeContext(overrides: Partial<ScreenContext> = {}) {
+  const store = new MemoryStore();
+  const { api, calls, last } = fakeApi();
+  const popup = new PopupService();
+  const went: { name: string; params?: NavParams }[] = [];
+  let backs = 0;
+  const ctx: ScreenContext = {
+    store,
+    api,
+    popup,
+    validata: createValidata(popup),
+    go: (name, params) => void went.push({ name, params }),
+    back: () => void backs++,
+    now: () => new Date('2026-12-23T09:00:00+08:00'),
+    timers: new VisitTimers(),
+    newsId: null,
+    ...overrides,
+  };
+  return {
+    ctx,
+    store,
+    popup,
+    calls,
+    last,
+    went,
+    get backs() {
+      return backs;
+    },
+  };
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import type { ScreenContext } from '../src/shell/context';
+import { Navigator } from '../src/shell/navigator';
+import { ScreenHost, type ScreenDef } from '../src/shell/screen-host';
+import { fakeContext } from './helpers/context';
+
+class CountingCtrl {
+  static entries: string[] = [];
+  loaded = false;
+  constructor(readonly ctx: ScreenContext, readonly name: string) {}
+  enter() {
+    CountingCtrl.entries.push(this.name);
+    this.loaded = true;
+  }
+}
+
+const blank = defineComponent({ render: () => null });
+const def = (name: string): ScreenDef => ({ template: blank, create: (ctx) => new CountingCtrl(ctx, name) });
+
+function host() {
+  CountingCtrl.entries = [];
+  const nav = new Navigator((name) => ['login', 'tab.info', 'tab.infoDetail', 'tab.personal'].includes(name));
+  const { ctx } = fakeContext();
+  const screens = { login: def('login'), 'tab.info': def('tab.info'), 'tab.infoDetail': def('tab.infoDetail'), 'tab.personal': def('tab.personal') };
+  const screenHost = new ScreenHost(nav, screens, ctx);
+  nav.start();
+  return { nav, screenHost, ctrl: () => screenHost.shown.value!.ctrl as CountingCtrl };
+}
+
+describe('screen host', () => {
+  it('builds a new controller on every entry and runs its entry actions', () => {
+    const { nav, ctrl } = host();
+    nav.go('tab.info');
+    const first = ctrl();
+    nav.go('tab.infoDetail', { newsId: 3 });
+    expect(ctrl().ctx.newsId).toBe(3);
+    nav.back();
+    expect(ctrl()).not.toBe(first);
+    expect(ctrl().loaded).toBe(true);
+    expect(CountingCtrl.entries).toEqual(['login', 'tab.info', 'tab.infoDetail', 'tab.info']);
+  });
+
+  it('rebuilds the last screen of a tab when the tab is tapped again', () => {
+    const { nav, ctrl } = host();
+    nav.go('tab.info');
+    nav.go('tab.infoDetail', { newsId: 8 });
+    const detail = ctrl();
+    nav.selectTab('tab-personal');
+    nav.selectTab('tab-info');
+    expect(ctrl()).not.toBe(detail);
+    expect(ctrl().ctx.newsId).toBe(8);
+  });
+
+  it('ends the timers of the screen that was left', () => {
+    const { nav, ctrl } = host();
+    nav.go('tab.info');
+    let fired = 0;
+    ctrl().ctx.timers.setInterval(() => fired++, 10);
+    const timers = ctrl().ctx.timers;
+    nav.go('tab.infoDetail');
+    expect(timers.setTimeout(() => fired++, 0)).toBeUndefined();
+  });
+
+  it('a controller navigating from its entry actions leaves the later screen shown', () => {
+    const nav = new Navigator((name) => name === 'login' || name === 'tab.info');
+    const { ctx } = fakeContext();
+    const screens: Record<string, ScreenDef> = {
+      login: { template: blank, create: (c) => ({ enter: () => c.go('tab.info') }) },
+      'tab.info': def('tab.info'),
+    };
+    const screenHost = new ScreenHost(nav, screens, ctx);
+    nav.start();
+    expect(screenHost.shown.value?.visit.entry.state.name).toBe('tab.info');
+  });
+});

@@ -1,0 +1,3 @@
+export * from './envelope';
+export * from './roles';
+export * from './account';
