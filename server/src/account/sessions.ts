@@ -1,0 +1,80 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database, User } from '../db/schema';
+
+export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface Sessions {
+  /** Opens a session and gives its token; the token exists only in the reply. */
+  createSession(userId: number): Promise<string>;
+  /** The user of a live session, marking it used now; an idle-expired session is deleted. */
+  findUser(token: string): Promise<User | undefined>;
+  /** Ends the session of `token` and opens a new one for the same user. */
+  rotateSession(token: string): Promise<{ token: string; user: User } | undefined>;
+  endSession(token: string): Promise<void>;
+  /** Logout and password changes end every session of the user. */
+  endAllSessions(userId: number): Promise<void>;
+}
+
+export function createSessions(db: Database, now: () => number): Sessions {
+  const live = (lastUsedAt: number) => now() - lastUsedAt < SESSION_IDLE_LIMIT_MS;
+
+  async function insert(executor: Database, userId: number): Promise<string> {
+    const token = newToken();
+    const at = now();
+    await executor
+      .insertInto('sessions')
+      .values({ user_id: userId, token_hash: hashToken(token), created_at: at, last_used_at: at })
+      .execute();
+    return token;
+  }
+
+  return {
+    createSession: (userId) => insert(db, userId),
+
+    async findUser(token) {
+      const session = await db
+        .selectFrom('sessions')
+        .select(['id', 'user_id', 'last_used_at'])
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirst();
+      if (!session) return undefined;
+      if (!live(session.last_used_at)) {
+        await db.deleteFrom('sessions').where('id', '=', session.id).execute();
+        return undefined;
+      }
+      await db.updateTable('sessions').set({ last_used_at: now() }).where('id', '=', session.id).execute();
+      return db.selectFrom('users').selectAll().where('id', '=', session.user_id).executeTakeFirst();
+    },
+
+    rotateSession(token) {
+      return db.transaction().execute(async (trx) => {
+        // deleting first makes two renewals racing with one token yield one new session, not two
+        const old = await trx
+          .deleteFrom('sessions')
+          .where('token_hash', '=', hashToken(token))
+          .returning(['user_id', 'last_used_at'])
+          .executeTakeFirst();
+        if (!old || !live(old.last_used_at)) return undefined;
+        const user = await trx.selectFrom('users').selectAll().where('id', '=', old.user_id).executeTakeFirst();
+        if (!user) return undefined;
+        return { token: await insert(trx, user.id), user };
+      });
+    },
+
+    async endSession(token) {
+      await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+    },
+
+    async endAllSessions(userId) {
+      await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    },
+  };
+}

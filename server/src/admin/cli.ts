@@ -1,0 +1,93 @@
+import { parseArgs } from 'node:util';
+import { openDatabase } from '../db/open';
+import type { Database } from '../db/schema';
+import { Refusal } from '../http/refusal';
+import { readSettings } from '../settings';
+import { createAccount, resetPassword, setRole } from './commands';
+
+const USAGE = `用法:
+  npm run admin -- create --phone <手机号> --nick <昵称> [--idcard <身份证号>] [--name <姓名>] [--role 1-4]
+  npm run admin -- set-role <身份证号或手机号> <1-4>
+  npm run admin -- reset-password <身份证号或手机号>
+级别: 1 系统管理员, 2 团队管理员, 3 公务人员, 4 村民 (默认 4)`;
+
+class UsageError extends Error {}
+
+function level(raw: string | undefined): number {
+  if (raw === undefined || !/^[1-4]$/.test(raw)) throw new UsageError('级别应为 1 到 4 之间的数字');
+  return Number(raw);
+}
+
+function shownOnce(loginName: string, label: string, password: string): string {
+  return `登录名: ${loginName} ${label}: ${password} (只显示这一次，请登录后修改)`;
+}
+
+async function run(db: Database, command: string | undefined, rest: string[]): Promise<string> {
+  switch (command) {
+    case 'create': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        options: {
+          phone: { type: 'string' },
+          idcard: { type: 'string' },
+          nick: { type: 'string' },
+          name: { type: 'string' },
+          role: { type: 'string' },
+        },
+        allowPositionals: true,
+      });
+      if (positionals.length > 0 || !values.phone || !values.nick) throw new UsageError('create 需要 --phone 和 --nick');
+      const issued = await createAccount(db, {
+        phone: values.phone,
+        nick: values.nick,
+        idcard: values.idcard,
+        name: values.name,
+        role: values.role === undefined ? undefined : level(values.role),
+      });
+      return shownOnce(issued.loginName, '初始密码', issued.password);
+    }
+    case 'set-role': {
+      const [loginName, role, ...extra] = rest;
+      if (!loginName || extra.length > 0) throw new UsageError('set-role 需要登录名和级别');
+      const user = await setRole(db, loginName, level(role));
+      return `${user.nick_name} 的级别已改为 ${user.role}`;
+    }
+    case 'reset-password': {
+      const [loginName, ...extra] = rest;
+      if (!loginName || extra.length > 0) throw new UsageError('reset-password 需要登录名');
+      const issued = await resetPassword(db, loginName);
+      return `${shownOnce(issued.loginName, '新密码', issued.password)}\n该用户已在所有设备上退出登录`;
+    }
+    default:
+      throw new UsageError(command === undefined ? '请给出命令' : `未知命令: ${command}`);
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  if (!['create', 'set-role', 'reset-password'].includes(command ?? '')) {
+    console.error(`${command === undefined ? '请给出命令' : `未知命令: ${command}`}\n${USAGE}`);
+    return 1;
+  }
+  let db: Database;
+  try {
+    db = await openDatabase(readSettings(process.env).databaseUrl);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 1;
+  }
+  try {
+    console.log(await run(db, command, rest));
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) console.error(`${error.message}\n${USAGE}`);
+    else if (error instanceof Refusal) console.error(error.message);
+    else if ((error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) console.error(`参数不正确\n${USAGE}`);
+    else console.error(`出错了: ${(error as Error).message}`);
+    return 1;
+  } finally {
+    await db.destroy();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

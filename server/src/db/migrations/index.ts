@@ -1,0 +1,16 @@
+import { Migrator, type Migration } from 'kysely/migration';
+import type { Database, DatabaseKind } from '../schema';
+import { accounts } from './0001-accounts';
+
+/** In name order; a migration once shipped is never edited, a change is a new entry. */
+export function migrations(kind: DatabaseKind): Record<string, Migration> {
+  return {
+    '0001-accounts': accounts(kind),
+  };
+}
+
+export async function migrateToLatest(db: Database, kind: DatabaseKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

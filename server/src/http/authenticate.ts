@@ -1,0 +1,38 @@
+import type { RoleLevel } from '@county/protocol';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { User } from '../db/schema';
+import { Refusal } from './refusal';
+
+export const SESSION_ENDED = '登录已失效，请重新登录';
+export const NOT_ALLOWED = '您没有权限进行此操作';
+
+/** Tokens we issue are 43 characters; anything far off that is not worth a database lookup. */
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,128}$/;
+
+/** The query's `token` if it could be one of ours. */
+export function readToken(query: unknown): string | undefined {
+  const token = (query as Record<string, unknown> | null)?.token;
+  return typeof token === 'string' && TOKEN_SHAPE.test(token) ? token : undefined;
+}
+
+/** preHandler: the caller must present a live session; its user is attached to the request. */
+export async function requireUser(request: FastifyRequest, _reply?: FastifyReply): Promise<void> {
+  const token = readToken(request.query);
+  const user = token === undefined ? undefined : await request.server.sessions.findUser(token);
+  if (!user) throw new Refusal(SESSION_ENDED);
+  request.user = user;
+}
+
+/** preHandler after requireUser: the caller's level must be `max` or more powerful (a lower number). */
+export function requireLevel(max: RoleLevel) {
+  return async function levelGuard(request: FastifyRequest, _reply?: FastifyReply): Promise<void> {
+    if (!request.user) throw new Refusal(SESSION_ENDED);
+    if (request.user.role > max) throw new Refusal(NOT_ALLOWED);
+  };
+}
+
+/** The user attached by requireUser, for handlers of routes that use it. */
+export function signedInUser(request: FastifyRequest): User {
+  if (!request.user) throw new Error('route uses signedInUser without the requireUser preHandler');
+  return request.user;
+}

@@ -1,0 +1,142 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root, found from this file so that the working directory does not matter. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Settings {
+  webPort: number;
+  apiPort: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  pictureDir: string;
+  appDir: string;
+  timeZone: string;
+  corsOrigins: '*' | string[];
+  loginRateLimit: number;
+  logLevel: LogLevel;
+  trustProxy: boolean | string[];
+}
+
+/** Every environment variable the server reads, with its default and meaning (kept in step with the README). */
+export const SETTING_VARIABLES = [
+  { name: 'WEB_PORT', default: '8080', description: 'Port serving the built app (later also uploads, pictures, geocoder)' },
+  { name: 'API_PORT', default: '8081', description: 'Port of the API listener (/api/v_0_1_0/...)' },
+  { name: 'HOST', default: '0.0.0.0', description: 'Address both listeners bind to' },
+  { name: 'DATA_DIR', default: '<repo>/data', description: 'Folder for the SQLite file and pictures' },
+  { name: 'DATABASE_URL', default: 'sqlite:<DATA_DIR>/app.db', description: 'sqlite:<file> or a postgres:// / postgresql:// connection string' },
+  { name: 'PICTURE_DIR', default: '<DATA_DIR>/pictures', description: 'Folder for uploaded pictures (created at start)' },
+  { name: 'APP_DIR', default: '<repo>/app/dist', description: 'Folder of the built app served on WEB_PORT' },
+  { name: 'TIME_ZONE', default: 'Asia/Shanghai', description: 'IANA time zone of times shown to users' },
+  { name: 'CORS_ORIGINS', default: '*', description: '"*" or a comma-separated list of origins allowed to call the API' },
+  { name: 'LOGIN_RATE_LIMIT', default: '30', description: 'Requests per minute per client address on each pre-login endpoint' },
+  { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}` },
+  { name: 'TRUST_PROXY', default: 'false', description: 'false, true, or comma-separated proxy addresses/CIDRs whose X-Forwarded-For is trusted' },
+] as const;
+
+export type SettingName = (typeof SETTING_VARIABLES)[number]['name'];
+
+class BadSetting extends Error {}
+
+function port(raw: string): number {
+  const value = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= 0 && value <= 65535)) throw new BadSetting('应为 0 到 65535 之间的端口号');
+  return value;
+}
+
+function positiveInteger(raw: string): number {
+  const value = /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
+  if (value < 1) throw new BadSetting('应为正整数');
+  return value;
+}
+
+function host(raw: string): string {
+  if (/\s/.test(raw)) throw new BadSetting('不能含有空白字符');
+  return raw;
+}
+
+function databaseUrl(raw: string): string {
+  if (/^sqlite:.+/.test(raw) || /^postgres(ql)?:\/\/.+/.test(raw)) return raw;
+  throw new BadSetting('应为 sqlite:<文件路径> 或 postgres://… 连接串');
+}
+
+function timeZone(raw: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: raw });
+    return raw;
+  } catch {
+    throw new BadSetting('不是有效的时区名称（例如 Asia/Shanghai）');
+  }
+}
+
+function corsOrigins(raw: string): '*' | string[] {
+  if (raw === '*') return '*';
+  const origins = raw.split(',').map((origin) => origin.trim()).filter(Boolean);
+  const bad = origins.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin));
+  if (origins.length === 0 || bad !== undefined) {
+    const example = '应为 * 或以逗号分隔的来源列表（例如 https://app.example.cn）';
+    throw new BadSetting(bad === undefined ? example : `${example}，"${bad}" 不是来源`);
+  }
+  return origins;
+}
+
+function logLevel(raw: string): LogLevel {
+  const level = LOG_LEVELS.find((candidate) => candidate === raw);
+  if (!level) throw new BadSetting(`应为 ${LOG_LEVELS.join('、')} 之一`);
+  return level;
+}
+
+function trustProxy(raw: string): boolean | string[] {
+  if (raw === 'false') return false;
+  if (raw === 'true') return true;
+  const proxies = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  if (proxies.length === 0 || proxies.some((entry) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(entry))) {
+    throw new BadSetting('应为 false、true 或以逗号分隔的代理地址');
+  }
+  return proxies;
+}
+
+/**
+ * Reads and checks the settings. Every bad value is reported at once, each line naming its variable,
+ * so an operator fixes them in one go.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const problems: string[] = [];
+  const read = <T>(name: SettingName, fallback: string, parse: (raw: string) => T): T => {
+    const given = env[name];
+    const raw = given === undefined || given.trim() === '' ? fallback : given.trim();
+    try {
+      return parse(raw);
+    } catch (error) {
+      if (!(error instanceof BadSetting)) throw error;
+      problems.push(`环境变量 ${name} 的值 "${raw}" 无效：${error.message}`);
+      return parse(fallback);
+    }
+  };
+  const folder = (raw: string) => path.resolve(raw);
+
+  const dataDir = read('DATA_DIR', path.join(REPO_ROOT, 'data'), folder);
+  const settings: Settings = {
+    webPort: read('WEB_PORT', '8080', port),
+    apiPort: read('API_PORT', '8081', port),
+    host: read('HOST', '0.0.0.0', host),
+    dataDir,
+    databaseUrl: read('DATABASE_URL', `sqlite:${path.join(dataDir, 'app.db')}`, databaseUrl),
+    pictureDir: read('PICTURE_DIR', path.join(dataDir, 'pictures'), folder),
+    appDir: read('APP_DIR', path.join(REPO_ROOT, 'app', 'dist'), folder),
+    timeZone: read('TIME_ZONE', 'Asia/Shanghai', timeZone),
+    corsOrigins: read('CORS_ORIGINS', '*', corsOrigins),
+    loginRateLimit: read('LOGIN_RATE_LIMIT', '30', positiveInteger),
+    logLevel: read('LOG_LEVEL', 'info', logLevel),
+    trustProxy: read('TRUST_PROXY', 'false', trustProxy),
+  };
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+  if (settings.webPort === settings.apiPort && settings.webPort !== 0) {
+    throw new Error(`环境变量 WEB_PORT 与 API_PORT 不能相同（都是 ${settings.webPort}）`);
+  }
+  return settings;
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { redactUrl } from '../../src/http/redact';
+
+const ID = '11010519491231002X';
+
+describe('redactUrl', () => {
+  it.each([
+    ['/api/v_0_1_0/account/login?loginName=13800000001&password=hunter22', '/api/v_0_1_0/account/login?loginName=13800000001&password=***'],
+    ['/a?password1=x&password=y', '/a?password1=***&password=***'],
+    ['/a?code=123456&phone=13800000001', '/a?code=***&phone=13800000001'],
+    ['/a?token=abc-DEF_123&ROLE_ID=4', '/a?token=***&ROLE_ID=4'],
+    ['/a?token=one&token=two', '/a?token=***&token=***'],
+    ['/a?token', '/a?token=***'],
+    ['/a?Password=x', '/a?Password=***'],
+    ['/a?pass%77ord=x', '/a?pass%77ord=***'],
+    ['/a?to+ken=x', '/a?to+ken=x'],
+    [`/a?loginName=${ID}`, '/a?loginName=***'],
+    [`/a?idcard=${ID.toLowerCase()}`, '/a?idcard=***'],
+    [`/a?content=${encodeURIComponent(`我的号码是${ID}谢谢`)}`, `/a?content=${encodeURIComponent('我的号码是***谢谢')}`],
+    ['/a?loginName=%31%31%30%31%30%35%31%39%34%39%31%32%33%31%30%30%32%58', '/a?loginName=***'],
+    [`/a?${ID}=1`, '/a?***=1'],
+    [`/files/${ID}.jpg`, '/files/***.jpg'],
+    ['/a?phone=13800000001&n=12345678901234567', '/a?phone=13800000001&n=12345678901234567'],
+    ['/a?realName=%E5%BC%A0%E4%B8%89&q=a+b&x=%zz', '/a?realName=%E5%BC%A0%E4%B8%89&q=a+b&x=%zz'],
+    ['/a?', '/a?'],
+    ['/plain/path', '/plain/path'],
+  ])('%s → %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+
+  it('leaves no secret or identity card number in any of these', () => {
+    const secrets = ['hunter22', '654321', 'T0kenValue', ID, ID.toLowerCase()];
+    const urls = [
+      `/x?password=hunter22&code=654321&token=T0kenValue&loginName=${ID}`,
+      `/x?a=1&password=hunter22&password=hunter22&b=${ID.toLowerCase()}xyz`,
+      `/x?code=654321&&&token=T0kenValue&=`,
+    ];
+    for (const url of urls) {
+      for (const secret of secrets) expect(redactUrl(url)).not.toContain(secret);
+    }
+  });
+});

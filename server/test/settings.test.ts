@@ -1,0 +1,76 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, REPO_ROOT, SETTING_VARIABLES } from '../src/settings';
+
+describe('readSettings', () => {
+  it('needs no variables at all, and places data beside the repository, not the working directory', () => {
+    const settings = readSettings({});
+    expect(existsSync(path.join(REPO_ROOT, 'server', 'src', 'settings.ts'))).toBe(true);
+    expect(settings).toEqual({
+      webPort: 8080,
+      apiPort: 8081,
+      host: '0.0.0.0',
+      dataDir: path.join(REPO_ROOT, 'data'),
+      databaseUrl: `sqlite:${path.join(REPO_ROOT, 'data', 'app.db')}`,
+      pictureDir: path.join(REPO_ROOT, 'data', 'pictures'),
+      appDir: path.join(REPO_ROOT, 'app', 'dist'),
+      timeZone: 'Asia/Shanghai',
+      corsOrigins: '*',
+      loginRateLimit: 30,
+      logLevel: 'info',
+      trustProxy: false,
+    });
+  });
+
+  it('derives the database and picture folder from DATA_DIR unless they are given', () => {
+    expect(readSettings({ DATA_DIR: '/srv/county' })).toMatchObject({
+      databaseUrl: 'sqlite:/srv/county/app.db',
+      pictureDir: '/srv/county/pictures',
+    });
+    expect(readSettings({ DATA_DIR: '/srv/county', PICTURE_DIR: '/mnt/pictures' }).pictureDir).toBe('/mnt/pictures');
+  });
+
+  it.each([
+    ['DATABASE_URL', 'postgres://app@db:5432/county', { databaseUrl: 'postgres://app@db:5432/county' }],
+    ['DATABASE_URL', 'postgresql://db/county', { databaseUrl: 'postgresql://db/county' }],
+    ['CORS_ORIGINS', 'https://a.example.cn, capacitor://localhost', { corsOrigins: ['https://a.example.cn', 'capacitor://localhost'] }],
+    ['WEB_PORT', '0', { webPort: 0 }],
+    ['TRUST_PROXY', '10.0.0.1, 192.168.0.0/16', { trustProxy: ['10.0.0.1', '192.168.0.0/16'] }],
+    ['LOG_LEVEL', 'silent', { logLevel: 'silent' }],
+    ['WEB_PORT', '', { webPort: 8080 }],
+  ])('accepts %s=%s', (name, value, expected) => {
+    expect(readSettings({ [name]: value })).toMatchObject(expected);
+  });
+
+  it('documents the defaults it uses', () => {
+    const defaults = readSettings({});
+    for (const variable of SETTING_VARIABLES.filter((entry) => !entry.default.includes('<'))) {
+      expect(readSettings({ [variable.name]: variable.default }), variable.name).toEqual(defaults);
+    }
+  });
+
+  it.each([
+    ['WEB_PORT', 'eighty', '端口'],
+    ['API_PORT', '70000', '端口'],
+    ['HOST', 'local host', '空白'],
+    ['DATABASE_URL', 'mysql://db/county', 'sqlite:'],
+    ['TIME_ZONE', 'Mars/Olympus', '时区'],
+    ['CORS_ORIGINS', 'app.example.cn', '来源'],
+    ['LOGIN_RATE_LIMIT', '0', '正整数'],
+    ['LOGIN_RATE_LIMIT', '-5', '正整数'],
+    ['LOG_LEVEL', 'loud', 'info'],
+    ['TRUST_PROXY', 'yes', 'false'],
+  ])('refuses %s=%s, naming the variable and the problem', (name, value, problem) => {
+    expect(() => readSettings({ [name]: value })).toThrow(`环境变量 ${name} 的值 "${value}" 无效`);
+    expect(() => readSettings({ [name]: value })).toThrow(problem);
+  });
+
+  it('reports every bad variable at once', () => {
+    expect(() => readSettings({ WEB_PORT: 'x', LOG_LEVEL: 'loud' })).toThrow(/WEB_PORT[\s\S]*\n[\s\S]*LOG_LEVEL/);
+  });
+
+  it('refuses one port for both listeners', () => {
+    expect(() => readSettings({ WEB_PORT: '9000', API_PORT: '9000' })).toThrow(/WEB_PORT.*API_PORT/);
+  });
+});
