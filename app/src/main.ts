@@ -26,11 +26,12 @@ const host = new ScreenHost(nav, SCREENS, {
   popup,
   validata: createValidata(popup),
   now: () => new Date(),
+  alert: (text) => window.alert(text),
 });
 
 createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui }) }).mount('#app');
 
 // The app starts with no path: the fallback shows `login`.
 nav.start();
-installBackKey(nav);
+installBackKey(() => host.back());
 void applyPlatformSettings();

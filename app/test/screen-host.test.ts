@@ -73,4 +73,24 @@ describe('screen host', () => {
     nav.start();
     expect(screenHost.shown.value?.visit.entry.state.name).toBe('tab.info');
   });
+
+  it('a screen with its own back action gets the back button and the back keys', () => {
+    const nav = new Navigator((name) => ['login', 'login-first', 'newpassword'].includes(name));
+    const { ctx } = fakeContext();
+    let overridden = 0;
+    const screens: Record<string, ScreenDef> = {
+      login: def('login'),
+      'login-first': def('login-first'),
+      newpassword: { template: blank, create: (c) => ({ onBack: () => (overridden++, c.back()) }) },
+    };
+    const screenHost = new ScreenHost(nav, screens, ctx);
+    nav.start();
+    nav.go('login-first');
+    nav.go('newpassword');
+    expect(screenHost.back()).toBe(true);
+    expect(overridden).toBe(1);
+    expect(nav.visit?.entry.state.name).toBe('login-first');
+    expect(screenHost.back()).toBe(true);
+    expect(screenHost.back()).toBe(false);
+  });
 });

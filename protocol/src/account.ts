@@ -20,8 +20,59 @@ export interface LoginPayload {
   info: LoginInfo;
 }
 
+/** Registration step 1, the identity check. */
+export interface RegisterCheckQuery {
+  type: 0;
+  realName?: string;
+  /** "1" male, "2" female; absent when none was chosen */
+  sex?: string;
+  idcard?: string;
+}
+
+/** Registration step 2, the account itself. */
+export interface RegisterQuery {
+  type: 1;
+  realName?: string;
+  sex?: string;
+  idcard?: string;
+  nickName?: string;
+  password?: string;
+  password1?: string;
+  telphone?: string;
+  code?: string;
+  /** county followed directly by town */
+  location?: string;
+}
+
+export interface SendCodeQuery {
+  telphone?: string;
+}
+
+/** The three recovery steps: 1 identity proof, 3 send a code, 2 check the code. */
+export type PasswordByIdcardQuery =
+  | { type: 1; nick_name?: string; real_name?: string; idcard?: string; location?: string }
+  | { type: 3; telphone?: string }
+  | { type: 2; telphone?: string; code?: string };
+
+export interface UpdatePasswordQuery {
+  /** the SMS code that passed the check, or "1" after a proof by identity card */
+  code: string;
+  /** the phone number or the identity card number of the account */
+  num?: string;
+  password?: string;
+  password1?: string;
+}
+
+/** The areas offered by the registration and recovery forms. */
+export const COUNTIES = ['禾岭县'] as const;
+export const TOWNS = ['杉溪镇'] as const;
+
 /** Endpoint names, family and name joined by a slash. */
 export const ACCOUNT = {
   login: 'account/login',
   relogin: 'account/relogin',
+  register: 'account/register',
+  sendCode: 'account/sendCode',
+  passwordByidcard: 'account/passwordByidcard',
+  updatePassword: 'account/updatePassword',
 } as const;

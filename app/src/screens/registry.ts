@@ -1,12 +1,20 @@
-import { defineAsyncComponent } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenDef } from '../shell/screen-host';
 import LoginTemplate from '../templates/login.vue';
 import LoginFirstTemplate from '../templates/login-first.vue';
 import { LoginCtrl } from './login/loginCtrl';
 import { LoginFirstCtrl } from './login/loginFirstCtrl';
+import { RegisterCtrl } from './login/registerCtrl';
+import { Register2Ctrl } from './login/register2Ctrl';
+import { FPasswordCtrl } from './login/fPasswordCtrl';
+import { FPasswordIdCtrl } from './login/fPasswordIdCtrl';
+import { FPasswordPhoneCtrl } from './login/fPasswordPhoneCtrl';
+import { NewpasswordCtrl } from './login/newpasswordCtrl';
 import { InfoCtrl } from './info/infoCtrl';
 import { PersonalCtrl } from './personal/personalCtrl';
 import { FunctionCtrl } from './function/functionCtrl';
+
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load);
 
 /**
  * The screens that exist, by navigation state. The login screens load with the
@@ -15,16 +23,25 @@ import { FunctionCtrl } from './function/functionCtrl';
 export const SCREENS: Record<string, ScreenDef> = {
   login: { template: LoginTemplate, create: (ctx) => new LoginCtrl(ctx) },
   'login-first': { template: LoginFirstTemplate, create: (ctx) => new LoginFirstCtrl(ctx) },
+  register: { template: lazy(() => import('../templates/register.vue')), create: (ctx) => new RegisterCtrl(ctx) },
+  register2: { template: lazy(() => import('../templates/register2.vue')), create: (ctx) => new Register2Ctrl(ctx) },
+  fPassword: { template: lazy(() => import('../templates/f-password.vue')), create: (ctx) => new FPasswordCtrl(ctx) },
+  fPasswordId: { template: lazy(() => import('../templates/f-password-id.vue')), create: (ctx) => new FPasswordIdCtrl(ctx) },
+  fPasswordPhone: {
+    template: lazy(() => import('../templates/f-password-phone.vue')),
+    create: (ctx) => new FPasswordPhoneCtrl(ctx),
+  },
+  newpassword: { template: lazy(() => import('../templates/newpassword.vue')), create: (ctx) => new NewpasswordCtrl(ctx) },
   'tab.info': {
-    template: defineAsyncComponent(() => import('../templates/tab-info.vue')),
+    template: lazy(() => import('../templates/tab-info.vue')),
     create: (ctx) => new InfoCtrl(ctx),
   },
   'tab.personal': {
-    template: defineAsyncComponent(() => import('../templates/tab-personal.vue')),
+    template: lazy(() => import('../templates/tab-personal.vue')),
     create: (ctx) => new PersonalCtrl(ctx),
   },
   'tab.function': {
-    template: defineAsyncComponent(() => import('../templates/tab-function.vue')),
+    template: lazy(() => import('../templates/tab-function.vue')),
     create: (ctx) => new FunctionCtrl(ctx),
   },
 };

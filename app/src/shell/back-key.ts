@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import type { Navigator } from './navigator';
 
 /**
  * The browser's back button and Android's back key go back one screen in the
@@ -8,11 +7,11 @@ import type { Navigator } from './navigator';
  * With nothing left to go back to, the press is let through (the browser leaves
  * the app, the phone app closes).
  */
-export function installBackKey(navigator: Navigator): void {
+export function installBackKey(back: () => boolean): void {
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
-        if (!navigator.back()) void App.exitApp();
+        if (!back()) void App.exitApp();
       }),
     );
     return;
@@ -20,6 +19,6 @@ export function installBackKey(navigator: Navigator): void {
   history.replaceState({ app: 'base' }, '');
   history.pushState({ app: 'screen' }, '');
   window.addEventListener('popstate', () => {
-    if (navigator.back()) history.pushState({ app: 'screen' }, '');
+    if (back()) history.pushState({ app: 'screen' }, '');
   });
 }

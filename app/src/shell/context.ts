@@ -14,6 +14,8 @@ export interface ScreenContext {
   go(name: string, params?: NavParams): void;
   back(): void;
   now(): Date;
+  /** The plain system alert. */
+  alert(text: string): void;
   timers: VisitTimers;
   /** The record the screen opens, or null when it was entered without one. */
   newsId: NewsId;
@@ -25,7 +27,18 @@ export interface ScreenContext {
  */
 export type ScreenController = object;
 
+function callOptional(ctrl: ScreenController, name: 'enter' | 'onBack'): boolean {
+  const method = (ctrl as Record<string, unknown>)[name];
+  if (typeof method !== 'function') return false;
+  method.call(ctrl);
+  return true;
+}
+
 export function runEntryActions(ctrl: ScreenController): void {
-  const enter = (ctrl as { enter?: unknown }).enter;
-  if (typeof enter === 'function') enter.call(ctrl);
+  callOptional(ctrl, 'enter');
+}
+
+/** A controller with an `onBack` method takes the top bar's back action over. */
+export function runBackOverride(ctrl: ScreenController): boolean {
+  return callOptional(ctrl, 'onBack');
 }

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowRef, type Component } from 'vue';
-import { runEntryActions, type ScreenContext, type ScreenController } from './context';
+import { runBackOverride, runEntryActions, type ScreenContext, type ScreenController } from './context';
 import type { Navigator, Visit } from './navigator';
 import { VisitTimers } from './timers';
 
@@ -8,7 +8,7 @@ export interface ScreenDef {
   create(ctx: ScreenContext): ScreenController;
 }
 
-export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now'>;
+export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now' | 'alert'>;
 
 export interface Shown {
   visit: Visit;
@@ -30,6 +30,16 @@ export class ScreenHost {
     private readonly services: Services,
   ) {
     navigator.onChange((visit) => this.build(visit));
+  }
+
+  /**
+   * The back action of the top bar and the back keys: the screen's own, when it
+   * has one, otherwise one screen back. False when there was nowhere to go.
+   */
+  back(): boolean {
+    const shown = this.shown.value;
+    if (shown && shown.visit.backVisible && runBackOverride(shown.ctrl)) return true;
+    return this.navigator.back();
   }
 
   private build(visit: Visit): void {

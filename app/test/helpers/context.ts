@@ -13,6 +13,7 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
   const popup = new PopupService();
   const went: { name: string; params?: NavParams }[] = [];
   let backs = 0;
+  const alerts: string[] = [];
   const ctx: ScreenContext = {
     store,
     api,
@@ -21,6 +22,7 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     go: (name, params) => void went.push({ name, params }),
     back: () => void backs++,
     now: () => new Date('2026-12-23T09:00:00+08:00'),
+    alert: (text) => void alerts.push(text),
     timers: new VisitTimers(),
     newsId: null,
     ...overrides,
@@ -32,6 +34,7 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     calls,
     last,
     went,
+    alerts,
     get backs() {
       return backs;
     },

@@ -1,0 +1,66 @@
+import type { ScreenContext } from '../../shell/context';
+import { joinArea } from './area';
+import { showSmsSent, startCountdown } from './code-countdown';
+
+/** Registration step 2: the profile, the phone with its code, and the area. */
+export class Register2Ctrl {
+  nickName: string | undefined = undefined;
+  password: string | undefined = undefined;
+  r_password: string | undefined = undefined;
+  phone: string | undefined = undefined;
+  code: string | undefined = undefined;
+  address2: string | undefined = undefined;
+  address3: string | undefined = undefined;
+  button1 = true;
+  button2 = false;
+  paracont = '';
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  pushCode(): void {
+    const { api, validata, popup, timers } = this.ctx;
+    api.account.sendCode({ telphone: this.phone }).then(
+      (reply) => {
+        if (Number(reply.code) === 1) startCountdown(this, timers);
+        const ok = validata.code({ code: reply.code, title: '注册失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
+        if (!ok) return;
+        showSmsSent(popup);
+      },
+      () => {},
+    );
+  }
+
+  FnRegister2(): void {
+    const { api, store, popup, validata } = this.ctx;
+    const inputs = [this.nickName, this.password, this.r_password, this.phone, this.code, this.address2, this.address3];
+    if (inputs.some((value) => !value)) {
+      popup.show({ title: '注册失败', template: '请填写全部信息', buttons: [{ text: '继续填写' }] });
+      return;
+    }
+    api.account
+      .register({
+        type: 1,
+        realName: store.get('realName'),
+        sex: store.get('sex'),
+        idcard: store.get('id_card'),
+        nickName: this.nickName,
+        password: this.password,
+        password1: this.r_password,
+        telphone: this.phone,
+        code: this.code,
+        location: joinArea(this.address2, this.address3),
+      })
+      .then(
+        (reply) => {
+          const ok = validata.code({ code: reply.code, title: '注册失败', template: reply.message ?? '', buttons: [{ text: '重新注册' }] });
+          if (!ok) return;
+          popup.show({
+            title: '注册成功',
+            template: '恭喜您注册成功，请登录',
+            buttons: [{ text: '确定', onTap: () => this.ctx.go('login') }],
+          });
+        },
+        () => {},
+      );
+  }
+}
