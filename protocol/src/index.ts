@@ -1,3 +1,4 @@
 export * from './envelope';
 export * from './roles';
 export * from './account';
+export * from './news';

@@ -1,0 +1,25 @@
+import { reactive } from 'vue';
+
+/**
+ * A fold-out section: a header row, a chevron and a body. Every section starts
+ * closed; its header takes the open/closed colours only from the first tap on.
+ */
+export interface FoldOut {
+  open: boolean;
+  touched: boolean;
+}
+
+export function foldOuts<K extends string>(names: readonly K[]): Record<K, FoldOut> {
+  return reactive(Object.fromEntries(names.map((name) => [name, { open: false, touched: false }]))) as Record<K, FoldOut>;
+}
+
+/** Opens a closed section and closes an open one; the others stay as they are. */
+export function toggleFoldOut(section: FoldOut): void {
+  section.open = !section.open;
+  section.touched = true;
+}
+
+export const FOLD_OUT_COLOURS = { open: '#2DCDAE', closed: '#676767' } as const;
+
+/** Which of the two panels of a two-panel switch shows: the first at the start. */
+export type PanelIndex = 0 | 1;

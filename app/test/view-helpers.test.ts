@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { cut } from '../src/shell/cut';
+import { foldOuts, toggleFoldOut } from '../src/shell/sections';
+
+const chinese60 = '禾岭县杉溪镇今年春耕工作已全面展开各村组织农机手开展机耕作业并做好种子化肥等农资的调配供应确保不误农时同时加强病虫害监测预警指导农户科学施肥用药';
+
+describe('cut', () => {
+  it.each([
+    ['no value', undefined, true, 13, ' ...', ''],
+    ['the empty text', '', true, 13, ' ...', ''],
+    ['max 0', 'abcdef', true, 0, ' ...', 'abcdef'],
+    ['a max that is no number', 'abcdef', true, 'many', ' ...', 'abcdef'],
+    ['a max given as text with leading digits', 'abcdefgh', false, '3px', '~', 'abc~'],
+    ['exactly max characters', 'abcdef', true, 6, ' ...', 'abcdef'],
+    ['wordwise back to the last space', 'ab cd ef', true, 6, ' ...', 'ab cd ...'],
+    ['not wordwise keeps the space', 'ab cd ef', false, 6, ' ...', 'ab cd  ...'],
+    ['the default tail', 'abcdefgh', false, 4, undefined, 'abcd …'],
+    ['an empty tail counts as none', 'abcdefgh', false, 4, '', 'abcd …'],
+    ['the only space first gives just the tail', ' abcdefgh', true, 5, ' ...', ' ...'],
+    ['Chinese text cut at exactly max', chinese60, true, 50, ' ...', `${chinese60.slice(0, 50)} ...`],
+    ['a character outside the basic plane is not split', 'ab😀cd', false, 3, '…', 'ab…'],
+    ['a whole one within max is kept', 'ab😀cd', false, 4, '…', 'ab😀…'],
+  ])('%s', (_title, value, wordwise, max, tail, expected) => {
+    expect(cut(value, wordwise, max, tail)).toBe(expected);
+  });
+});
+
+describe('fold-out sections', () => {
+  it('start closed and untouched; a tap opens, a second closes; others stay', () => {
+    const sections = foldOuts(['waiqin', 'queqin'] as const);
+    expect(sections.waiqin).toEqual({ open: false, touched: false });
+    toggleFoldOut(sections.queqin);
+    expect([sections.queqin.open, sections.waiqin.open]).toEqual([true, false]);
+    toggleFoldOut(sections.queqin);
+    expect(sections.queqin).toEqual({ open: false, touched: true });
+  });
+});

@@ -1,0 +1,82 @@
+/** A news item as the lists and the detail screens receive it. */
+export interface NewsItem {
+  ID: number;
+  TITLE: string;
+  CONTENT: string;
+  /** the category's name, see CATEGORIES */
+  ART_TYPE: string;
+  /** the district where it was published; empty when unknown */
+  PUB_LOC: string;
+  /** publishing time as display text, yyyy-MM-dd HH:mm */
+  MODIFY_TIME: string;
+  COUNT_READ: number;
+  COUNT_LIKE: number;
+  /** how many users collected it (my posts) */
+  COUNT_COLT?: number;
+  /** when the caller collected it (my collection) */
+  COLT_MODIFY_TIME?: string;
+  /** the publisher's nickname, or 匿名用户 for an anonymous item (detail) */
+  NICK_NAME?: string;
+  /** path of the item's picture on the image host, empty when none */
+  TU_URL1?: string;
+}
+
+export type CategoryNumber = 1 | 2 | 3 | 4;
+
+/** The four categories: the number sent, the name returned in ART_TYPE, the name in the selectors. */
+export const CATEGORIES: readonly { type: CategoryNumber; name: string; selectorName: string; colour: 'red' | 'yellow' | 'pink' | 'green' }[] = [
+  { type: 1, name: '政务公告', selectorName: '政务公开', colour: 'red' },
+  { type: 2, name: '农商信息', selectorName: '农商信息', colour: 'yellow' },
+  { type: 3, name: '土地流转', selectorName: '土地流转', colour: 'pink' },
+  { type: 4, name: '交流平台', selectorName: '交流平台', colour: 'green' },
+];
+
+export function categoryName(type: number): string | undefined {
+  return CATEGORIES.find((c) => c.type === type)?.name;
+}
+
+/** The caller's relation to an item in newsInfo's `type`. */
+export const COLLECT_STATE = { none: 0, collected: 1, liked: 2, both: 3 } as const;
+
+/** `ctype` of addColt. */
+export const COLLECT_KIND = { collect: 1, like: 2 } as const;
+
+/** Report types, sent as report_type_id and returned as TIP_TYPE. */
+export const REPORT_TYPES: readonly { id: 1 | 2 | 3 | 4 | 5; formLabel: string; groupLabel: string }[] = [
+  { id: 1, formLabel: '色情低俗', groupLabel: '色情低俗' },
+  { id: 2, formLabel: '政治敏感', groupLabel: '政治敏感' },
+  { id: 3, formLabel: '违法暴力', groupLabel: '违法暴力' },
+  { id: 4, formLabel: '欺诈骗钱', groupLabel: '欺诈骗钱' },
+  { id: 5, formLabel: '非法售卖野生物和制品', groupLabel: '非法售卖野生物及制品' },
+];
+
+/** Report states, returned to the reporter as TIP_STATUS. */
+export const REPORT_STATE = { filed: 1, upheld: 2, rejected: 3 } as const;
+
+export interface ZhuyeNewsPayload {
+  user: { HEAD_URL: string | null; NICK_NAME?: string };
+  zw: NewsItem[];
+  qt: NewsItem[];
+}
+
+export interface ListPayload<T = NewsItem> {
+  data: T[];
+}
+
+export interface NewsInfoPayload {
+  lookNew: NewsItem;
+  type: number;
+}
+
+export interface TokenQuery {
+  token?: string;
+}
+
+export const NEWS = {
+  zhuyeNews: 'news/zhuyeNews',
+  lycos: 'news/lycos',
+  newsList: 'news/newsList',
+  newsInfo: 'news/newsInfo',
+  addColt: 'news/addColt',
+  reportNews: 'news/reportNews',
+} as const;
