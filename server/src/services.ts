@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { createGrants } from './account/grants';
+import { createRecovery, type Recovery } from './account/recovery';
+import { createRegistrations, type Registrations } from './account/registration';
 import { createAccounts, type Accounts } from './account/service';
 import { createSessions, type Sessions } from './account/sessions';
+import { createCounters } from './db/counters';
 import type { Database, User } from './db/schema';
 import type { Settings } from './settings';
+import { createSmsCodes, type SmsCodes } from './sms/codes';
+import { createSender } from './sms/sender';
 
 export interface Clock {
   /** epoch milliseconds; tests pass a clock they move by hand */
@@ -16,6 +22,9 @@ export interface Services {
   clock: Clock;
   sessions: Sessions;
   accounts: Accounts;
+  sms: SmsCodes;
+  registrations: Registrations;
+  recovery: Recovery;
 }
 
 declare module 'fastify' {
@@ -25,6 +34,9 @@ declare module 'fastify' {
     clock: Clock;
     sessions: Sessions;
     accounts: Accounts;
+    sms: SmsCodes;
+    registrations: Registrations;
+    recovery: Recovery;
   }
   interface FastifyRequest {
     /** set by the requireUser preHandler */
@@ -34,8 +46,20 @@ declare module 'fastify' {
 
 export function createServices(settings: Settings, db: Database, now: () => number): Services {
   const clock: Clock = { now };
-  const sessions = createSessions(db, clock.now);
-  return { settings, db, clock, sessions, accounts: createAccounts(db, sessions, clock.now) };
+  const sessions = createSessions(db, now);
+  const counters = createCounters(db, now);
+  const sms = createSmsCodes(db, counters, createSender(settings, db, now), settings, now);
+  const grants = createGrants(db, now);
+  return {
+    settings,
+    db,
+    clock,
+    sessions,
+    accounts: createAccounts(db, sessions, now),
+    sms,
+    registrations: createRegistrations(db, sms, now),
+    recovery: createRecovery(db, { sms, grants, sessions, counters, settings }, now),
+  };
 }
 
 export function provideServices(app: FastifyInstance, services: Services): void {

@@ -7,6 +7,9 @@ export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+export const SMS_DRIVERS = ['outbox', 'webhook'] as const;
+export type SmsDriver = (typeof SMS_DRIVERS)[number];
+
 export interface Settings {
   webPort: number;
   apiPort: number;
@@ -20,6 +23,14 @@ export interface Settings {
   loginRateLimit: number;
   logLevel: LogLevel;
   trustProxy: boolean | string[];
+  /** the areas (county followed by town) a resident may register in */
+  areas: string[];
+  smsDriver: SmsDriver;
+  smsWebhookUrl: string | null;
+  smsWebhookToken: string | null;
+  smsDailyPerPhone: number;
+  smsDailyPerAddress: number;
+  recoveryFailuresPerHour: number;
 }
 
 /** Every environment variable the server reads, with its default and meaning (kept in step with the README). */
@@ -36,6 +47,13 @@ export const SETTING_VARIABLES = [
   { name: 'LOGIN_RATE_LIMIT', default: '30', description: 'Requests per minute per client address on each pre-login endpoint' },
   { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}` },
   { name: 'TRUST_PROXY', default: 'false', description: 'false, true, or comma-separated proxy addresses/CIDRs whose X-Forwarded-For is trusted' },
+  { name: 'AREAS', default: '禾岭县杉溪镇', description: 'Comma-separated areas (county followed by town) residents may register in' },
+  { name: 'SMS_DRIVER', default: 'outbox', description: 'outbox (messages kept in the database, read with `npm run admin -- sms-outbox`) or webhook' },
+  { name: 'SMS_WEBHOOK_URL', default: '', description: 'http(s) address the webhook driver POSTs {phone, text} to; required when SMS_DRIVER=webhook' },
+  { name: 'SMS_WEBHOOK_TOKEN', default: '', description: 'If set, sent to the webhook as "Authorization: Bearer <token>"' },
+  { name: 'SMS_DAILY_PER_PHONE', default: '10', description: 'SMS codes one phone number may be sent in 24 hours' },
+  { name: 'SMS_DAILY_PER_ADDRESS', default: '30', description: 'SMS codes one client address may ask for in 24 hours' },
+  { name: 'RECOVERY_FAILURES_PER_HOUR', default: '5', description: 'Failed identity-card recovery proofs per identity card number or nickname before that one is refused for an hour' },
 ] as const;
 
 export type SettingName = (typeof SETTING_VARIABLES)[number]['name'];
@@ -100,6 +118,39 @@ function trustProxy(raw: string): boolean | string[] {
   return proxies;
 }
 
+function areas(raw: string): string[] {
+  const list = raw.split(',').map((area) => area.trim()).filter(Boolean);
+  if (list.length === 0 || list.some((area) => /[\p{Cc}\s]/u.test(area) || [...area].length > 40)) {
+    throw new BadSetting('应为以逗号分隔的地区列表（县名加镇名，例如 禾岭县杉溪镇）');
+  }
+  return list;
+}
+
+function smsDriver(raw: string): SmsDriver {
+  const driver = SMS_DRIVERS.find((candidate) => candidate === raw);
+  if (!driver) throw new BadSetting(`应为 ${SMS_DRIVERS.join('、')} 之一`);
+  return driver;
+}
+
+function webUrl(raw: string): string | null {
+  if (raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new BadSetting('应为 http:// 或 https:// 开头的网址');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new BadSetting('应为 http:// 或 https:// 开头的网址');
+  return raw;
+}
+
+function headerToken(raw: string): string | null {
+  if (raw === '') return null;
+  // it travels in a header: a line break or space would split or corrupt it
+  if (!/^[\x21-\x7e]+$/.test(raw)) throw new BadSetting('只能含有可见的 ASCII 字符');
+  return raw;
+}
+
 /**
  * Reads and checks the settings. Every bad value is reported at once, each line naming its variable,
  * so an operator fixes them in one go.
@@ -133,7 +184,18 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     loginRateLimit: read('LOGIN_RATE_LIMIT', '30', positiveInteger),
     logLevel: read('LOG_LEVEL', 'info', logLevel),
     trustProxy: read('TRUST_PROXY', 'false', trustProxy),
+    areas: read('AREAS', '禾岭县杉溪镇', areas),
+    smsDriver: read('SMS_DRIVER', 'outbox', smsDriver),
+    smsWebhookUrl: read('SMS_WEBHOOK_URL', '', webUrl),
+    smsWebhookToken: read('SMS_WEBHOOK_TOKEN', '', headerToken),
+    smsDailyPerPhone: read('SMS_DAILY_PER_PHONE', '10', positiveInteger),
+    smsDailyPerAddress: read('SMS_DAILY_PER_ADDRESS', '30', positiveInteger),
+    recoveryFailuresPerHour: read('RECOVERY_FAILURES_PER_HOUR', '5', positiveInteger),
   };
+  const urlReported = problems.some((line) => line.includes('SMS_WEBHOOK_URL'));
+  if (settings.smsDriver === 'webhook' && settings.smsWebhookUrl === null && !urlReported) {
+    problems.push('环境变量 SMS_WEBHOOK_URL 未设置：SMS_DRIVER=webhook 时必须给出短信网关的网址');
+  }
   if (problems.length > 0) throw new Error(problems.join('\n'));
   if (settings.webPort === settings.apiPort && settings.webPort !== 0) {
     throw new Error(`环境变量 WEB_PORT 与 API_PORT 不能相同（都是 ${settings.webPort}）`);

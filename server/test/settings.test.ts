@@ -20,6 +20,13 @@ describe('readSettings', () => {
       loginRateLimit: 30,
       logLevel: 'info',
       trustProxy: false,
+      areas: ['禾岭县杉溪镇'],
+      smsDriver: 'outbox',
+      smsWebhookUrl: null,
+      smsWebhookToken: null,
+      smsDailyPerPhone: 10,
+      smsDailyPerAddress: 30,
+      recoveryFailuresPerHour: 5,
     });
   });
 
@@ -39,6 +46,12 @@ describe('readSettings', () => {
     ['TRUST_PROXY', '10.0.0.1, 192.168.0.0/16', { trustProxy: ['10.0.0.1', '192.168.0.0/16'] }],
     ['LOG_LEVEL', 'silent', { logLevel: 'silent' }],
     ['WEB_PORT', '', { webPort: 8080 }],
+    ['AREAS', '禾岭县杉溪镇, 禾岭县石门乡', { areas: ['禾岭县杉溪镇', '禾岭县石门乡'] }],
+    ['SMS_WEBHOOK_URL', 'https://sms.example.cn/send?k=1', { smsDriver: 'outbox', smsWebhookUrl: 'https://sms.example.cn/send?k=1' }],
+    ['SMS_WEBHOOK_TOKEN', 'abc.DEF-123_=', { smsWebhookToken: 'abc.DEF-123_=' }],
+    ['SMS_DAILY_PER_PHONE', '3', { smsDailyPerPhone: 3 }],
+    ['SMS_DAILY_PER_ADDRESS', '1000', { smsDailyPerAddress: 1000 }],
+    ['RECOVERY_FAILURES_PER_HOUR', '20', { recoveryFailuresPerHour: 20 }],
   ])('accepts %s=%s', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -61,6 +74,15 @@ describe('readSettings', () => {
     ['LOGIN_RATE_LIMIT', '-5', '正整数'],
     ['LOG_LEVEL', 'loud', 'info'],
     ['TRUST_PROXY', 'yes', 'false'],
+    ['AREAS', ',,', '地区'],
+    ['AREAS', '禾岭县 杉溪镇', '地区'],
+    ['SMS_DRIVER', 'aliyun', 'outbox、webhook'],
+    ['SMS_WEBHOOK_URL', 'sms.example.cn/send', 'http://'],
+    ['SMS_WEBHOOK_URL', 'ftp://sms.example.cn/send', 'http://'],
+    ['SMS_WEBHOOK_TOKEN', 'two words', 'ASCII'],
+    ['SMS_DAILY_PER_PHONE', '0', '正整数'],
+    ['SMS_DAILY_PER_ADDRESS', 'many', '正整数'],
+    ['RECOVERY_FAILURES_PER_HOUR', '1.5', '正整数'],
   ])('refuses %s=%s, naming the variable and the problem', (name, value, problem) => {
     expect(() => readSettings({ [name]: value })).toThrow(`环境变量 ${name} 的值 "${value}" 无效`);
     expect(() => readSettings({ [name]: value })).toThrow(problem);
@@ -68,6 +90,13 @@ describe('readSettings', () => {
 
   it('reports every bad variable at once', () => {
     expect(() => readSettings({ WEB_PORT: 'x', LOG_LEVEL: 'loud' })).toThrow(/WEB_PORT[\s\S]*\n[\s\S]*LOG_LEVEL/);
+  });
+
+  it('takes the webhook driver only with a gateway address', () => {
+    const env = { SMS_DRIVER: 'webhook', SMS_WEBHOOK_URL: 'http://10.0.0.5:8000/sms', SMS_WEBHOOK_TOKEN: 'k3y' };
+    expect(readSettings(env)).toMatchObject({ smsDriver: 'webhook', smsWebhookUrl: 'http://10.0.0.5:8000/sms', smsWebhookToken: 'k3y' });
+    expect(() => readSettings({ SMS_DRIVER: 'webhook' })).toThrow(/^环境变量 SMS_WEBHOOK_URL 未设置：SMS_DRIVER=webhook 时必须给出/);
+    expect(() => readSettings({ SMS_DRIVER: 'webhook', SMS_WEBHOOK_URL: 'nowhere' })).toThrow(/^环境变量 SMS_WEBHOOK_URL 的值 "nowhere" 无效[^\n]*$/);
   });
 
   it('refuses one port for both listeners', () => {

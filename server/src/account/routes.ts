@@ -4,6 +4,8 @@ import { readToken } from '../http/authenticate';
 import { apiPath, success } from '../http/envelope';
 import { text } from '../http/params';
 import { preLoginLimit } from '../http/rate-limit';
+import { recoveryRoutes } from './recovery-routes';
+import { registrationRoutes } from './registration-routes';
 import { LOGIN_MESSAGES, type SignedIn } from './service';
 
 export function loginReply({ token, user }: SignedIn) {
@@ -31,4 +33,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get(apiPath(ACCOUNT.relogin), { config }, async (request) => {
     return loginReply(await app.accounts.relogin(readToken(request.query)));
   });
+
+  registrationRoutes(app, config);
+  recoveryRoutes(app, config);
 }

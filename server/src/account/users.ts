@@ -1,4 +1,4 @@
-import type { Database, User } from '../db/schema';
+import type { Database, Executor, NewUserRow, User } from '../db/schema';
 import { classifyLoginName } from './identity';
 
 /** The user a typed login name (identity card number in either case of X, or phone number) refers to. */
@@ -13,13 +13,15 @@ export async function findUserById(db: Database, id: number): Promise<User | und
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+export type UniqueField = 'nick_name' | 'idcard' | 'telphone';
+
 /** Which of the unique fields another account already uses, checked before an insert or change. */
 export async function takenFields(
   db: Database,
   fields: { nick_name?: string; idcard?: string | null; telphone?: string | null },
   exceptUserId?: number,
-): Promise<Array<'nick_name' | 'idcard' | 'telphone'>> {
-  const taken: Array<'nick_name' | 'idcard' | 'telphone'> = [];
+): Promise<UniqueField[]> {
+  const taken: UniqueField[] = [];
   for (const column of ['nick_name', 'idcard', 'telphone'] as const) {
     const value = fields[column];
     if (value === undefined || value === null) continue;
@@ -28,4 +30,46 @@ export async function takenFields(
     if (await query.executeTakeFirst()) taken.push(column);
   }
   return taken;
+}
+
+/** Another account holds a unique field of the new one. */
+export class FieldTaken extends Error {
+  constructor(readonly field: UniqueField) {
+    super(`${field} is taken`);
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export type NewUser = Omit<NewUserRow, 'id' | 'head_url' | 'failed_logins' | 'locked_until' | 'created_at' | 'modified_at'>;
+
+/**
+ * Inserts an account, after `before` has run in the same transaction (registration uses up its SMS code
+ * there, so that the code and the account stand or fall together). Callers check takenFields first for a
+ * friendly refusal; a concurrent insert that took a field in between still ends as FieldTaken.
+ */
+export async function createUser(
+  db: Database,
+  user: NewUser,
+  now: number,
+  before?: (trx: Executor) => Promise<void>,
+): Promise<User> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await before?.(trx);
+      return trx
+        .insertInto('users')
+        .values({ ...user, locked_until: null, created_at: now, modified_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const [taken] = await takenFields(db, user);
+    if (!taken) throw error;
+    throw new FieldTaken(taken);
+  }
 }

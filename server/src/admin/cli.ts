@@ -2,13 +2,14 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/open';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
-import { readSettings } from '../settings';
-import { createAccount, resetPassword, setRole } from './commands';
+import { readSettings, type Settings } from '../settings';
+import { createAccount, resetPassword, setRole, smsOutbox } from './commands';
 
 const USAGE = `用法:
   npm run admin -- create --phone <手机号> --nick <昵称> [--idcard <身份证号>] [--name <姓名>] [--role 1-4]
   npm run admin -- set-role <身份证号或手机号> <1-4>
   npm run admin -- reset-password <身份证号或手机号>
+  npm run admin -- sms-outbox [--phone <手机号>] [--limit <条数，默认 20>]
 级别: 1 系统管理员, 2 团队管理员, 3 公务人员, 4 村民 (默认 4)`;
 
 class UsageError extends Error {}
@@ -22,7 +23,7 @@ function shownOnce(loginName: string, label: string, password: string): string {
   return `登录名: ${loginName} ${label}: ${password} (只显示这一次，请登录后修改)`;
 }
 
-async function run(db: Database, command: string | undefined, rest: string[]): Promise<string> {
+async function run(db: Database, settings: Settings, command: string | undefined, rest: string[]): Promise<string> {
   switch (command) {
     case 'create': {
       const { values, positionals } = parseArgs({
@@ -58,6 +59,17 @@ async function run(db: Database, command: string | undefined, rest: string[]): P
       const issued = await resetPassword(db, loginName);
       return `${shownOnce(issued.loginName, '新密码', issued.password)}\n该用户已在所有设备上退出登录`;
     }
+    case 'sms-outbox': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        options: { phone: { type: 'string' }, limit: { type: 'string' } },
+        allowPositionals: true,
+      });
+      if (positionals.length > 0) throw new UsageError('sms-outbox 只接受 --phone 和 --limit');
+      if (values.limit !== undefined && !/^[1-9]\d{0,5}$/.test(values.limit)) throw new UsageError('--limit 应为正整数');
+      const limit = values.limit === undefined ? undefined : Number(values.limit);
+      return smsOutbox(db, { phone: values.phone, limit }, settings.timeZone);
+    }
     default:
       throw new UsageError(command === undefined ? '请给出命令' : `未知命令: ${command}`);
   }
@@ -65,19 +77,21 @@ async function run(db: Database, command: string | undefined, rest: string[]): P
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
-  if (!['create', 'set-role', 'reset-password'].includes(command ?? '')) {
+  if (!['create', 'set-role', 'reset-password', 'sms-outbox'].includes(command ?? '')) {
     console.error(`${command === undefined ? '请给出命令' : `未知命令: ${command}`}\n${USAGE}`);
     return 1;
   }
   let db: Database;
+  let settings: Settings;
   try {
-    db = await openDatabase(readSettings(process.env).databaseUrl);
+    settings = readSettings(process.env);
+    db = await openDatabase(settings.databaseUrl);
   } catch (error) {
     console.error((error as Error).message);
     return 1;
   }
   try {
-    console.log(await run(db, command, rest));
+    console.log(await run(db, settings, command, rest));
     return 0;
   } catch (error) {
     if (error instanceof UsageError) console.error(`${error.message}\n${USAGE}`);

@@ -2,10 +2,12 @@ import { isRoleLevel, ROLE, type RoleLevel } from '@county/protocol';
 import { isIdCardNumber, normalizeIdCard, PHONE, sexOfIdCard } from '../account/identity';
 import { generatePassword, hashPassword } from '../account/passwords';
 import { createSessions } from '../account/sessions';
-import { findUserByLoginName, takenFields } from '../account/users';
+import { createUser, FieldTaken, findUserByLoginName, takenFields } from '../account/users';
 import type { Database, User } from '../db/schema';
 import { text } from '../http/params';
 import { Refusal } from '../http/refusal';
+import { readOutbox } from '../sms/outbox';
+import { formatDateTime } from '../time';
 
 /** The operator's commands; each gives what the command line prints, or throws a Refusal saying why not. */
 
@@ -45,7 +47,7 @@ export async function createAccount(db: Database, input: NewAccount, now = Date.
   const phone = input.phone.trim();
   if (!PHONE.test(phone)) throw new Refusal('手机号应为以 1 开头的 11 位数字');
   const idcard = input.idcard === undefined || input.idcard.trim() === '' ? null : normalizeIdCard(input.idcard);
-  if (idcard !== null && !isIdCardNumber(idcard)) throw new Refusal('身份证号不正确');
+  if (idcard !== null && !isIdCardNumber(idcard, now)) throw new Refusal('身份证号不正确');
   const nick = text(input, 'nick', { label: '昵称', max: 20, trim: true, required: true });
   const name = text(input, 'name', { label: '姓名', max: 20, trim: true }) ?? '';
   const role = roleLevel(input.role);
@@ -54,24 +56,22 @@ export async function createAccount(db: Database, input: NewAccount, now = Date.
   if (taken[0]) throw new Refusal(TAKEN_MESSAGES[taken[0]]);
 
   const password = generatePassword();
-  const user = await db
-    .insertInto('users')
-    .values({
-      nick_name: nick,
-      real_name: name,
-      sex: idcard ? sexOfIdCard(idcard) : '',
-      idcard,
-      telphone: phone,
-      location: '',
-      password_hash: await hashPassword(password),
-      role,
-      locked_until: null,
-      created_at: now,
-      modified_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return { user, loginName: phone, password };
+  const fields = {
+    nick_name: nick,
+    real_name: name,
+    sex: idcard ? sexOfIdCard(idcard) : '',
+    idcard,
+    telphone: phone,
+    location: '',
+    password_hash: await hashPassword(password),
+    role,
+  } as const;
+  try {
+    return { user: await createUser(db, fields, now), loginName: phone, password };
+  } catch (error) {
+    if (error instanceof FieldTaken) throw new Refusal(TAKEN_MESSAGES[error.field]);
+    throw error;
+  }
 }
 
 export async function setRole(db: Database, loginName: string, role: number, now = Date.now()): Promise<User> {
@@ -97,4 +97,26 @@ export async function resetPassword(db: Database, loginName: string, now = Date.
     .executeTakeFirstOrThrow();
   await createSessions(db, () => now).endAllSessions(user.id);
   return { user: updated, loginName, password };
+}
+
+export const OUTBOX_DEFAULT_LIMIT = 20;
+
+/**
+ * The outbox driver's messages, newest first, one line each: time, phone and text, tab-separated. This is how an
+ * operator reads the codes when no SMS gateway is configured.
+ */
+export async function smsOutbox(
+  db: Database,
+  options: { phone?: string; limit?: number },
+  timeZone: string,
+): Promise<string> {
+  const phone = options.phone?.trim();
+  if (phone !== undefined && !PHONE.test(phone)) throw new Refusal('手机号应为以 1 开头的 11 位数字');
+  const limit = options.limit ?? OUTBOX_DEFAULT_LIMIT;
+  if (!Number.isInteger(limit) || limit < 1) throw new Refusal('条数应为正整数');
+  const messages = await readOutbox(db, { phone, limit });
+  if (messages.length === 0) return phone === undefined ? '发件箱中没有短信' : `发件箱中没有发给 ${phone} 的短信`;
+  return messages
+    .map((message) => [formatDateTime(message.created_at, timeZone), message.phone, message.text].join('\t'))
+    .join('\n');
 }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Kysely, Selectable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
 
 /** Times are epoch milliseconds in both databases, so comparisons and arithmetic stay plain numbers. */
 export interface UsersTable {
@@ -30,12 +30,62 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
+export type SmsPurpose = 'register' | 'recover';
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: SmsPurpose;
+  /** SHA-256 hex of purpose, phone and code: the code itself is never stored */
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  failed_tries: Generated<number>;
+}
+
+/** Messages of the outbox driver, kept for an operator to read when no gateway is configured. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  created_at: number;
+}
+
+/** Fixed-window counters shared by every instance of the server. */
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export type GrantKind = 'idcard' | 'phone';
+
+/** A passed recovery proof: the right to set a new password once, for a short while. */
+export interface PasswordGrantsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: GrantKind;
+  /** the identity card number (upper-case) or the phone number the proof was made with */
+  num: string;
+  /** for the phone path, the SHA-256 hex of the code that passed; null for the identity card path */
+  code_hash: string | null;
+  created_at: number;
+  expires_at: number;
+  attempts: Generated<number>;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  rate_counters: RateCountersTable;
+  password_grants: PasswordGrantsTable;
 }
 
 export type Database = Kysely<Schema>;
+/** The database or a transaction on it: what a query that may run inside either is given. */
+export type Executor = Database | Transaction<Schema>;
 export type DatabaseKind = 'sqlite' | 'postgres';
 export type User = Selectable<UsersTable>;
 export type NewUserRow = Insertable<UsersTable>;

@@ -1,19 +1,28 @@
-/** Query keys whose values never reach a log. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'password1', 'code', 'token']);
+/**
+ * Query keys whose values never reach a log. `idcard` and `num` are masked whatever their shape, since
+ * a mistyped identity card number is still most of one.
+ */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'password1', 'code', 'token', 'idcard', 'num']);
 
 export const MASK = '***';
 
 /** Anything shaped like an identity card number, also inside a longer value. */
-const ID_CARD = /\d{17}[\dXx]/;
-const ID_CARDS = new RegExp(ID_CARD.source, 'g');
+const ID_CARDS = /\d{17}[\dXx]/g;
+/** Eleven digits starting with 1 and not part of a longer number. */
+const PHONES = /(?<!\d)1\d{10}(?!\d)/g;
+
+/** 13800000000 as 138****0000: enough to tell numbers apart in a log, not enough to call one. */
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(7)}`;
+}
 
 /**
- * Masks one part of a URL. The part is checked both as written and decoded, so that percent-encoded
- * digits cannot carry an identity card number past the mask.
+ * Masks one part of a URL. The part is checked as decoded, so that percent-encoded digits cannot carry
+ * a number past the mask; a part with nothing to mask is kept as written.
  */
 function maskPart(written: string, decoded: string, encode: (text: string) => string): string {
-  if (ID_CARD.test(decoded)) return encode(decoded.replace(ID_CARDS, MASK));
-  return written.replace(ID_CARDS, MASK);
+  const masked = decoded.replace(ID_CARDS, MASK).replace(PHONES, maskPhone);
+  return masked === decoded ? written : encode(masked);
 }
 
 function decodePath(path: string): string {
@@ -38,7 +47,7 @@ function redactPair(pair: string): string {
   return `${safeKey}=${maskPart(writtenValue, value, encodeURIComponent)}`;
 }
 
-/** The URL of a request as it may be logged: secret values and identity card numbers masked. */
+/** The URL of a request as it may be logged: secret values, identity card numbers and phone numbers masked. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   const path = mark === -1 ? url : url.slice(0, mark);

@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 describe('pre-login rate limit', () => {
-  it.each(['account/login', 'account/relogin'])('answers %s beyond LOGIN_RATE_LIMIT a minute with an envelope', async (endpoint) => {
+  it.each(['account/login', 'account/relogin', 'account/register', 'account/sendCode', 'account/passwordByidcard', 'account/updatePassword'])('answers %s beyond LOGIN_RATE_LIMIT a minute with an envelope', async (endpoint) => {
     for (let i = 0; i < 3; i += 1) {
       expect((await server.call(endpoint, { loginName: '13800000001' })).body.message).not.toBe(TOO_FREQUENT.body.message);
     }

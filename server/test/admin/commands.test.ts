@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAccount, resetPassword, setRole } from '../../src/admin/commands';
+import { createAccount, resetPassword, setRole, smsOutbox } from '../../src/admin/commands';
+import { openDatabase } from '../../src/db/open';
 import { Refusal } from '../../src/http/refusal';
 import { startTestServer, type TestServer } from '../helpers/server';
 import { makeUser } from '../helpers/users';
@@ -89,6 +90,50 @@ describe('admin reset-password', () => {
   });
 });
 
+describe('admin sms-outbox', () => {
+  const LINE = /^2025-03-03 09:0\d:00\t(1\d{10})\t【禾岭通】您的验证码是(\d{6})，5分钟内有效，请勿告诉他人。$/;
+  const send = async (telphone: string) => {
+    expect((await server.call('account/sendCode', { telphone })).body.code).toBe(1);
+    server.clock.advance(60_000);
+  };
+
+  it('prints time, phone and text of the newest messages first, of one phone if asked', async () => {
+    for (const phone of ['13800000001', '13800000002', '13800000001']) await send(phone);
+    const lines = (await smsOutbox(server.db, {}, 'Asia/Shanghai')).split('\n');
+    expect(lines.map((line) => line.match(LINE)?.slice(1, 2))).toEqual([['13800000001'], ['13800000002'], ['13800000001']]);
+    expect(lines[0]).toMatch(/^2025-03-03 09:02:00\t/);
+
+    const own = (await smsOutbox(server.db, { phone: '13800000001', limit: 1 }, 'Asia/Shanghai')).split('\n');
+    expect(own).toEqual([lines[0]]);
+    const code = own[0]?.match(LINE)?.[2] ?? '';
+    const { body } = await server.call('account/register', {
+      type: '1', realName: '陈丽', idcard: '11010519491231002X', nickName: '小丽', password: 'secret1',
+      password1: 'secret1', telphone: '13800000001', location: '禾岭县杉溪镇', code,
+    });
+    expect(body).toEqual({ code: 1, message: '注册成功' });
+  });
+
+  it('keeps to 20 lines unless told otherwise, and shows times in the given zone', async () => {
+    for (let i = 0; i < 21; i += 1) await send(`1380000${String(i).padStart(4, '0')}`);
+    expect((await smsOutbox(server.db, {}, 'Asia/Shanghai')).split('\n')).toHaveLength(20);
+    expect((await smsOutbox(server.db, { limit: 1 }, 'UTC'))).toMatch(/^2025-03-03 01:20:00\t13800000020\t/);
+  });
+
+  it.each([
+    [{}, '发件箱中没有短信'],
+    [{ phone: '13800000009' }, '发件箱中没有发给 13800000009 的短信'],
+  ])('says so when there is nothing to show (%j)', async (options, message) => {
+    expect(await smsOutbox(server.db, options, 'Asia/Shanghai')).toBe(message);
+  });
+
+  it.each([
+    [{ phone: '1380000' }, '手机号应为以 1 开头的 11 位数字'],
+    [{ limit: 0 }, '条数应为正整数'],
+  ])('refuses %j', async (options, message) => {
+    await expect(smsOutbox(server.db, options, 'Asia/Shanghai')).rejects.toThrow(new Refusal(message));
+  });
+});
+
 describe('admin command line', () => {
   const run = promisify(execFile);
   const cli = path.resolve(import.meta.dirname, '../../src/admin/cli.ts');
@@ -100,6 +145,26 @@ describe('admin command line', () => {
 
   const admin = (...args: string[]) =>
     run(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' } });
+
+  it('prints the SMS outbox of the same database', async () => {
+    const db = await openDatabase(`sqlite:${path.join(dataDir, 'app.db')}`);
+    await db.insertInto('sms_outbox').values([
+      { phone: '13800000001', text: '【禾岭通】您的验证码是123456，5分钟内有效，请勿告诉他人。', created_at: Date.UTC(2025, 2, 3, 1) },
+      { phone: '13800000002', text: '【禾岭通】您的验证码是654321，5分钟内有效，请勿告诉他人。', created_at: Date.UTC(2025, 2, 3, 2) },
+    ]).execute();
+    await db.destroy();
+
+    expect((await admin('sms-outbox')).stdout).toBe(
+      '2025-03-03 10:00:00\t13800000002\t【禾岭通】您的验证码是654321，5分钟内有效，请勿告诉他人。\n' +
+        '2025-03-03 09:00:00\t13800000001\t【禾岭通】您的验证码是123456，5分钟内有效，请勿告诉他人。\n',
+    );
+    expect((await admin('sms-outbox', '--phone', '13800000001', '--limit', '5')).stdout).toMatch(/^2025-03-03 09:00:00\t13800000001\t.*123456.*\n$/);
+    await Promise.all(
+      [['sms-outbox', '--limit', 'all'], ['sms-outbox', '--limit', '0'], ['sms-outbox', 'extra']].map((args) =>
+        expect(admin(...args), args.join(' ')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('用法:') }),
+      ),
+    );
+  });
 
   it('prints the login name and password once, and refuses bad arguments with the usage', async () => {
     const created = await admin('create', '--phone', '13600000001', '--nick', '管理员', '--role', '1');

@@ -5,9 +5,10 @@ import type { TestServer } from './server';
 
 let serial = 0;
 
-/** A valid identity card number (born 1990, a man when `serial` is odd). */
+/** A valid identity card number (born January 1990, a man when `serial` is odd). */
 export function idCardNumber(serial: number): string {
-  const first17 = `3301061990010${String(serial % 10)}${String(serial % 1000).padStart(3, '0')}`;
+  const day = String(1 + (serial % 28)).padStart(2, '0');
+  const first17 = `330106199001${day}${String(serial % 1000).padStart(3, '0')}`;
   return first17 + idCardCheckCharacter(first17);
 }
 

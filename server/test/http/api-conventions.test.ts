@@ -66,12 +66,12 @@ describe('API conventions', () => {
     const requests = log.lines.filter((line) => line.msg === 'request');
     expect(requests).toEqual([
       expect.objectContaining({ method: 'GET', url: masked, status: 200, client: '127.0.0.1', ms: expect.any(Number) }),
-      expect.objectContaining({ url: '/api/v_0_1_0/account/login?loginName=13800000001&password=***', status: 200 }),
+      expect.objectContaining({ url: '/api/v_0_1_0/account/login?loginName=138****0001&password=***', status: 200 }),
     ]);
     const errors = log.lines.filter((line) => line.msg === 'unexpected error');
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatchObject({ url: masked, err: { message: expect.stringContaining('SQLITE_ERROR') } });
-    for (const secret of ['Secr3tToken', ID, 'pw123456', 'pw654321']) expect(log.text()).not.toContain(secret);
+    for (const secret of ['Secr3tToken', ID, 'pw123456', 'pw654321', '13800000001']) expect(log.text()).not.toContain(secret);
   });
 
   it('allows any origin by default', async () => {

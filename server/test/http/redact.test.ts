@@ -5,9 +5,9 @@ const ID = '11010519491231002X';
 
 describe('redactUrl', () => {
   it.each([
-    ['/api/v_0_1_0/account/login?loginName=13800000001&password=hunter22', '/api/v_0_1_0/account/login?loginName=13800000001&password=***'],
+    ['/api/v_0_1_0/account/login?loginName=13800000001&password=hunter22', '/api/v_0_1_0/account/login?loginName=138****0001&password=***'],
     ['/a?password1=x&password=y', '/a?password1=***&password=***'],
-    ['/a?code=123456&phone=13800000001', '/a?code=***&phone=13800000001'],
+    ['/a?code=123456&phone=13800000001', '/a?code=***&phone=138****0001'],
     ['/a?token=abc-DEF_123&ROLE_ID=4', '/a?token=***&ROLE_ID=4'],
     ['/a?token=one&token=two', '/a?token=***&token=***'],
     ['/a?token', '/a?token=***'],
@@ -20,7 +20,14 @@ describe('redactUrl', () => {
     ['/a?loginName=%31%31%30%31%30%35%31%39%34%39%31%32%33%31%30%30%32%58', '/a?loginName=***'],
     [`/a?${ID}=1`, '/a?***=1'],
     [`/files/${ID}.jpg`, '/files/***.jpg'],
-    ['/a?phone=13800000001&n=12345678901234567', '/a?phone=13800000001&n=12345678901234567'],
+    ['/a?telphone=13800000001&n=12345678901234567', '/a?telphone=138****0001&n=12345678901234567'],
+    ['/a?n=138000000012&m=2138000000001', '/a?n=138000000012&m=2138000000001'],
+    [`/a?content=${encodeURIComponent('电话13800000001或13900000002')}`, `/a?content=${encodeURIComponent('电话138****0001或139****0002')}`],
+    ['/a?telphone=%31%33%38%30%30%30%30%30%30%30%31', '/a?telphone=138****0001'],
+    ['/a?idcard=11010519491231&realName=%E5%BC%A0%E4%B8%89', '/a?idcard=***&realName=%E5%BC%A0%E4%B8%89'],
+    [`/api/v_0_1_0/account/updatePassword?code=1&num=${ID}&password=abcdef&password1=abcdef`, '/api/v_0_1_0/account/updatePassword?code=***&num=***&password=***&password1=***'],
+    ['/a?num=13800000001&type=2', '/a?num=***&type=2'],
+    [`/a?nick_name=%E9%98%BF%E4%B8%BD&real_name=%E9%99%88%E6%98%8E&idcard=${ID}&location=x`, '/a?nick_name=%E9%98%BF%E4%B8%BD&real_name=%E9%99%88%E6%98%8E&idcard=***&location=x'],
     ['/a?realName=%E5%BC%A0%E4%B8%89&q=a+b&x=%zz', '/a?realName=%E5%BC%A0%E4%B8%89&q=a+b&x=%zz'],
     ['/a?', '/a?'],
     ['/plain/path', '/plain/path'],
@@ -29,9 +36,11 @@ describe('redactUrl', () => {
   });
 
   it('leaves no secret or identity card number in any of these', () => {
-    const secrets = ['hunter22', '654321', 'T0kenValue', ID, ID.toLowerCase()];
+    const secrets = ['hunter22', '654321', 'T0kenValue', ID, ID.toLowerCase(), '13800000001', '1101051949'];
     const urls = [
       `/x?password=hunter22&code=654321&token=T0kenValue&loginName=${ID}`,
+      '/x?telphone=13800000001&code=654321&idcard=1101051949',
+      `/x?num=${ID.toLowerCase()}&password1=hunter22&loginName=13800000001`,
       `/x?a=1&password=hunter22&password=hunter22&b=${ID.toLowerCase()}xyz`,
       `/x?code=654321&&&token=T0kenValue&=`,
     ];

@@ -1,11 +1,15 @@
 import { Migrator, type Migration } from 'kysely/migration';
 import type { Database, DatabaseKind } from '../schema';
 import { accounts } from './0001-accounts';
+import { sms } from './0002-sms';
+import { passwordGrants } from './0003-password-grants';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
   return {
     '0001-accounts': accounts(kind),
+    '0002-sms': sms(kind),
+    '0003-password-grants': passwordGrants(kind),
   };
 }
 

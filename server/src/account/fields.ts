@@ -1,0 +1,102 @@
+import { text } from '../http/params';
+import { Refusal } from '../http/refusal';
+import { isIdCardNumber, isRealName, normalizeIdCard, normalizeRealName, PHONE, sexOfIdCard } from './identity';
+
+/** Readers of the fields a person types before having an account; each refuses with what is wrong. */
+
+export const PASSWORD_LENGTH = { min: 6, max: 12 } as const;
+export const NICKNAME_MAX = 16;
+
+export const FIELD_MESSAGES = {
+  realName: '姓名应为2到20个汉字',
+  idcard: '身份证号码不正确',
+  sex: '性别不正确',
+  sexMismatch: '性别与身份证号码不符',
+  nickname: `昵称不能超过${NICKNAME_MAX}个字`,
+  password: `密码应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`,
+  passwordsDiffer: '两次输入的密码不一致',
+  phone: '手机号码应为1开头的11位数字',
+  area: '所在地区不正确',
+} as const;
+
+// generous bounds for the raw values: the rules below give the precise refusal
+const RAW_MAX = 64;
+
+export function readRealName(query: unknown, key: string): string {
+  const name = normalizeRealName(text(query, key, { label: '姓名', max: RAW_MAX, trim: true, required: true }));
+  if (!isRealName(name)) throw new Refusal(FIELD_MESSAGES.realName);
+  return name;
+}
+
+/** Upper-case; checked against `now` so that no birth date lies in the future. */
+export function readIdCard(query: unknown, key: string, now: number): string {
+  const id = normalizeIdCard(text(query, key, { label: '身份证号码', max: RAW_MAX, trim: true, required: true }));
+  if (!isIdCardNumber(id, now)) throw new Refusal(FIELD_MESSAGES.idcard);
+  return id;
+}
+
+export interface Identity {
+  realName: string;
+  idcard: string;
+  sex: '1' | '2';
+}
+
+/** Name, identity card and sex, the last taken from the number when none was chosen. */
+export function readIdentity(query: unknown, now: number): Identity {
+  const realName = readRealName(query, 'realName');
+  const idcard = readIdCard(query, 'idcard', now);
+  const given = text(query, 'sex', { label: '性别', max: RAW_MAX, trim: true });
+  const sex = sexOfIdCard(idcard);
+  if (given !== undefined && given !== '') {
+    if (given !== '1' && given !== '2') throw new Refusal(FIELD_MESSAGES.sex);
+    if (given !== sex) throw new Refusal(FIELD_MESSAGES.sexMismatch);
+  }
+  return { realName, idcard, sex };
+}
+
+export function readNickname(query: unknown, key: string): string {
+  const nickname = text(query, key, { label: '昵称', max: RAW_MAX, trim: true, required: true });
+  if ([...nickname].length > NICKNAME_MAX) throw new Refusal(FIELD_MESSAGES.nickname);
+  return nickname;
+}
+
+export function readPhone(query: unknown, key: string): string {
+  const phone = text(query, key, { label: '手机号码', max: RAW_MAX, trim: true, required: true });
+  if (!PHONE.test(phone)) throw new Refusal(FIELD_MESSAGES.phone);
+  return phone;
+}
+
+export interface PasswordPair {
+  password?: string;
+  password1?: string;
+}
+
+/** `password` and `password1` as sent, only their form checked. */
+export function readPasswordPair(query: unknown): PasswordPair {
+  return {
+    password: text(query, 'password', { label: '密码', max: RAW_MAX }),
+    password1: text(query, 'password1', { label: '重复密码', max: RAW_MAX }),
+  };
+}
+
+/** The password rule: 6 to 12 characters, typed the same twice. Passwords are taken as typed, not trimmed. */
+export function checkNewPassword({ password, password1 }: PasswordPair): string {
+  if (!password) throw new Refusal('请设置密码');
+  const length = [...password].length;
+  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) throw new Refusal(FIELD_MESSAGES.password);
+  if (!password1) throw new Refusal('请再次输入密码');
+  if (password1 !== password) throw new Refusal(FIELD_MESSAGES.passwordsDiffer);
+  return password;
+}
+
+export function readArea(query: unknown, key: string, areas: readonly string[]): string {
+  const area = text(query, key, {
+    label: '所在地区', max: RAW_MAX, trim: true, required: true, missing: '请选择所在地区',
+  });
+  if (!areas.includes(area)) throw new Refusal(FIELD_MESSAGES.area);
+  return area;
+}
+
+export function readCode(query: unknown): string {
+  return text(query, 'code', { label: '验证码', max: 16, trim: true, required: true, missing: '请输入验证码' });
+}

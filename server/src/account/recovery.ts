@@ -1,0 +1,133 @@
+import { createHash } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Counters } from '../db/counters';
+import type { Database } from '../db/schema';
+import { Refusal } from '../http/refusal';
+import type { Settings } from '../settings';
+import { hashCode, sameHash, SendFailed, SMS_MESSAGES, type SmsCodes } from '../sms/codes';
+import { checkNewPassword, type PasswordPair } from './fields';
+import type { Grants } from './grants';
+import { normalizeIdCard, normalizeRealName } from './identity';
+import { hashPassword } from './passwords';
+import type { Sessions } from './sessions';
+
+const HOUR_MS = 60 * 60_000;
+
+export const RECOVERY_MESSAGES = {
+  identityPassed: '身份验证通过',
+  codePassed: '验证通过',
+  codeSent: SMS_MESSAGES.sent,
+  mismatch: '信息不匹配，请检查后重试',
+  tooManyFailures: '尝试次数过多，请1小时后再试',
+  badType: '找回类型不正确',
+  grantGone: '验证已失效，请重新找回密码',
+  changed: '密码修改成功',
+} as const;
+
+export interface IdentityProof {
+  nickName: string;
+  realName: string;
+  idcard: string;
+  location: string;
+}
+
+export interface PasswordChange extends PasswordPair {
+  num?: string;
+  code?: string;
+}
+
+export interface Recovery {
+  /** Type 1: nickname, name, identity card and area must all be those of one account. */
+  proveByIdentity(proof: IdentityProof): Promise<void>;
+  /** Type 3: the same answer and the same limits whether or not the phone has an account. */
+  sendCode(phone: string, address: string, log: FastifyBaseLogger): Promise<void>;
+  /** Type 2: the recovery code sent to the phone. */
+  proveByCode(phone: string, code: string): Promise<void>;
+  updatePassword(change: PasswordChange): Promise<void>;
+}
+
+// failure counters are keyed by a digest: the table of counters holds no identity card numbers
+const failureKey = (kind: string, value: string) => `recovery-${kind}:${createHash('sha256').update(value).digest('hex')}`;
+
+export function createRecovery(
+  db: Database,
+  services: { sms: SmsCodes; grants: Grants; sessions: Sessions; counters: Counters; settings: Settings },
+  now: () => number,
+): Recovery {
+  const { sms, grants, sessions, counters, settings } = services;
+  const userByPhone = (phone: string) => db.selectFrom('users').select('id').where('telphone', '=', phone).executeTakeFirst();
+
+  return {
+    async proveByIdentity(proof) {
+      // counted per identity card and per nickname: guessing either half of a proof runs into a limit
+      const keys = [failureKey('idcard', proof.idcard), failureKey('nick', proof.nickName)];
+      for (const key of keys) {
+        if ((await counters.count(key, HOUR_MS)) >= settings.recoveryFailuresPerHour) {
+          throw new Refusal(RECOVERY_MESSAGES.tooManyFailures);
+        }
+      }
+      const user = await db.selectFrom('users').selectAll().where('idcard', '=', proof.idcard).executeTakeFirst();
+      const matches =
+        user !== undefined &&
+        user.nick_name === proof.nickName &&
+        normalizeRealName(user.real_name) === normalizeRealName(proof.realName) &&
+        user.location !== '' &&
+        user.location === proof.location;
+      if (!matches) {
+        for (const key of keys) await counters.add(key, HOUR_MS);
+        throw new Refusal(RECOVERY_MESSAGES.mismatch);
+      }
+      await grants.open(db, { userId: user.id, kind: 'idcard', num: proof.idcard, codeHash: null });
+    },
+
+    async sendCode(phone, address, log) {
+      await sms.reserve(phone, address);
+      if (!(await userByPhone(phone))) return;
+      try {
+        await sms.issue(phone, 'recover', log);
+      } catch (error) {
+        // a failure reported only for phones with an account would tell which phones have one
+        if (!(error instanceof SendFailed)) throw error;
+      }
+    },
+
+    async proveByCode(phone, code) {
+      const passed = await sms.check(phone, 'recover', code);
+      const user = await userByPhone(phone);
+      if (!user) throw new Refusal(SMS_MESSAGES.none);
+      await db.transaction().execute(async (trx) => {
+        await sms.consume(trx, passed);
+        await grants.open(trx, { userId: user.id, kind: 'phone', num: phone, codeHash: passed.codeHash });
+      });
+    },
+
+    async updatePassword(change) {
+      const grant = change.num ? await grants.find(normalizeIdCard(change.num)) : undefined;
+      if (!grant) throw new Refusal(RECOVERY_MESSAGES.grantGone);
+      // after a proof by identity card the phone sends code "1": it carries nothing there
+      const codeFits =
+        grant.code_hash === null || sameHash(hashCode('recover', grant.num, change.code ?? ''), grant.code_hash);
+      // every refusal inside a grant counts against it, so the code cannot be guessed at through this door
+      let password: string;
+      try {
+        if (!codeFits) throw new Refusal(RECOVERY_MESSAGES.grantGone);
+        password = checkNewPassword(change);
+      } catch (refusal) {
+        await grants.countRefusal(grant);
+        throw refusal;
+      }
+      const passwordHash = await hashPassword(password);
+      const changed = await db.transaction().execute(async (trx) => {
+        if (!(await grants.use(trx, grant))) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, failed_logins: 0, locked_until: null, modified_at: now() })
+          .where('id', '=', grant.user_id)
+          .execute();
+        return true;
+      });
+      if (!changed) throw new Refusal(RECOVERY_MESSAGES.grantGone);
+      await sessions.endAllSessions(grant.user_id);
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import type { Database } from './schema';
+
+/**
+ * Fixed-window counters in the database, so that every instance of the server counts the same attempts.
+ * A window starts with the first count and lasts `windowMs`; the next count after it starts a new one.
+ */
+export interface Counters {
+  /** The count of the current window; 0 when there is none or it has run out. */
+  count(key: string, windowMs: number): Promise<number>;
+  /** Counts one more; gives the new count. */
+  add(key: string, windowMs: number): Promise<number>;
+  /**
+   * Counts one more only while the window holds fewer than `max`. It is one statement, so racing callers
+   * cannot both take the last place.
+   */
+  take(key: string, windowMs: number, max: number): Promise<boolean>;
+  clear(key: string): Promise<void>;
+}
+
+/** No window is longer than this; older rows are deleted as new ones are counted. */
+export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+export function createCounters(db: Database, now: () => number): Counters {
+  /** Counts one more, starting a new window when the old one ran out; with `max`, only below it. */
+  async function upsert(key: string, windowMs: number, max?: number): Promise<number | undefined> {
+    const at = now();
+    const expired = at - windowMs;
+    const row = await db
+      .insertInto('rate_counters')
+      .values({ key, window_start: at, count: 1 })
+      .onConflict((conflict) => {
+        const update = conflict.column('key').doUpdateSet((eb) => {
+          const runOut = eb('rate_counters.window_start', '<=', expired);
+          return {
+            count: eb.case().when(runOut).then(1).else(eb('rate_counters.count', '+', 1)).end(),
+            window_start: eb.case().when(runOut).then(at).else(eb.ref('rate_counters.window_start')).end(),
+          };
+        });
+        if (max === undefined) return update;
+        return update.where((eb) =>
+          eb.or([eb('rate_counters.window_start', '<=', expired), eb('rate_counters.count', '<', max)]),
+        );
+      })
+      .returning('count')
+      .executeTakeFirst();
+    await db.deleteFrom('rate_counters').where('window_start', '<', at - LONGEST_WINDOW_MS).execute();
+    return row?.count;
+  }
+
+  return {
+    async count(key, windowMs) {
+      const row = await db
+        .selectFrom('rate_counters')
+        .select(['count', 'window_start'])
+        .where('key', '=', key)
+        .executeTakeFirst();
+      return row && row.window_start > now() - windowMs ? row.count : 0;
+    },
+    async add(key, windowMs) {
+      return (await upsert(key, windowMs)) ?? 0;
+    },
+    async take(key, windowMs, max) {
+      return (await upsert(key, windowMs, max)) !== undefined;
+    },
+    async clear(key) {
+      await db.deleteFrom('rate_counters').where('key', '=', key).execute();
+    },
+  };
+}

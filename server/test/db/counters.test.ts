@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCounters, type Counters } from '../../src/db/counters';
+import { MINUTE } from '../helpers/clock';
+import { startTestServer, type TestServer } from '../helpers/server';
+
+let server: TestServer;
+let counters: Counters;
+beforeEach(async () => {
+  server = await startTestServer();
+  counters = createCounters(server.db, server.clock.now);
+});
+afterEach(() => server.close());
+
+describe('rate counters', () => {
+  it('count within a window that starts at the first count, and start again after it', async () => {
+    expect([await counters.add('a', MINUTE), await counters.add('a', MINUTE)]).toEqual([1, 2]);
+    server.clock.advance(MINUTE - 1);
+    expect(await counters.count('a', MINUTE)).toBe(2);
+    expect(await counters.add('a', MINUTE)).toBe(3);
+    server.clock.advance(1);
+    expect(await counters.count('a', MINUTE)).toBe(0);
+    expect(await counters.add('a', MINUTE)).toBe(1);
+    expect(await counters.count('b', MINUTE)).toBe(0);
+  });
+
+  it('give the places below the limit to exactly that many of many racing takers', async () => {
+    const taken = await Promise.all(Array.from({ length: 8 }, () => counters.take('gap', MINUTE, 3)));
+    expect(taken.filter(Boolean)).toHaveLength(3);
+    expect(await counters.count('gap', MINUTE)).toBe(3);
+    server.clock.advance(MINUTE);
+    expect(await counters.take('gap', MINUTE, 3)).toBe(true);
+  });
+
+  it('forget a cleared key', async () => {
+    await counters.take('gap', MINUTE, 1);
+    await counters.clear('gap');
+    expect(await counters.take('gap', MINUTE, 1)).toBe(true);
+  });
+});
