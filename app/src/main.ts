@@ -20,9 +20,10 @@ document.documentElement.classList.add(`platform-${ui.platform}`);
 
 const popup = new PopupService();
 const nav = new Navigator((name) => name in SCREENS);
+const store = new BrowserStore();
 const host = new ScreenHost(nav, SCREENS, {
-  store: new BrowserStore(),
-  api: createApi(createSend()),
+  store,
+  api: createApi(createSend(), () => store.get('token')),
   popup,
   validata: createValidata(popup),
   now: () => new Date(),

@@ -6,3 +6,8 @@ import 'vant/es/tabbar/style/index';
 import 'vant/es/tabbar-item/style/index';
 import 'vant/es/popup/style/index';
 import 'vant/es/cell-group/style/index';
+import 'vant/es/swipe/style/index';
+import 'vant/es/swipe-item/style/index';
+import 'vant/es/pull-refresh/style/index';
+import 'vant/es/radio/style/index';
+import 'vant/es/radio-group/style/index';

@@ -1,10 +1,15 @@
 import type { Send } from '../shell/request';
 import { accountApi } from './account';
+import { newsApi } from './news';
 
-/** One typed wrapper per endpoint, grouped by family, all over one `send`. */
-export function createApi(send: Send) {
+/**
+ * One typed wrapper per endpoint, grouped by family, all over one `send`. The
+ * requests made after login read the token from the store as they are sent.
+ */
+export function createApi(send: Send, token: () => string | undefined = () => undefined) {
   return {
     account: accountApi(send),
+    news: newsApi(send, token),
   };
 }
 

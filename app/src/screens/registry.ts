@@ -11,6 +11,9 @@ import { FPasswordIdCtrl } from './login/fPasswordIdCtrl';
 import { FPasswordPhoneCtrl } from './login/fPasswordPhoneCtrl';
 import { NewpasswordCtrl } from './login/newpasswordCtrl';
 import { InfoCtrl } from './info/infoCtrl';
+import { InfoClassifyCtrl } from './info/infoClassifyCtrl';
+import { InfoDetailCtrl } from './info/infoDetailCtrl';
+import { InfoJvbaoCtrl } from './info/infoJvbaoCtrl';
 import { PersonalCtrl } from './personal/personalCtrl';
 import { FunctionCtrl } from './function/functionCtrl';
 
@@ -36,6 +39,12 @@ export const SCREENS: Record<string, ScreenDef> = {
     template: lazy(() => import('../templates/tab-info.vue')),
     create: (ctx) => new InfoCtrl(ctx),
   },
+  'tab.infoClassify': { template: lazy(() => import('../templates/infoClassify.vue')), create: (ctx) => new InfoClassifyCtrl(ctx) },
+  // the twin states of the two tabs share one controller class
+  'tab.infoDetail': { template: lazy(() => import('../templates/info-detail.vue')), create: (ctx) => new InfoDetailCtrl(ctx) },
+  'tab.personalInfoDetail': { template: lazy(() => import('../templates/personal-infoDetail.vue')), create: (ctx) => new InfoDetailCtrl(ctx) },
+  'tab.infoJvbao': { template: lazy(() => import('../templates/info-jvbao.vue')), create: (ctx) => new InfoJvbaoCtrl(ctx) },
+  'tab.personalJvbao': { template: lazy(() => import('../templates/personal-jvbao.vue')), create: (ctx) => new InfoJvbaoCtrl(ctx) },
   'tab.personal': {
     template: lazy(() => import('../templates/tab-personal.vue')),
     create: (ctx) => new PersonalCtrl(ctx),

@@ -12,6 +12,8 @@ export interface ScreenContext {
   popup: PopupService;
   validata: Validata;
   go(name: string, params?: NavParams): void;
+  /** Whether a state has its screen in this build (entries to screens still to come stay hidden). */
+  hasScreen(name: string): boolean;
   back(): void;
   now(): Date;
   /** The plain system alert. */

@@ -52,6 +52,7 @@ export class ScreenHost {
     const ctx: ScreenContext = markRaw({
       ...this.services,
       go: (name, params) => navigator.go(name, params),
+      hasScreen: (name) => name in this.screens,
       back: () => void navigator.back(),
       timers,
       newsId: visit.entry.newsId,

@@ -9,7 +9,7 @@ import { fakeApi } from './fake-api';
 /** A fresh context for one controller: memory store, fake api, real popup service, recorded navigation. */
 export function fakeContext(overrides: Partial<ScreenContext> = {}) {
   const store = new MemoryStore();
-  const { api, calls, last } = fakeApi();
+  const { api, calls, last } = fakeApi(() => store.get('token'));
   const popup = new PopupService();
   const went: { name: string; params?: NavParams }[] = [];
   let backs = 0;
@@ -20,6 +20,7 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     popup,
     validata: createValidata(popup),
     go: (name, params) => void went.push({ name, params }),
+    hasScreen: () => true,
     back: () => void backs++,
     now: () => new Date('2026-12-23T09:00:00+08:00'),
     alert: (text) => void alerts.push(text),

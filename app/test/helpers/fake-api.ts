@@ -15,7 +15,7 @@ export interface Call {
  * An api whose requests wait until the test answers them, in any order, so that
  * replies arriving late or out of order can be played.
  */
-export function fakeApi() {
+export function fakeApi(token: () => string | undefined = () => undefined) {
   const calls: Call[] = [];
   const send: Send = (endpoint, params) =>
     new Promise<Envelope>((resolve, reject) => {
@@ -34,7 +34,7 @@ export function fakeApi() {
         },
       });
     });
-  const api = createApi(send);
+  const api = createApi(send, token);
   return {
     api,
     calls,

@@ -1,0 +1,87 @@
+import { COLLECT_KIND, succeeded } from '@county/protocol';
+import type { ScreenContext } from '../../shell/context';
+
+type Star = 'outline' | 'filled';
+
+const NOT_COLLECTED = '收藏';
+const COLLECTED = '已收藏';
+const NOT_LIKED = '喜欢';
+const LIKED = '已喜欢';
+
+/** The labels that each collect-and-like state sets; any other value changes nothing. */
+const LABELS: Record<number, { collected?: true; liked?: true }> = {
+  0: {},
+  1: { collected: true },
+  2: { liked: true },
+  3: { collected: true, liked: true },
+};
+
+/** One news item in full, with collect, like and report. Serves both detail states. */
+export class InfoDetailCtrl {
+  shoucang = NOT_COLLECTED;
+  xihuan = NOT_LIKED;
+  start: Star = 'outline';
+  read: string | number = '';
+  like: string | number = '';
+  infotitle = '';
+  name = '';
+  time = '';
+  location = '';
+  content = '';
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then(
+      (reply) => {
+        const item = reply.lookNew;
+        if (!item) return;
+        this.read = item.COUNT_READ ?? '';
+        this.like = item.COUNT_LIKE ?? '';
+        this.infotitle = item.TITLE ?? '';
+        this.name = item.NICK_NAME ?? '';
+        this.time = item.MODIFY_TIME ?? '';
+        this.location = item.PUB_LOC ?? '';
+        this.content = item.CONTENT ?? '';
+        // only the numbers themselves count: a state sent as text changes nothing
+        const labels = typeof reply.type === 'number' ? LABELS[reply.type] : undefined;
+        if (labels?.collected) this.markCollected();
+        if (labels?.liked) this.xihuan = LIKED;
+      },
+      () => {},
+    );
+  }
+
+  collection(): void {
+    if (this.shoucang !== NOT_COLLECTED) return;
+    this.send(COLLECT_KIND.collect, '收藏失败', () => this.markCollected());
+  }
+
+  onlike(): void {
+    if (this.xihuan !== NOT_LIKED) return;
+    this.send(COLLECT_KIND.like, '喜欢失败', () => (this.xihuan = LIKED));
+  }
+
+  report(): void {
+    this.ctx.go('tab.infoJvbao', { newsId: this.ctx.newsId });
+  }
+
+  private markCollected(): void {
+    this.shoucang = COLLECTED;
+    this.start = 'filled';
+  }
+
+  /** A refusal leaves the label as it was and says why, rather than pretending it worked. */
+  private send(ctype: number, failureTitle: string, done: () => void): void {
+    this.ctx.api.news.addColt({ newsid: this.ctx.newsId, ctype }).then(
+      (reply) => {
+        if (succeeded(reply)) {
+          done();
+          return;
+        }
+        this.ctx.popup.show({ title: failureTitle, template: reply.message ?? '', buttons: [{ text: '重试' }] });
+      },
+      () => {},
+    );
+  }
+}

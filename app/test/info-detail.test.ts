@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { InfoDetailCtrl } from '../src/screens/info/infoDetailCtrl';
+import { InfoJvbaoCtrl } from '../src/screens/info/infoJvbaoCtrl';
+import { fakeContext } from './helpers/context';
+
+function detail(newsId: number | null = 42) {
+  const t = fakeContext({ newsId });
+  t.store.set('token', 'tok');
+  const ctrl = new InfoDetailCtrl(t.ctx);
+  ctrl.enter();
+  return { t, ctrl };
+}
+
+const lookNew = { ID: 42, TITLE: '春耕通知', CONTENT: '正文', ART_TYPE: '政务公告', PUB_LOC: '柳湾区', MODIFY_TIME: '2026-12-20 09:00', COUNT_READ: 12, COUNT_LIKE: 3, NICK_NAME: '杉溪镇政府' };
+
+describe('infoDetailCtrl', () => {
+  it('asks for the item and shows its fields', async () => {
+    const { t, ctrl } = detail();
+    expect(t.last().query).toBe('newsid=42&token=tok');
+    await t.last().reply({ code: 1, lookNew, type: 0 });
+    expect([ctrl.read, ctrl.like, ctrl.infotitle, ctrl.name, ctrl.time, ctrl.location, ctrl.content]).toEqual([12, 3, '春耕通知', '杉溪镇政府', '2026-12-20 09:00', '柳湾区', '正文']);
+  });
+
+  it.each([
+    [0, '收藏', 'outline', '喜欢'],
+    [1, '已收藏', 'filled', '喜欢'],
+    [2, '收藏', 'outline', '已喜欢'],
+    [3, '已收藏', 'filled', '已喜欢'],
+    [4, '收藏', 'outline', '喜欢'],
+    ['3', '收藏', 'outline', '喜欢'],
+    [undefined, '收藏', 'outline', '喜欢'],
+  ])('state %j shows %s (%s star) and %s', async (type, shoucang, start, xihuan) => {
+    const { t, ctrl } = detail();
+    await t.last().reply({ lookNew, type });
+    expect([ctrl.shoucang, ctrl.start, ctrl.xihuan]).toEqual([shoucang, start, xihuan]);
+  });
+
+  it('a reply without the item leaves the screen as it opened', async () => {
+    const { t, ctrl } = detail();
+    await t.last().reply({ code: 0, message: '信息不存在或已删除', type: 3 });
+    expect([ctrl.infotitle, ctrl.shoucang, ctrl.xihuan]).toEqual(['', '收藏', '喜欢']);
+  });
+
+  it('collects once per label state; two quick taps send twice and the first reply turns the label', async () => {
+    const { t, ctrl } = detail();
+    await t.last().reply({ lookNew, type: 0 });
+    ctrl.collection();
+    ctrl.collection();
+    const adds = t.calls.filter((c) => c.endpoint === 'news/addColt');
+    expect(adds.map((c) => c.query)).toEqual(['ctype=1&newsid=42&token=tok', 'ctype=1&newsid=42&token=tok']);
+    await adds[0]!.reply({ code: 1, message: '收藏成功' });
+    expect([ctrl.shoucang, ctrl.start]).toEqual(['已收藏', 'filled']);
+    ctrl.collection();
+    expect(t.calls.filter((c) => c.endpoint === 'news/addColt')).toHaveLength(2);
+  });
+
+  it('likes once and leaves the like count as loaded', async () => {
+    const { t, ctrl } = detail();
+    await t.last().reply({ lookNew, type: 1 });
+    ctrl.onlike();
+    expect(t.last().params).toMatchObject({ ctype: 2, newsid: 42 });
+    await t.last().reply({ code: 1 });
+    expect([ctrl.xihuan, ctrl.like]).toEqual(['已喜欢', 3]);
+    ctrl.onlike();
+    expect(t.calls).toHaveLength(2);
+  });
+
+  it('a refused collect or like keeps its label and shows why', async () => {
+    const { t, ctrl } = detail();
+    await t.last().reply({ lookNew, type: 0 });
+    ctrl.onlike();
+    await t.last().reply({ code: 0, message: '信息不存在或已删除' });
+    expect(ctrl.xihuan).toBe('喜欢');
+    expect(t.popup.open?.options.template).toBe('信息不存在或已删除');
+    t.popup.tap(0);
+    ctrl.collection();
+    await t.last().fail();
+    expect(ctrl.shoucang).toBe('收藏');
+    expect(t.popup.open).toBeNull();
+  });
+
+  it('"举报" opens the report screen of the 信息 tab with the same item', () => {
+    const { t, ctrl } = detail(9);
+    ctrl.report();
+    expect(t.went).toEqual([{ name: 'tab.infoJvbao', params: { newsId: 9 } }]);
+  });
+});
+
+describe('infoJvbaoCtrl', () => {
+  function report() {
+    const t = fakeContext({ newsId: 42 });
+    t.store.set('token', 'tok');
+    return { t, ctrl: new InfoJvbaoCtrl(t.ctx) };
+  }
+
+  it('with nothing chosen sends the type and the text as empty values', () => {
+    const { t, ctrl } = report();
+    ctrl.onjvbao();
+    expect(t.last().endpoint).toBe('news/reportNews');
+    expect(t.last().query).toBe('news_id=42&report_content=&report_type_id=&token=tok');
+  });
+
+  it('sends the last type chosen and the text as typed', () => {
+    const { t, ctrl } = report();
+    ctrl.report_type_id = '2';
+    ctrl.report_type_id = '5';
+    ctrl.report_content = ' 卖野生 穿山甲 ';
+    ctrl.onjvbao();
+    expect(t.last().params).toMatchObject({ report_type_id: '5', report_content: ' 卖野生 穿山甲 ' });
+  });
+
+  it.each([
+    [0, 'tab.personal'],
+    [1, 'tab.info'],
+  ])('success shows "举报成功"; button %d opens %s', async (button, target) => {
+    const { t, ctrl } = report();
+    ctrl.onjvbao();
+    await t.last().reply({ code: 1, message: '举报成功' });
+    expect(t.popup.open?.options).toMatchObject({
+      title: '举报成功',
+      template: '举报成功,可在"个人中心"查看举报结果',
+      buttons: [{ text: '个人中心' }, { text: '确定' }],
+    });
+    t.popup.tap(button);
+    expect(t.went.map((w) => w.name)).toEqual([target]);
+  });
+
+  it('a refusal shows "举报失败" with the message; "重试" keeps the choice and the text', async () => {
+    const { t, ctrl } = report();
+    ctrl.report_type_id = '1';
+    ctrl.report_content = '低俗';
+    ctrl.onjvbao();
+    await t.last().reply({ code: 0, message: '您已举报过该信息' });
+    expect(t.popup.open?.options).toMatchObject({ title: '举报失败', template: '您已举报过该信息', buttons: [{ text: '重试' }] });
+    t.popup.tap(0);
+    expect([ctrl.report_type_id, ctrl.report_content]).toEqual(['1', '低俗']);
+  });
+});

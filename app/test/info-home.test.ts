@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { InfoCtrl } from '../src/screens/info/infoCtrl';
+import { groupByCategory } from '../src/screens/info/feed';
+import { defaultAvatar } from '../src/shell/pictures';
+import { Servers } from '../src/shell/servers';
+import { fakeContext } from './helpers/context';
+import { item } from './helpers/news';
+
+function home() {
+  const t = fakeContext();
+  t.store.set('token', 'tok');
+  const ctrl = new InfoCtrl(t.ctx);
+  ctrl.enter();
+  return { t, ctrl };
+}
+
+describe('infoCtrl', () => {
+  it('without a token goes to login and sends nothing', () => {
+    const t = fakeContext();
+    new InfoCtrl(t.ctx).enter();
+    expect(t.went.map((w) => w.name)).toEqual(['login']);
+    expect(t.calls).toHaveLength(0);
+  });
+
+  it('loads the home with the token; the head list shows at most two announcements', async () => {
+    const { t, ctrl } = home();
+    expect(t.last().endpoint).toBe('news/zhuyeNews');
+    expect(t.last().query).toBe('token=tok');
+    const zw = [1, 2, 3, 4, 5].map(() => item('政务公告'));
+    await t.last().reply({ code: 1, user: { HEAD_URL: '2026/12/me.jpg' }, zw, qt: [] });
+    expect(ctrl.headList).toEqual(zw.slice(0, 2));
+    expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}2026/12/me.jpg`);
+  });
+
+  it.each([[null], [''], [undefined]])('an avatar path of %j shows the default avatar', async (path) => {
+    const { t, ctrl } = home();
+    await t.last().reply({ user: { HEAD_URL: path }, zw: [], qt: [] });
+    expect(ctrl.headurl).toBe(defaultAvatar);
+  });
+
+  it('a reply without user leaves the screen as it was, but ends the pull-to-refresh', async () => {
+    const { t, ctrl } = home();
+    await t.last().reply({ user: {}, zw: [item('政务公告')], qt: [item('农商信息')] });
+    ctrl.refreshing = true;
+    ctrl.info();
+    await t.last().reply({ code: 0, message: '登录已失效' });
+    expect([ctrl.zws.length, ctrl.qts.length, ctrl.refreshing]).toEqual([1, 1, false]);
+  });
+
+  it('searches only on Enter, without title until the box was edited', async () => {
+    const { t, ctrl } = home();
+    ctrl.enterEvent({ keyCode: 65, key: 'a' });
+    expect(t.calls).toHaveLength(1);
+    ctrl.enterEvent({ keyCode: 13, key: 'Enter' });
+    expect(t.last().endpoint).toBe('news/lycos');
+    expect(t.last().query).toBe('token=tok');
+    ctrl.jieshou.sousuotext = '';
+    ctrl.enterEvent({ key: 'Enter' });
+    expect(t.last().query).toBe('title=&token=tok');
+    ctrl.jieshou.sousuotext = '茶叶';
+    ctrl.sousuo();
+    expect(t.last().params).toEqual({ title: '茶叶', token: 'tok' });
+  });
+
+  it('a search replaces the feed, empties the head list and takes the avatar from the store', async () => {
+    const { t, ctrl } = home();
+    t.store.set('head_url', 'stored.jpg');
+    await t.calls[0]!.reply({ user: { HEAD_URL: 'other.jpg' }, zw: [item('政务公告')], qt: [item('农商信息')] });
+    ctrl.sousuo();
+    const found = [item('土地流转')];
+    await t.last().reply({ data: found });
+    expect([ctrl.zws, ctrl.qts]).toEqual([[], found]);
+    expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}stored.jpg`);
+    ctrl.sousuo();
+    await t.last().reply({});
+    expect([ctrl.zws, ctrl.qts]).toEqual([[], []]);
+  });
+
+  it('rows open the detail with their id', () => {
+    const { t, ctrl } = home();
+    ctrl.openDetail(item('农商信息', { ID: 77 }));
+    expect(t.went.at(-1)).toEqual({ name: 'tab.infoDetail', params: { newsId: 77 } });
+  });
+});
+
+describe('groupByCategory', () => {
+  it('groups in the order 农商信息, 土地流转, 交流平台, 政务公告, keeps reply order, drops unknown names', () => {
+    const rows = [item('政务公告'), item('交流平台'), item('农商信息'), item('其他'), item('农商信息'), item('土地流转')];
+    const groups = groupByCategory(rows);
+    expect(groups.map((g) => [g.name, g.items.map((i) => i.ID)])).toEqual([
+      ['农商信息', [rows[2]!.ID, rows[4]!.ID]],
+      ['土地流转', [rows[5]!.ID]],
+      ['交流平台', [rows[1]!.ID]],
+      ['政务公告', [rows[0]!.ID]],
+    ]);
+  });
+});
