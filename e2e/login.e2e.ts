@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, phone } from './support/phone';
+import { freshPerson } from './support/identity';
 import { admin } from './support/system';
 
 const system = inject('system');
@@ -29,10 +30,11 @@ async function openLoginForm(page: Page) {
 
 describe('login', () => {
   it('logs in, lands on 信息, and is re-logged in from the stored token after a reload', async () => {
-    const password = await createUser('13800000001', '老李');
+    const { phone: loginName } = freshPerson();
+    const password = await createUser(loginName, '老李');
     const { context, page } = await phone(browser);
     await openLoginForm(page);
-    await page.getByPlaceholder('身份证号/手机号').fill('13800000001');
+    await page.getByPlaceholder('身份证号/手机号').fill(loginName);
     await page.getByPlaceholder('密码').fill(password);
     await page.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => page.locator('.top-bar').innerText()).toContain('信息');
@@ -53,10 +55,11 @@ describe('login', () => {
   });
 
   it('a wrong password shows "登录失败" with the server message; "重新登录" empties the inputs', async () => {
-    await createUser('13800000002', '王阿姨');
+    const { phone: loginName } = freshPerson();
+    await createUser(loginName, '王阿姨');
     const { context, page } = await phone(browser);
     await openLoginForm(page);
-    await page.getByPlaceholder('身份证号/手机号').fill('13800000002');
+    await page.getByPlaceholder('身份证号/手机号').fill(loginName);
     await page.getByPlaceholder('密码').fill('wrong-pass');
     await page.getByRole('button', { name: '登录' }).click();
     const dialog = page.getByRole('dialog');

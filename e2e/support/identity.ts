@@ -13,5 +13,7 @@ let counter = 0;
 export function freshPerson(): { phone: string; idcard: string } {
   counter += 1;
   const stamp = (Date.now() % 1_000_000).toString().padStart(6, '0');
-  return { phone: `137${stamp}${String(counter).padStart(2, '0')}`, idcard: idCardNumber('19650312', 100 + counter * 2 + 1) };
+  // an odd sequence number: a man, as the forms in the journeys choose
+  const sequence = ((Number(stamp) + counter * 7) % 500) * 2 + 1;
+  return { phone: `137${stamp}${String(counter).padStart(2, '0')}`, idcard: idCardNumber('19650312', sequence) };
 }

@@ -107,3 +107,12 @@ export async function admin(env: Record<string, string>, ...args: string[]): Pro
   });
   return stdout;
 }
+
+/** Fills the running system's empty database with the demo county and gives what it printed. */
+export async function demo(env: Record<string, string>): Promise<string> {
+  const { stdout } = await run('node', ['--import', 'tsx', join(repoRoot, 'server/src/demo/cli.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+  });
+  return stdout;
+}
