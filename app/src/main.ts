@@ -11,7 +11,9 @@ import { platformOf, uiConfig } from './shell/platform';
 import { applyPlatformSettings } from './shell/platform-ready';
 import { PopupService } from './shell/popup';
 import { createSend } from './shell/request';
+import { createPositionLookup } from './shell/position';
 import { ScreenHost } from './shell/screen-host';
+import { createUpload } from './shell/upload';
 import { BrowserStore } from './shell/store';
 import { createValidata } from './shell/validata';
 
@@ -28,6 +30,8 @@ const host = new ScreenHost(nav, SCREENS, {
   validata: createValidata(popup),
   now: () => new Date(),
   alert: (text) => window.alert(text),
+  upload: createUpload(),
+  position: createPositionLookup(popup),
 });
 
 createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui }) }).mount('#app');

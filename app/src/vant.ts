@@ -11,3 +11,4 @@ import 'vant/es/swipe-item/style/index';
 import 'vant/es/pull-refresh/style/index';
 import 'vant/es/radio/style/index';
 import 'vant/es/radio-group/style/index';
+import 'vant/es/checkbox/style/index';

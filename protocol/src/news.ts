@@ -79,4 +79,35 @@ export const NEWS = {
   newsInfo: 'news/newsInfo',
   addColt: 'news/addColt',
   reportNews: 'news/reportNews',
+  addNews: 'news/addNews',
 } as const;
+
+/** NICK_NAME of an item published anonymously. */
+export const ANONYMOUS_NICKNAME = '匿名用户';
+
+export interface LycosQuery extends TokenQuery {
+  /** absent until the search box is edited; empty once it is emptied */
+  title?: string;
+}
+
+export interface NewsListQuery extends TokenQuery {
+  type: CategoryNumber;
+  /** 1-based page number */
+  num: number;
+}
+
+export interface NewsInfoQuery extends TokenQuery {
+  newsid: number;
+}
+
+export interface AddColtQuery extends TokenQuery {
+  newsid: number;
+  ctype: (typeof COLLECT_KIND)[keyof typeof COLLECT_KIND];
+}
+
+export interface ReportNewsQuery extends TokenQuery {
+  news_id: number;
+  /** 1-5, empty when no type is ticked */
+  report_type_id: number | '';
+  report_content: string;
+}

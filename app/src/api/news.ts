@@ -11,6 +11,15 @@ export function newsApi(send: Send, token: () => string | undefined) {
     newsList: (query: { type: number; num: number }) => call<ListPayload<NewsItem>>(NEWS.newsList, query),
     newsInfo: (query: { newsid: string | number | null }) => call<NewsInfoPayload>(NEWS.newsInfo, query),
     addColt: (query: { newsid: string | number | null; ctype: number }) => call<Envelope>(NEWS.addColt, query),
+    addNews: (query: {
+      title: string;
+      content: string;
+      artType: string;
+      isAnon: number;
+      role_id?: string;
+      pubLoc?: string;
+      tuUrl1?: string;
+    }) => call<Envelope>(NEWS.addNews, query),
     reportNews: (query: { news_id: string | number | null; report_type_id: string | number; report_content: string }) =>
       call<Envelope>(NEWS.reportNews, query),
   };

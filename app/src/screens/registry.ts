@@ -14,6 +14,7 @@ import { InfoCtrl } from './info/infoCtrl';
 import { InfoClassifyCtrl } from './info/infoClassifyCtrl';
 import { InfoDetailCtrl } from './info/infoDetailCtrl';
 import { InfoJvbaoCtrl } from './info/infoJvbaoCtrl';
+import { InfoReleaseCtrl } from './info/infoReleaseCtrl';
 import { PersonalCtrl } from './personal/personalCtrl';
 import { FunctionCtrl } from './function/functionCtrl';
 
@@ -45,6 +46,8 @@ export const SCREENS: Record<string, ScreenDef> = {
   'tab.personalInfoDetail': { template: lazy(() => import('../templates/personal-infoDetail.vue')), create: (ctx) => new InfoDetailCtrl(ctx) },
   'tab.infoJvbao': { template: lazy(() => import('../templates/info-jvbao.vue')), create: (ctx) => new InfoJvbaoCtrl(ctx) },
   'tab.personalJvbao': { template: lazy(() => import('../templates/personal-jvbao.vue')), create: (ctx) => new InfoJvbaoCtrl(ctx) },
+  'tab.infoRelease': { template: lazy(() => import('../templates/info-Release.vue')), create: (ctx) => new InfoReleaseCtrl(ctx) },
+  'tab.personalRelease': { template: lazy(() => import('../templates/personal-Release.vue')), create: (ctx) => new InfoReleaseCtrl(ctx) },
   'tab.personal': {
     template: lazy(() => import('../templates/tab-personal.vue')),
     create: (ctx) => new PersonalCtrl(ctx),

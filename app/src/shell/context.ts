@@ -1,6 +1,8 @@
 import type { Api } from '../api';
 import type { NavParams, NewsId } from './navigator';
 import type { PopupService } from './popup';
+import type { PositionLookup } from './position';
+import type { Upload } from './upload';
 import type { LocalStore } from './store';
 import type { VisitTimers } from './timers';
 import type { Validata } from './validata';
@@ -16,6 +18,10 @@ export interface ScreenContext {
   hasScreen(name: string): boolean;
   back(): void;
   now(): Date;
+  /** The picture upload (through `imgUpload`). */
+  upload: Upload;
+  /** Where the phone is, for the screens that need it. */
+  position: PositionLookup;
   /** The plain system alert. */
   alert(text: string): void;
   timers: VisitTimers;

@@ -8,7 +8,7 @@ export interface ScreenDef {
   create(ctx: ScreenContext): ScreenController;
 }
 
-export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now' | 'alert'>;
+export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now' | 'alert' | 'upload' | 'position'>;
 
 export interface Shown {
   visit: Visit;

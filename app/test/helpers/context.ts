@@ -5,6 +5,7 @@ import { MemoryStore } from '../../src/shell/store';
 import { VisitTimers } from '../../src/shell/timers';
 import { createValidata } from '../../src/shell/validata';
 import { fakeApi } from './fake-api';
+import { fakePosition, fakeUploads } from './fake-device';
 
 /** A fresh context for one controller: memory store, fake api, real popup service, recorded navigation. */
 export function fakeContext(overrides: Partial<ScreenContext> = {}) {
@@ -14,6 +15,8 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
   const went: { name: string; params?: NavParams }[] = [];
   let backs = 0;
   const alerts: string[] = [];
+  const uploads = fakeUploads();
+  const position = fakePosition();
   const ctx: ScreenContext = {
     store,
     api,
@@ -24,6 +27,8 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     back: () => void backs++,
     now: () => new Date('2026-12-23T09:00:00+08:00'),
     alert: (text) => void alerts.push(text),
+    upload: uploads.upload,
+    position: position.lookup,
     timers: new VisitTimers(),
     newsId: null,
     ...overrides,
@@ -36,6 +41,8 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     last,
     went,
     alerts,
+    uploads,
+    position,
     get backs() {
       return backs;
     },
