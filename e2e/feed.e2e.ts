@@ -51,12 +51,12 @@ describe('information feed', () => {
     const { context, page } = await phone(browser);
     await loginAsResident(page, 1);
     await page.getByRole('button', { name: '信息分类' }).click();
-    await page.getByRole('button', { name: '农商信息' }).click();
-    const rows = page.locator('.van-swipe-item').nth(1).locator('.news-row');
+    await page.locator('.category-marker', { hasText: '农商信息' }).click();
+    const rows = page.locator('.category-slide').nth(1).locator('.news-row');
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
     const first = await rows.count();
     for (let i = 0; i < 6 && (await rows.count()) <= first; i++) {
-      await page.locator('.van-swipe-item').nth(1).locator('.category-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.locator('.category-slide').nth(1).locator('.category-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(400);
     }
     expect(await rows.count()).toBeGreaterThan(first);

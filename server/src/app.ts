@@ -6,6 +6,7 @@ import { openDatabase } from './db/open';
 import type { Database } from './db/schema';
 import { answerApiErrors, apiFrameworkError } from './http/errors';
 import { parseQuery } from './http/query';
+import { newsRoutes } from './news/routes';
 import { installRateLimit } from './http/rate-limit';
 import { logRequests } from './http/request-log';
 import { createServices, provideServices, type Services } from './services';
@@ -55,6 +56,7 @@ async function buildApi(shared: Shared) {
   await api.register(cors, { origin: origins(shared.settings), methods: ['GET'] });
   await installRateLimit(api);
   await api.register(accountRoutes);
+  await api.register(newsRoutes);
   return api;
 }
 

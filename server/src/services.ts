@@ -6,6 +6,7 @@ import { createAccounts, type Accounts } from './account/service';
 import { createSessions, type Sessions } from './account/sessions';
 import { createCounters } from './db/counters';
 import type { Database, User } from './db/schema';
+import { createPictures, type Pictures } from './files/pictures';
 import type { Settings } from './settings';
 import { createSmsCodes, type SmsCodes } from './sms/codes';
 import { createSender } from './sms/sender';
@@ -25,6 +26,7 @@ export interface Services {
   sms: SmsCodes;
   registrations: Registrations;
   recovery: Recovery;
+  pictures: Pictures;
 }
 
 declare module 'fastify' {
@@ -37,6 +39,7 @@ declare module 'fastify' {
     sms: SmsCodes;
     registrations: Registrations;
     recovery: Recovery;
+    pictures: Pictures;
   }
   interface FastifyRequest {
     /** set by the requireUser preHandler */
@@ -59,6 +62,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     sms,
     registrations: createRegistrations(db, sms, now),
     recovery: createRecovery(db, { sms, grants, sessions, counters, settings }, now),
+    pictures: createPictures(settings, clock),
   };
 }
 

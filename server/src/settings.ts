@@ -31,11 +31,15 @@ export interface Settings {
   smsDailyPerPhone: number;
   smsDailyPerAddress: number;
   recoveryFailuresPerHour: number;
+  uploadMaxBytes: number;
+  uploadMaxPixels: number;
+  /** the key the app sends to the local address lookup */
+  geocoderAk: string;
 }
 
 /** Every environment variable the server reads, with its default and meaning (kept in step with the README). */
 export const SETTING_VARIABLES = [
-  { name: 'WEB_PORT', default: '8080', description: 'Port serving the built app (later also uploads, pictures, geocoder)' },
+  { name: 'WEB_PORT', default: '8080', description: 'Port serving the built app, picture uploads (/upload/file), pictures (/files/) and the address lookup (/geocoder/v2/)' },
   { name: 'API_PORT', default: '8081', description: 'Port of the API listener (/api/v_0_1_0/...)' },
   { name: 'HOST', default: '0.0.0.0', description: 'Address both listeners bind to' },
   { name: 'DATA_DIR', default: '<repo>/data', description: 'Folder for the SQLite file and pictures' },
@@ -54,6 +58,9 @@ export const SETTING_VARIABLES = [
   { name: 'SMS_DAILY_PER_PHONE', default: '10', description: 'SMS codes one phone number may be sent in 24 hours' },
   { name: 'SMS_DAILY_PER_ADDRESS', default: '30', description: 'SMS codes one client address may ask for in 24 hours' },
   { name: 'RECOVERY_FAILURES_PER_HOUR', default: '5', description: 'Failed identity-card recovery proofs per identity card number or nickname before that one is refused for an hour' },
+  { name: 'UPLOAD_MAX_BYTES', default: '10485760', description: 'Largest picture file accepted by /upload/file, in bytes' },
+  { name: 'UPLOAD_MAX_PIXELS', default: '40000000', description: 'Largest picture accepted, in pixels (width × height), checked before it is decoded' },
+  { name: 'GEOCODER_AK', default: 'local-geocoder-key', description: 'Key the app sends to the address lookup on WEB_PORT (/geocoder/v2/); the app is built with the same default' },
 ] as const;
 
 export type SettingName = (typeof SETTING_VARIABLES)[number]['name'];
@@ -70,6 +77,11 @@ function positiveInteger(raw: string): number {
   const value = /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
   if (value < 1) throw new BadSetting('应为正整数');
   return value;
+}
+
+function accessKey(raw: string): string {
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(raw)) throw new BadSetting('应为 1 到 64 个字母、数字、- 或 _');
+  return raw;
 }
 
 function host(raw: string): string {
@@ -191,6 +203,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     smsDailyPerPhone: read('SMS_DAILY_PER_PHONE', '10', positiveInteger),
     smsDailyPerAddress: read('SMS_DAILY_PER_ADDRESS', '30', positiveInteger),
     recoveryFailuresPerHour: read('RECOVERY_FAILURES_PER_HOUR', '5', positiveInteger),
+    uploadMaxBytes: read('UPLOAD_MAX_BYTES', '10485760', positiveInteger),
+    uploadMaxPixels: read('UPLOAD_MAX_PIXELS', '40000000', positiveInteger),
+    geocoderAk: read('GEOCODER_AK', 'local-geocoder-key', accessKey),
   };
   const urlReported = problems.some((line) => line.includes('SMS_WEBHOOK_URL'));
   if (settings.smsDriver === 'webhook' && settings.smsWebhookUrl === null && !urlReported) {

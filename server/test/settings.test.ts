@@ -27,6 +27,9 @@ describe('readSettings', () => {
       smsDailyPerPhone: 10,
       smsDailyPerAddress: 30,
       recoveryFailuresPerHour: 5,
+      uploadMaxBytes: 10485760,
+      uploadMaxPixels: 40000000,
+      geocoderAk: 'local-geocoder-key',
     });
   });
 
@@ -52,6 +55,9 @@ describe('readSettings', () => {
     ['SMS_DAILY_PER_PHONE', '3', { smsDailyPerPhone: 3 }],
     ['SMS_DAILY_PER_ADDRESS', '1000', { smsDailyPerAddress: 1000 }],
     ['RECOVERY_FAILURES_PER_HOUR', '20', { recoveryFailuresPerHour: 20 }],
+    ['UPLOAD_MAX_BYTES', '2097152', { uploadMaxBytes: 2097152 }],
+    ['UPLOAD_MAX_PIXELS', '12000000', { uploadMaxPixels: 12000000 }],
+    ['GEOCODER_AK', 'Ab3dE6gH9jK2mN5pQ8sT1vW4yZ7b0c3e', { geocoderAk: 'Ab3dE6gH9jK2mN5pQ8sT1vW4yZ7b0c3e' }],
   ])('accepts %s=%s', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -83,6 +89,10 @@ describe('readSettings', () => {
     ['SMS_DAILY_PER_PHONE', '0', '正整数'],
     ['SMS_DAILY_PER_ADDRESS', 'many', '正整数'],
     ['RECOVERY_FAILURES_PER_HOUR', '1.5', '正整数'],
+    ['UPLOAD_MAX_BYTES', '10MB', '正整数'],
+    ['UPLOAD_MAX_PIXELS', '0', '正整数'],
+    ['GEOCODER_AK', 'key with spaces', '字母、数字'],
+    ['GEOCODER_AK', 'k'.repeat(65), '字母、数字'],
   ])('refuses %s=%s, naming the variable and the problem', (name, value, problem) => {
     expect(() => readSettings({ [name]: value })).toThrow(`环境变量 ${name} 的值 "${value}" 无效`);
     expect(() => readSettings({ [name]: value })).toThrow(problem);

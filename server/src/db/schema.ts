@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { NewsSchema } from '../news/tables';
 
 /** Times are epoch milliseconds in both databases, so comparisons and arithmetic stay plain numbers. */
 export interface UsersTable {
@@ -74,7 +75,7 @@ export interface PasswordGrantsTable {
   attempts: Generated<number>;
 }
 
-export interface Schema {
+export interface Schema extends NewsSchema {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from '../http/envelope';
+import { pictureHost } from '../files/host-routes';
+import { uploadRoutes } from '../files/upload-routes';
+import { geocoderRoutes } from '../geocoder/routes';
 import { redactUrl } from '../http/redact';
 import { appFiles } from './app-files';
 
@@ -23,7 +26,7 @@ export function webFrameworkError(error: FastifyError, _request: FastifyRequest,
   sendPlain(reply, error.code === 'FST_ERR_BAD_URL' ? 404 : 400);
 }
 
-/** The 8080 listener: one plugin per concern (the app's files now; uploads, pictures, geocoder later). */
+/** The 8080 listener: one plugin per concern (the app's files, picture uploads, the pictures, the address lookup). */
 export async function webRoutes(web: FastifyInstance): Promise<void> {
   web.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
@@ -38,4 +41,7 @@ export async function webRoutes(web: FastifyInstance): Promise<void> {
   web.setNotFoundHandler((_request, reply) => sendPlain(reply, 404));
 
   await web.register(appFiles);
+  await web.register(uploadRoutes);
+  await web.register(pictureHost);
+  await web.register(geocoderRoutes);
 }

@@ -3,6 +3,7 @@ import type { Database, DatabaseKind } from '../schema';
 import { accounts } from './0001-accounts';
 import { sms } from './0002-sms';
 import { passwordGrants } from './0003-password-grants';
+import { news } from './0010-news';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -10,6 +11,7 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0001-accounts': accounts(kind),
     '0002-sms': sms(kind),
     '0003-password-grants': passwordGrants(kind),
+    '0010-news': news(kind),
   };
 }
 

@@ -1,0 +1,82 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MESSAGES, refused, success } from '../http/envelope';
+import { redactUrl } from '../http/redact';
+import { Refusal } from '../http/refusal';
+
+export const UPLOAD_MESSAGES = {
+  stored: '上传成功',
+  noPicture: '请选择图片',
+  onePicture: '一次只能上传一张图片',
+  guidTooLong: '上传标识过长',
+  tooLarge: (maxBytes: number) => `图片不能超过 ${sizeText(maxBytes)}`,
+} as const;
+
+const GUID_MAX = 32;
+
+function sizeText(bytes: number): string {
+  const [unit, size] = bytes >= 1024 * 1024 ? ['MB', bytes / 1024 / 1024] : ['KB', bytes / 1024];
+  return `${Number(size.toFixed(1))} ${unit}`;
+}
+
+interface Form {
+  image: Buffer | undefined;
+  guid: string | undefined;
+}
+
+/** Reads the whole form, so that a refusal never leaves part of the body unread. */
+async function readForm(request: FastifyRequest, maxBytes: number): Promise<Form> {
+  const form: Form = { image: undefined, guid: undefined };
+  let problem: string | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'image') form.image = bytes;
+      } else if (part.fieldname === 'guid') {
+        const value = String(part.value);
+        if (part.valueTruncated || [...value].length > GUID_MAX) problem ??= UPLOAD_MESSAGES.guidTooLong;
+        else form.guid = value;
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(UPLOAD_MESSAGES.tooLarge(maxBytes));
+    if (code === 'FST_FILES_LIMIT') throw new Refusal(UPLOAD_MESSAGES.onePicture);
+    // whatever else the parser met (extra parts, a broken body) is the sender's fault
+    request.log.info({ reason: code ?? (error as Error).message }, 'malformed upload');
+    throw new Refusal(MESSAGES.badRequest);
+  }
+  if (problem !== undefined) throw new Refusal(problem);
+  return form;
+}
+
+/**
+ * POST /upload/file: a multipart form with the picture in `image` and the client's `guid`. The app sends no
+ * token. Every answer is an envelope with HTTP 200, as the app shows its upload-failed popup only for those.
+ */
+export async function uploadRoutes(web: FastifyInstance): Promise<void> {
+  const maxBytes = web.settings.uploadMaxBytes;
+  await web.register(multipart, {
+    limits: { files: 1, fields: 2, parts: 3, fieldNameSize: 32, fieldSize: 64, fileSize: maxBytes, headerPairs: 8 },
+  });
+
+  web.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // a body that is not a form at all (JSON, a text, an unknown type) is met before the handler runs
+    if (status >= 400 && status < 500) return reply.code(200).send(refused(UPLOAD_MESSAGES.noPicture));
+    request.log.error({ method: request.method, url: redactUrl(request.url), client: request.ip, err: error }, 'unexpected error');
+    return reply.code(200).send(refused(MESSAGES.serverFault));
+  });
+
+  web.post('/upload/file', async (request) => {
+    if (!request.isMultipart()) throw new Refusal(UPLOAD_MESSAGES.noPicture);
+    const form = await readForm(request, maxBytes);
+    if (form.image === undefined) throw new Refusal(UPLOAD_MESSAGES.noPicture);
+    const stored = await web.pictures.store(form.image);
+    // the guid is only kept in the log, to match an upload the phone made with the file it produced
+    request.log.info({ picture: stored, guid: form.guid, bytes: form.image.length }, 'picture stored');
+    return success(UPLOAD_MESSAGES.stored, { object: stored });
+  });
+}

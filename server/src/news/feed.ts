@@ -1,0 +1,101 @@
+import { CATEGORIES, type CategoryNumber, type NewsItem } from '@county/protocol';
+import { ITEM_COLUMNS, liveItems, newerFirst, toItem } from './records';
+import { titleContains } from './search';
+import type { NewsContext } from './service';
+
+export const HOME_ANNOUNCEMENTS = 5;
+export const HOME_PER_CATEGORY = 20;
+export const SEARCH_LIMIT = 50;
+export const PAGE_SIZE = 10;
+
+export interface Home {
+  zw: NewsItem[];
+  qt: NewsItem[];
+}
+
+interface Anchor {
+  anchor_id: number;
+  anchored_at: number;
+}
+
+export function feed({ db, kind, timeZone, now }: NewsContext) {
+  const newestOf = (type: CategoryNumber, limit: number) =>
+    liveItems(db)
+      .where('news.art_type', '=', type)
+      .orderBy('news.created_at', 'desc')
+      .orderBy('news.id', 'desc')
+      .limit(limit)
+      .execute();
+
+  /** Every category's newest items, newest first: one busy category does not crowd out the others. */
+  async function newestOfEach(): Promise<NewsItem[]> {
+    const lists = await Promise.all(CATEGORIES.map(({ type }) => newestOf(type, HOME_PER_CATEGORY)));
+    return lists.flat().sort(newerFirst).map((row) => toItem(row, timeZone));
+  }
+
+  /** Page 1 sets the anchor anew; a later page without one (never asked for page 1) sets it too. */
+  async function anchorFor(userId: number, type: CategoryNumber, firstPage: boolean): Promise<Anchor> {
+    if (!firstPage) {
+      const kept = await db
+        .selectFrom('news_page_anchors')
+        .select(['anchor_id', 'anchored_at'])
+        .where('user_id', '=', userId)
+        .where('art_type', '=', type)
+        .executeTakeFirst();
+      if (kept) return kept;
+    }
+    const { newest } = await db
+      .selectFrom('news')
+      .select((eb) => eb.fn.max('id').as('newest'))
+      .where('art_type', '=', type)
+      .executeTakeFirstOrThrow();
+    const anchor = { anchor_id: newest ?? 0, anchored_at: now() };
+    await db
+      .insertInto('news_page_anchors')
+      .values({ user_id: userId, art_type: type, ...anchor })
+      .onConflict((conflict) => conflict.columns(['user_id', 'art_type']).doUpdateSet(anchor))
+      .execute();
+    return anchor;
+  }
+
+  return {
+    async home(): Promise<Home> {
+      const [announcements, qt] = await Promise.all([newestOf(1, HOME_ANNOUNCEMENTS), newestOfEach()]);
+      return { zw: announcements.map((row) => toItem(row, timeZone)), qt };
+    },
+
+    /** Titles containing `text`, newest first; no text gives the home's main list. */
+    async search(text: string): Promise<NewsItem[]> {
+      if (text === '') return newestOfEach();
+      const rows = await liveItems(db)
+        .where(titleContains(kind, text))
+        .orderBy('news.created_at', 'desc')
+        .orderBy('news.id', 'desc')
+        .limit(SEARCH_LIMIT)
+        .execute();
+      return rows.map((row) => toItem(row, timeZone));
+    },
+
+    /**
+     * Page `num` of a category, newest first. The pages a user turns through are cut from the items that
+     * existed when they asked for page 1, so items published meanwhile neither repeat nor push items out
+     * of sight; they appear with the next page 1. An item deleted since then keeps its place in the window
+     * and is left out of the page, so the pages after it do not move up.
+     */
+    async page(userId: number, type: CategoryNumber, num: number): Promise<NewsItem[]> {
+      const anchor = await anchorFor(userId, type, num === 1);
+      const rows = await db
+        .selectFrom('news')
+        .select([...ITEM_COLUMNS, 'news.deleted_at'])
+        .where('news.art_type', '=', type)
+        .where('news.id', '<=', anchor.anchor_id)
+        .where((eb) => eb.or([eb('news.deleted_at', 'is', null), eb('news.deleted_at', '>=', anchor.anchored_at)]))
+        .orderBy('news.created_at', 'desc')
+        .orderBy('news.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset((num - 1) * PAGE_SIZE)
+        .execute();
+      return rows.filter((row) => row.deleted_at === null).map((row) => toItem(row, timeZone));
+    },
+  };
+}

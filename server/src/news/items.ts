@@ -1,0 +1,125 @@
+import { ANONYMOUS_NICKNAME, COLLECT_KIND, COLLECT_STATE, type NewsItem } from '@county/protocol';
+import type { Executor } from '../db/schema';
+import { Refusal } from '../http/refusal';
+import { NEWS_MESSAGES } from './messages';
+import { liveItems, localDay, toItem } from './records';
+import type { NewsContext } from './service';
+
+export type MarkKind = (typeof COLLECT_KIND)[keyof typeof COLLECT_KIND];
+
+export interface NewItem {
+  userId: number;
+  title: string;
+  content: string;
+  artType: number;
+  isAnon?: boolean;
+  pubLoc?: string;
+  tuUrl1?: string;
+  at: number;
+}
+
+/** Stores a published item; gives its id. */
+export async function insertNewsItem(executor: Executor, item: NewItem): Promise<number> {
+  const { id } = await executor
+    .insertInto('news')
+    .values({
+      user_id: item.userId,
+      title: item.title,
+      content: item.content,
+      art_type: item.artType,
+      is_anon: item.isAnon ? 1 : 0,
+      pub_loc: item.pubLoc ?? '',
+      tu_url1: item.tuUrl1 ?? '',
+      created_at: item.at,
+      modified_at: item.at,
+      deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The item if it may be shown, else the refusal every endpoint gives for an unknown or deleted one. */
+export async function liveItemOrRefuse(executor: Executor, newsId: number) {
+  const item = await liveItems(executor)
+    .innerJoin('users', 'users.id', 'news.user_id')
+    .select(['news.is_anon', 'users.nick_name'])
+    .where('news.id', '=', newsId)
+    .executeTakeFirst();
+  if (!item) throw new Refusal(NEWS_MESSAGES.gone);
+  return item;
+}
+
+async function hasRow(executor: Executor, table: 'news_collections' | 'news_likes', userId: number, newsId: number) {
+  const row = await executor
+    .selectFrom(table)
+    .select('news_id')
+    .where('user_id', '=', userId)
+    .where('news_id', '=', newsId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface Opened {
+  item: NewsItem;
+  /** see COLLECT_STATE */
+  state: number;
+}
+
+export function items({ db, timeZone, now }: NewsContext) {
+  /** A read counts once per user, item and local day; older days of the pair are of no further use. */
+  async function countRead(trx: Executor, userId: number, newsId: number): Promise<boolean> {
+    const day = localDay(now(), timeZone);
+    const first = await trx
+      .insertInto('news_reads')
+      .values({ user_id: userId, news_id: newsId, day })
+      .onConflict((conflict) => conflict.columns(['user_id', 'news_id', 'day']).doNothing())
+      .returning('day')
+      .executeTakeFirst();
+    if (!first) return false;
+    await trx.updateTable('news').set((eb) => ({ count_read: eb('count_read', '+', 1) })).where('id', '=', newsId).execute();
+    await trx.deleteFrom('news_reads').where('user_id', '=', userId).where('news_id', '=', newsId).where('day', '!=', day).execute();
+    return true;
+  }
+
+  return {
+    /** The item with its publisher's name, counting the caller's read. */
+    open(userId: number, newsId: number): Promise<Opened> {
+      return db.transaction().execute(async (trx) => {
+        const row = await liveItemOrRefuse(trx, newsId);
+        if (await countRead(trx, userId, newsId)) row.count_read += 1;
+        const collected = await hasRow(trx, 'news_collections', userId, newsId);
+        const liked = await hasRow(trx, 'news_likes', userId, newsId);
+        const state = (collected ? COLLECT_STATE.collected : 0) + (liked ? COLLECT_STATE.liked : 0);
+        return {
+          item: { ...toItem(row, timeZone), NICK_NAME: row.is_anon ? ANONYMOUS_NICKNAME : row.nick_name },
+          state,
+        };
+      });
+    },
+
+    /** Collects or likes an item; doing it again changes nothing. The count moves with the row. */
+    async mark(userId: number, newsId: number, kind: MarkKind): Promise<void> {
+      const table = kind === COLLECT_KIND.collect ? 'news_collections' : 'news_likes';
+      await db.transaction().execute(async (trx) => {
+        await liveItemOrRefuse(trx, newsId);
+        const added = await trx
+          .insertInto(table)
+          .values({ user_id: userId, news_id: newsId, created_at: now() })
+          .onConflict((conflict) => conflict.columns(['user_id', 'news_id']).doNothing())
+          .returning('news_id')
+          .executeTakeFirst();
+        if (!added) return;
+        await trx
+          .updateTable('news')
+          .set((eb) =>
+            kind === COLLECT_KIND.collect
+              ? { count_colt: eb('count_colt', '+', 1) }
+              : { count_like: eb('count_like', '+', 1) },
+          )
+          .where('id', '=', newsId)
+          .execute();
+      });
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import type { Generated, Selectable } from 'kysely';
+
+/** Tables of the news family; times are epoch milliseconds, as everywhere. */
+
+export interface NewsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: string;
+  /** category number 1-4, see CATEGORIES */
+  art_type: number;
+  /** 1 when published without the publisher's name, else 0 */
+  is_anon: Generated<number>;
+  /** the district the phone was in when publishing; '' when unknown */
+  pub_loc: Generated<string>;
+  /** path of the picture on the image host; '' when none */
+  tu_url1: Generated<string>;
+  created_at: number;
+  modified_at: number;
+  count_read: Generated<number>;
+  count_like: Generated<number>;
+  count_colt: Generated<number>;
+  /** set when the item is deleted; such an item is shown nowhere */
+  deleted_at: number | null;
+}
+
+/** A collection or a like: one row per user and item. */
+export interface NewsMarksTable {
+  user_id: number;
+  news_id: number;
+  created_at: number;
+}
+
+/** The local day (yyyy-MM-dd in TIME_ZONE) on which a user last had an item's read counted. */
+export interface NewsReadsTable {
+  user_id: number;
+  news_id: number;
+  day: string;
+}
+
+export interface NewsReportsTable {
+  id: Generated<number>;
+  news_id: number;
+  user_id: number;
+  /** 1-5, see REPORT_TYPES */
+  report_type: number;
+  content: string;
+  /** see REPORT_STATE */
+  state: Generated<number>;
+  created_at: number;
+  modified_at: number;
+}
+
+/**
+ * Where a user's pages of one category are cut: the newest id that existed when the user asked for page 1,
+ * and when that was. Kept in the database so that every instance of the server cuts the same pages.
+ */
+export interface NewsPageAnchorsTable {
+  user_id: number;
+  art_type: number;
+  anchor_id: number;
+  anchored_at: number;
+}
+
+export interface NewsSchema {
+  news: NewsTable;
+  news_collections: NewsMarksTable;
+  news_likes: NewsMarksTable;
+  news_reads: NewsReadsTable;
+  news_reports: NewsReportsTable;
+  news_page_anchors: NewsPageAnchorsTable;
+}
+
+export type NewsRow = Selectable<NewsTable>;
