@@ -83,6 +83,11 @@ export function items({ db, timeZone, now }: NewsContext) {
   }
 
   return {
+    /** Publishes an item: it is in the feed at once. */
+    publish(item: NewItem): Promise<number> {
+      return insertNewsItem(db, item);
+    },
+
     /** The item with its publisher's name, counting the caller's read. */
     open(userId: number, newsId: number): Promise<Opened> {
       return db.transaction().execute(async (trx) => {

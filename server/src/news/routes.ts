@@ -7,6 +7,7 @@ import { requireUser, signedInUser } from '../http/authenticate';
 import { apiPath, success } from '../http/envelope';
 import { NEWS_MESSAGES } from './messages';
 import { readCategory, readMarkKind, readNewsId, readPage, readReport, readSearchText } from './params';
+import { readPublication } from './publish';
 import { createNews } from './service';
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
@@ -50,6 +51,13 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     const kind = readMarkKind(request.query);
     await news.mark(signedInUser(request).id, newsId, kind);
     return success(kind === COLLECT_KIND.collect ? NEWS_MESSAGES.collected : NEWS_MESSAGES.liked);
+  });
+
+  app.get(apiPath(NEWS.addNews), signedIn, async (request) => {
+    const user = signedInUser(request);
+    const item = await readPublication(request.query, user, (path) => app.pictures.isStored(path), app.clock.now());
+    const id = await news.publish(item);
+    return success(NEWS_MESSAGES.published, { id });
   });
 
   app.get(apiPath(NEWS.reportNews), signedIn, async (request) => {
