@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { freshPerson } from './support/identity';
+import { loginAs, newResident, topTitle } from './support/accounts';
 import { launch, phone } from './support/phone';
-import { admin } from './support/system';
 
 const system = inject('system');
 const residents = inject('residents');
@@ -16,20 +15,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const title = (page: Page) => page.locator('.top-bar .van-nav-bar__title').innerText();
 const dialog = (page: Page) => page.getByRole('dialog');
+const title = topTitle;
 
 async function loginAsResident(page: Page, index = 0) {
-  await loginAs(page, residents[index % residents.length]!);
-}
-
-async function loginAs(page: Page, resident: { loginName: string; password: string }) {
-  await page.goto(system.webUrl);
-  await page.getByRole('button', { name: '登陆' }).click();
-  await page.getByPlaceholder('身份证号/手机号').fill(resident.loginName);
-  await page.getByPlaceholder('密码').fill(resident.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => title(page)).toBe('信息');
+  await loginAs(page, system.webUrl, residents[index % residents.length]!);
 }
 
 describe('information feed', () => {
@@ -67,11 +57,8 @@ describe('information feed', () => {
 
   it('opens an item, collects and likes it, and reports it', async () => {
     // a new resident, who has collected, liked and reported nothing yet
-    const { phone: loginName } = freshPerson();
-    const output = await admin(system.env, 'create', '--phone', loginName, '--nick', `新村民${loginName.slice(-4)}`);
-    const password = /初始密码[:：]\s*(\S+)/.exec(output)![1]!;
     const { context, page } = await phone(browser);
-    await loginAs(page, { loginName, password });
+    await loginAs(page, system.webUrl, await newResident(system.env));
     await page.locator('.news-row').first().click();
     await expect.poll(() => title(page)).toBe('信息查看');
     await expect.poll(() => page.locator('.detail-title').innerText()).not.toBe('');

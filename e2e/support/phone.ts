@@ -10,8 +10,8 @@ export async function launch(executablePath: string): Promise<Browser> {
   });
 }
 
-/** A phone: small viewport, touch, Chinese locale, a fixed position. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone: small viewport, touch, Chinese locale, a fixed position (unless positions are refused). */
+export async function phone(browser: Browser, options: { position?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -21,7 +21,7 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     geolocation: { latitude: 27.0, longitude: 114.9 },
-    permissions: ['geolocation'],
+    permissions: options.position === false ? [] : ['geolocation'],
   });
   const page = await context.newPage();
   return { context, page };
