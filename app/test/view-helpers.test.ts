@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cut } from '../src/shell/cut';
-import { foldOuts, toggleFoldOut } from '../src/shell/sections';
+import { TwoPanels, foldOuts, toggleFoldOut } from '../src/shell/sections';
 
 const chinese60 = '禾岭县杉溪镇今年春耕工作已全面展开各村组织农机手开展机耕作业并做好种子化肥等农资的调配供应确保不误农时同时加强病虫害监测预警指导农户科学施肥用药';
 
@@ -33,5 +33,17 @@ describe('fold-out sections', () => {
     expect([sections.queqin.open, sections.waiqin.open]).toEqual([true, false]);
     toggleFoldOut(sections.queqin);
     expect(sections.queqin).toEqual({ open: false, touched: true });
+  });
+});
+
+describe('two-panel switch', () => {
+  it('starts on the first panel; each tap shows its panel and runs the screen\'s changes', () => {
+    const seen: number[] = [];
+    const panels = new TwoPanels((panel) => seen.push(panel));
+    expect([panels.shown, panels.colours(0).text, panels.colours(1).background]).toEqual([0, '#2DCDAE', '#E9E9E9']);
+    panels.openApply();
+    panels.openApply();
+    panels.openPrivacySettings();
+    expect([panels.shown, seen]).toEqual([0, [1, 1, 0]]);
   });
 });
