@@ -1,6 +1,7 @@
 import type { Send } from '../shell/request';
 import { accountApi } from './account';
 import { newsApi } from './news';
+import { profileApi } from './profile';
 
 /**
  * One typed wrapper per endpoint, grouped by family, all over one `send`. The
@@ -10,6 +11,7 @@ export function createApi(send: Send, token: () => string | undefined = () => un
   return {
     account: accountApi(send),
     news: newsApi(send, token),
+    profile: profileApi(send, token),
   };
 }
 

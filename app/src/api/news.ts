@@ -1,6 +1,16 @@
 import { NEWS, type Envelope, type ListPayload, type NewsInfoPayload, type NewsItem, type Reply, type ZhuyeNewsPayload } from '@county/protocol';
 import type { Send } from '../shell/request';
 
+/** A report as its reporter sees it. */
+export interface ReportRow {
+  ID: number;
+  TITLE: string;
+  CREATE_TIME: string;
+  ART_TYPE: string;
+  NICK_NAME: string;
+  TIP_STATUS: number | string;
+}
+
 /** The news family; every request carries the stored login token. */
 export function newsApi(send: Send, token: () => string | undefined) {
   const call = <P>(endpoint: string, query: Record<string, unknown> = {}) =>
@@ -20,6 +30,13 @@ export function newsApi(send: Send, token: () => string | undefined) {
       pubLoc?: string;
       tuUrl1?: string;
     }) => call<Envelope>(NEWS.addNews, query),
+    coltList: (query: { num: number; artType: string; listType: string }) => call<ListPayload<NewsItem>>('news/coltList', query),
+    delColt: (query: { newsid: number[] }) => call<Envelope>('news/delColt', query),
+    myList: (query: { num: number; type: string }) => call<ListPayload<NewsItem>>('news/myList', query),
+    delNews: (query: { newsid: number }) => call<Envelope>('news/delNews', query),
+    updateNews: (query: { newsid: string | number | null; title: string; content: string }) => call<Envelope>('news/updateNews', query),
+    reportAdmin: () => call<ListPayload<ReportRow>>('news/reportAdmin'),
+    deleteReport: (query: { newsid: number[] }) => call<Envelope>('news/deleteReport', query),
     reportNews: (query: { news_id: string | number | null; report_type_id: string | number; report_content: string }) =>
       call<Envelope>(NEWS.reportNews, query),
   };

@@ -16,6 +16,11 @@ import { InfoDetailCtrl } from './info/infoDetailCtrl';
 import { InfoJvbaoCtrl } from './info/infoJvbaoCtrl';
 import { InfoReleaseCtrl } from './info/infoReleaseCtrl';
 import { PersonalCtrl } from './personal/personalCtrl';
+import { SettingCtrl } from './personal/settingCtrl';
+import { CollectCtrl } from './personal/collectCtrl';
+import { PersonalInfoManagementCtrl } from './personal/personalInfoManagementCtrl';
+import { PersonalInfoDetailChangeCtrl } from './personal/personalInfoDetailChangeCtrl';
+import { PersonalMyReportCtrl } from './personal/personalMyReportCtrl';
 import { FunctionCtrl } from './function/functionCtrl';
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load);
@@ -52,6 +57,18 @@ export const SCREENS: Record<string, ScreenDef> = {
     template: lazy(() => import('../templates/tab-personal.vue')),
     create: (ctx) => new PersonalCtrl(ctx),
   },
+  'tab.infoSetting': { template: lazy(() => import('../templates/info-setting.vue')), create: (ctx) => new SettingCtrl(ctx, '确定') },
+  'tab.personalSetting': { template: lazy(() => import('../templates/personal-setting.vue')), create: (ctx) => new SettingCtrl(ctx, '关闭') },
+  'tab.collect': { template: lazy(() => import('../templates/personal-collect.vue')), create: (ctx) => new CollectCtrl(ctx) },
+  'tab.personalInfoManagement': {
+    template: lazy(() => import('../templates/personal-infoManagement.vue')),
+    create: (ctx) => new PersonalInfoManagementCtrl(ctx),
+  },
+  'tab.personalInfoDetailChange': {
+    template: lazy(() => import('../templates/personal-infoDetailChange.vue')),
+    create: (ctx) => new PersonalInfoDetailChangeCtrl(ctx),
+  },
+  'tab.personalMyReport': { template: lazy(() => import('../templates/personal-MyReport.vue')), create: (ctx) => new PersonalMyReportCtrl(ctx) },
   'tab.function': {
     template: lazy(() => import('../templates/tab-function.vue')),
     create: (ctx) => new FunctionCtrl(ctx),

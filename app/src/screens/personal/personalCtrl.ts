@@ -1,6 +1,53 @@
 import type { ScreenContext } from '../../shell/context';
+import { avatarPicture, defaultAvatar } from '../../shell/pictures';
+import { readRoleLevel } from '../../shell/roles';
 
-/** The first screen of the 个人中心 tab. */
+/** The personal home: the header and the menu sections of the user's level. */
 export class PersonalCtrl {
-  constructor(readonly ctx: ScreenContext) {}
+  headurl: string = defaultAvatar;
+  nick_name = '';
+  teamtype = '';
+  /** set: the attendance section is hidden */
+  wodekaoqin = true;
+  /** set: the team management section is hidden */
+  tuanduiguanli = true;
+  refreshing = false;
+  private readonly level: number;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.level = readRoleLevel(ctx.store);
+  }
+
+  enter(): void {
+    this.panduan();
+  }
+
+  /**
+   * The sections follow the level stored when the screen was built; the level the
+   * server gives now is stored for the screens built from here on.
+   */
+  panduan(): void {
+    if (this.level === 3) this.wodekaoqin = false;
+    if (this.level === 1 || this.level === 2) this.wodekaoqin = this.tuanduiguanli = false;
+    this.ctx.api.profile.userTopMessage().then(
+      (reply) => {
+        const list = reply.list;
+        if (!list) return;
+        this.headurl = avatarPicture(list.HEAD_URL);
+        this.nick_name = list.NICK_NAME ?? '';
+        this.teamtype = list.ROLE_ID ?? '';
+        if (list.ROLE !== undefined && list.ROLE !== null) this.ctx.store.set('role_id', String(list.ROLE));
+      },
+      () => {},
+    );
+    this.refreshing = false;
+  }
+
+  open(state: string): void {
+    if (this.ctx.hasScreen(state)) this.ctx.go(state);
+  }
+
+  can(state: string): boolean {
+    return this.ctx.hasScreen(state);
+  }
 }

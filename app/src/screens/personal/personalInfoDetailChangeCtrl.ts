@@ -1,0 +1,44 @@
+import { succeeded } from '@county/protocol';
+import type { ScreenContext } from '../../shell/context';
+
+/** Editing the title and the text of one of my posts. */
+export class PersonalInfoDetailChangeCtrl {
+  read: string | number = '';
+  like: string | number = '';
+  infotitle = '';
+  name = '';
+  time = '';
+  location = '';
+  content = '';
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then(
+      (reply) => {
+        const item = reply.lookNew;
+        if (!item) return;
+        this.read = item.COUNT_READ ?? '';
+        this.like = item.COUNT_LIKE ?? '';
+        this.infotitle = item.TITLE ?? '';
+        this.name = item.NICK_NAME ?? '';
+        this.time = item.MODIFY_TIME ?? '';
+        this.location = item.PUB_LOC ?? '';
+        this.content = item.CONTENT ?? '';
+      },
+      () => {},
+    );
+  }
+
+  /** No check first: an emptied box goes out empty and the server says why it refuses. */
+  changeinfo(): void {
+    const { api, popup } = this.ctx;
+    api.news.updateNews({ newsid: this.ctx.newsId, title: this.infotitle.trim(), content: this.content.trim() }).then(
+      (reply) => {
+        if (succeeded(reply)) popup.show({ title: '修改成功', template: reply.message ?? '', buttons: [{ text: '确定' }] });
+        else popup.show({ title: '修改失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
+      },
+      () => {},
+    );
+  }
+}

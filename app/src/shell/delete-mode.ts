@@ -1,0 +1,29 @@
+/**
+ * Delete mode of a list screen: off while `deleteinfo` and `changeinput` are both
+ * true. On, every row shows a tick box and a delete bar is fixed at the bottom.
+ * Leaving the mode drops the ticks.
+ */
+export class DeleteMode<Id extends string | number = number> {
+  deleteinfo = true;
+  changeinput = true;
+  ticked: Record<string, boolean> = {};
+
+  get on(): boolean {
+    return !this.deleteinfo;
+  }
+
+  toggle(): void {
+    if (this.on) this.off();
+    else this.deleteinfo = this.changeinput = false;
+  }
+
+  off(): void {
+    this.deleteinfo = this.changeinput = true;
+    this.ticked = {};
+  }
+
+  /** The ticked ids in the order of the rows on screen. */
+  tickedIds(rows: readonly { ID: Id }[]): Id[] {
+    return rows.filter((row) => this.ticked[String(row.ID)]).map((row) => row.ID);
+  }
+}

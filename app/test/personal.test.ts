@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { PersonalCtrl } from '../src/screens/personal/personalCtrl';
+import { SettingCtrl } from '../src/screens/personal/settingCtrl';
+import { defaultAvatar } from '../src/shell/pictures';
+import { Servers } from '../src/shell/servers';
+import { fakeContext } from './helpers/context';
+import { picture } from './helpers/fake-device';
+
+describe('personalCtrl', () => {
+  function home(role?: string) {
+    const t = fakeContext();
+    t.store.set('token', 'tok');
+    if (role !== undefined) t.store.set('role_id', role);
+    const ctrl = new PersonalCtrl(t.ctx);
+    ctrl.enter();
+    return { t, ctrl };
+  }
+
+  it.each([
+    ['1', false, false],
+    ['2', false, false],
+    ['3', false, true],
+    ['4', true, true],
+    [undefined, true, true],
+    ['管理员', true, true],
+  ])('level %j: attendance hidden %s, team management hidden %s', (role, wodekaoqin, tuanduiguanli) => {
+    const { ctrl } = home(role);
+    expect([ctrl.wodekaoqin, ctrl.tuanduiguanli]).toEqual([wodekaoqin, tuanduiguanli]);
+  });
+
+  it('fills the header, stores the new level and keeps the sections of the old one', async () => {
+    const { t, ctrl } = home('4');
+    expect(t.last().endpoint).toBe('sign/userTopMessage');
+    await t.last().reply({ code: 1, list: { HEAD_URL: 'a.jpg', NICK_NAME: '老李', ROLE_ID: '公务人员', ROLE: 3 } });
+    expect([ctrl.headurl, ctrl.nick_name, ctrl.teamtype]).toEqual([`${Servers.CDN_PIC_URL}a.jpg`, '老李', '公务人员']);
+    expect(t.store.get('role_id')).toBe('3');
+    expect(ctrl.wodekaoqin).toBe(true);
+  });
+
+  it('an empty avatar shows the default; a reply without list changes nothing', async () => {
+    const { t, ctrl } = home('4');
+    await t.last().reply({ list: { HEAD_URL: '', ROLE: 4 } });
+    expect(ctrl.headurl).toBe(defaultAvatar);
+    ctrl.panduan();
+    await t.last().reply({ code: 0 });
+    expect(t.store.get('role_id')).toBe('4');
+  });
+
+  it('a pull ends its indicator before the reply arrives', () => {
+    const { t, ctrl } = home('4');
+    ctrl.refreshing = true;
+    ctrl.panduan();
+    expect(ctrl.refreshing).toBe(false);
+    expect(t.calls).toHaveLength(2);
+  });
+});
+
+describe('settingCtrl', () => {
+  function settings(button: '确定' | '关闭' = '确定') {
+    const t = fakeContext();
+    t.store.set('token', 'tok');
+    t.store.set('role_id', '4');
+    const ctrl = new SettingCtrl(t.ctx, button);
+    ctrl.enter();
+    return { t, ctrl };
+  }
+  const profile = { REAL_NAME: '李四', ROLE_ID: '村民', NICK_NAME: '四哥', IDCARD: '440***********0014', TELPHONE: '138****0000', LOCATION: '禾岭县杉溪镇', HEAD_URL: null };
+  const userMsgCalls = (t: ReturnType<typeof fakeContext>) => t.calls.filter((c) => c.endpoint === 'account/userMsg').length;
+
+  it('shows the profile, with the default avatar when it has none', async () => {
+    const { t, ctrl } = settings();
+    await t.last().reply({ code: 1, userMsg: profile });
+    expect([ctrl.real_name, ctrl.user_team, ctrl.nick_name, ctrl.id_card, ctrl.phone, ctrl.location, ctrl.headurl]).toEqual(['李四', '村民', '四哥', '440***********0014', '138****0000', '禾岭县杉溪镇', defaultAvatar]);
+  });
+
+  it('an avatar change sends the uploaded path and reloads the profile after "确定"', async () => {
+    const { t, ctrl } = settings();
+    await t.last().reply({ userMsg: profile });
+    ctrl.img_upload([picture()]);
+    await t.uploads.sent[0]!.reply({ code: 1, object: '2026/12/me.jpg' });
+    expect(t.last().params).toMatchObject({ user_img: '2026/12/me.jpg', token: 'tok' });
+    await t.last().reply({ code: 1, message: '头像修改成功' });
+    expect(t.popup.open?.options).toMatchObject({ title: '修改成功', template: '您的头像已经修改成功', buttons: [{ text: '确定' }] });
+    t.popup.tap(0);
+    expect(userMsgCalls(t)).toBe(2);
+  });
+
+  it('a refused avatar shows "修改失败"; a refused upload sends no avatar', async () => {
+    const { t, ctrl } = settings();
+    ctrl.img_upload([picture()]);
+    await t.uploads.sent[0]!.reply({ code: 1, object: 'x.jpg' });
+    await t.last().reply({ code: 0, message: '头像图片无效，请重新上传' });
+    expect(t.popup.open?.options).toMatchObject({ title: '修改失败', template: '头像图片无效，请重新上传' });
+    t.popup.tap(0);
+    ctrl.img_upload([picture()]);
+    await t.uploads.sent[1]!.reply({ code: 0 });
+    expect(t.popup.open?.options.title).toBe('图片上传失败');
+    expect(t.calls.filter((c) => c.endpoint === 'account/avatar')).toHaveLength(1);
+  });
+
+  it.each([['确定'], ['关闭']] as const)('a team application: "申请成功" with "%s" reloads the profile', async (button) => {
+    const { t, ctrl } = settings(button);
+    ctrl.changeUserteam();
+    expect(t.popup.open?.options).toMatchObject({ title: '申请成为公务人员', input: { type: 'text', placeholder: '团队邀请码' } });
+    t.popup.open!.value = 'AB12CD';
+    t.popup.tap(0);
+    expect(t.last().params).toMatchObject({ code: 'AB12CD' });
+    await t.last().reply({ code: 1, message: '申请已提交，请等待团队管理员审核' });
+    expect(t.popup.open?.options).toMatchObject({ title: '申请成功', buttons: [{ text: button }] });
+    t.popup.tap(0);
+    expect(userMsgCalls(t)).toBe(2);
+  });
+
+  it('closing an input popup or confirming it empty sends nothing', () => {
+    const { t, ctrl } = settings();
+    for (const open of [() => ctrl.changeUserteam(), () => ctrl.changeNickname(), () => ctrl.changePassword()]) {
+      open();
+      t.popup.tap(1);
+      open();
+      t.popup.tap(0);
+    }
+    expect(t.calls.map((c) => c.endpoint)).toEqual(['account/userMsg']);
+  });
+
+  it('a new nickname shows at once without reading the profile again', async () => {
+    const { t, ctrl } = settings();
+    ctrl.changeNickname();
+    t.popup.open!.value = '新昵称';
+    t.popup.tap(0);
+    await t.last().reply({ code: 1 });
+    expect(ctrl.nick_name).toBe('新昵称');
+    expect(t.popup.open?.options).toMatchObject({ title: '修改成功', template: '昵称修改成功' });
+    expect(userMsgCalls(t)).toBe(1);
+  });
+
+  it('the password field is masked and the success popup never shows the password', async () => {
+    const { t, ctrl } = settings();
+    ctrl.changePassword();
+    expect(t.popup.open?.options.input?.type).toBe('password');
+    t.popup.open!.value = 'secret88';
+    t.popup.tap(0);
+    await t.last().reply({ code: 1 });
+    const shown = t.popup.open!.options;
+    expect(shown.title).toBe('修改成功');
+    expect(shown.template?.startsWith('密码修改成功')).toBe(true);
+    expect(JSON.stringify(shown)).not.toContain('secret88');
+    t.popup.tap(0);
+    expect(t.went.at(-1)?.name).toBe('login-first');
+    expect(t.store.get('token')).toBe('tok');
+  });
+
+  it('logout clears the store and goes to login; a refused or failed one keeps it', async () => {
+    const { t, ctrl } = settings();
+    ctrl.zhuxiao();
+    await t.last().reply({ code: 0, message: '登录已失效' });
+    ctrl.zhuxiao();
+    await t.last().fail();
+    expect(t.store.snapshot()).toEqual({ token: 'tok', role_id: '4' });
+    expect(t.popup.open).toBeNull();
+    ctrl.zhuxiao();
+    await t.last().reply({ code: 1 });
+    expect(t.store.snapshot()).toEqual({});
+    expect(t.went.at(-1)?.name).toBe('login');
+  });
+});
