@@ -20,6 +20,19 @@ export function requestUrl(endpoint: string, params: Query, base: string = Serve
   return `${base}${Servers.VERSION}/${endpoint}${query ? `?${query}` : ''}`;
 }
 
+/** The envelope of a reply: transport failures reject, a body that is not a JSON object has no `code`. */
+export async function readEnvelope(response: Response): Promise<Envelope> {
+  const body = await response.text().catch(() => '');
+  if (!response.ok) throw new TransportError(response.status, body);
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Envelope;
+  } catch {
+    // not JSON: treated as a reply without success
+  }
+  return {};
+}
+
 /**
  * One service request: a GET of the endpoint with its query. It resolves with the
  * envelope (a body that is not a JSON object gives an envelope without `code`) and
@@ -33,14 +46,6 @@ export function createSend(fetchImpl: typeof fetch = (...args) => fetch(...args)
     } catch {
       throw new TransportError(0, '');
     }
-    const body = await response.text().catch(() => '');
-    if (!response.ok) throw new TransportError(response.status, body);
-    try {
-      const parsed: unknown = JSON.parse(body);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Envelope;
-    } catch {
-      // not JSON: treated as a reply without success
-    }
-    return {};
+    return readEnvelope(response);
   };
 }

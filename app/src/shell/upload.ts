@@ -1,6 +1,6 @@
 import type { Envelope } from '@county/protocol';
 import type { PopupService } from './popup';
-import { TransportError } from './request';
+import { TransportError, readEnvelope } from './request';
 import { Servers } from './servers';
 
 export type Upload = (file: File, guid: string) => Promise<Envelope>;
@@ -17,15 +17,7 @@ export function createUpload(fetchImpl: typeof fetch = (...args) => fetch(...arg
     } catch {
       throw new TransportError(0, '');
     }
-    const body = await response.text().catch(() => '');
-    if (!response.ok) throw new TransportError(response.status, body);
-    try {
-      const parsed: unknown = JSON.parse(body);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Envelope;
-    } catch {
-      // not JSON: a failed upload
-    }
-    return {};
+    return readEnvelope(response);
   };
 }
 

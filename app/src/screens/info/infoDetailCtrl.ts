@@ -1,5 +1,6 @@
 import { COLLECT_KIND, succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
+import { detailFields } from './detail-fields';
 
 type Star = 'outline' | 'filled';
 
@@ -36,13 +37,7 @@ export class InfoDetailCtrl {
       (reply) => {
         const item = reply.lookNew;
         if (!item) return;
-        this.read = item.COUNT_READ ?? '';
-        this.like = item.COUNT_LIKE ?? '';
-        this.infotitle = item.TITLE ?? '';
-        this.name = item.NICK_NAME ?? '';
-        this.time = item.MODIFY_TIME ?? '';
-        this.location = item.PUB_LOC ?? '';
-        this.content = item.CONTENT ?? '';
+        Object.assign(this, detailFields(item));
         // only the numbers themselves count: a state sent as text changes nothing
         const labels = typeof reply.type === 'number' ? LABELS[reply.type] : undefined;
         if (labels?.collected) this.markCollected();

@@ -1,5 +1,7 @@
+import type { Envelope } from '@county/protocol';
 import type { PopupService } from '../../shell/popup';
 import type { VisitTimers } from '../../shell/timers';
+import type { Validata } from '../../shell/validata';
 
 /** The fields of a screen that shows the code button or, in its place, the countdown label. */
 export interface CountdownView {
@@ -45,5 +47,26 @@ export function showSmsSent(popup: PopupService): void {
   popup.showSelfClosing(
     { title: '短信发送成功', template: '验证码已发送至您的手机,稍后查收', buttons: [{ text: '关闭窗口' }] },
     4000,
+  );
+}
+
+/**
+ * "获取验证码": a sent code starts the countdown and shows "短信发送成功"; a refusal
+ * shows the result popup with the screen's own title and button.
+ */
+export function requestCode(
+  view: CountdownView,
+  ctx: { popup: PopupService; timers: VisitTimers; validata: Validata },
+  request: Promise<Envelope>,
+  failure: { title: string; button: string },
+): void {
+  request.then(
+    (reply) => {
+      if (Number(reply.code) === 1) startCountdown(view, ctx.timers);
+      const ok = ctx.validata.code({ code: reply.code, title: failure.title, template: reply.message ?? '', buttons: [{ text: failure.button }] });
+      if (!ok) return;
+      showSmsSent(ctx.popup);
+    },
+    () => {},
   );
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../shell/context';
-import { showSmsSent, startCountdown } from './code-countdown';
+import { requestCode } from './code-countdown';
 import { failureText } from './recovery';
 
 /** Recovery by a code sent to the phone bound to the account. */
@@ -13,16 +13,7 @@ export class FPasswordPhoneCtrl {
   constructor(private readonly ctx: ScreenContext) {}
 
   pushCode(): void {
-    const { api, validata, popup, timers } = this.ctx;
-    api.account.passwordByidcard({ type: 3, telphone: this.phone }).then(
-      (reply) => {
-        if (Number(reply.code) === 1) startCountdown(this, timers);
-        const ok = validata.code({ code: reply.code, title: '注册失败', template: reply.message ?? '', buttons: [{ text: '重新登录' }] });
-        if (!ok) return;
-        showSmsSent(popup);
-      },
-      () => {},
-    );
+    requestCode(this, this.ctx, this.ctx.api.account.passwordByidcard({ type: 3, telphone: this.phone }), { title: '注册失败', button: '重新登录' });
   }
 
   fPasswordPhone(): void {

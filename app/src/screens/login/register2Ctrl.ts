@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
 import { joinArea } from './area';
-import { showSmsSent, startCountdown } from './code-countdown';
+import { requestCode } from './code-countdown';
 
 /** Registration step 2: the profile, the phone with its code, and the area. */
 export class Register2Ctrl {
@@ -18,16 +18,7 @@ export class Register2Ctrl {
   constructor(private readonly ctx: ScreenContext) {}
 
   pushCode(): void {
-    const { api, validata, popup, timers } = this.ctx;
-    api.account.sendCode({ telphone: this.phone }).then(
-      (reply) => {
-        if (Number(reply.code) === 1) startCountdown(this, timers);
-        const ok = validata.code({ code: reply.code, title: '注册失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
-        if (!ok) return;
-        showSmsSent(popup);
-      },
-      () => {},
-    );
+    requestCode(this, this.ctx, this.ctx.api.account.sendCode({ telphone: this.phone }), { title: '注册失败', button: '重试' });
   }
 
   FnRegister2(): void {

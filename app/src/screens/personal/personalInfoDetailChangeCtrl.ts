@@ -1,5 +1,6 @@
 import { succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
+import { detailFields } from '../info/detail-fields';
 
 /** Editing the title and the text of one of my posts. */
 export class PersonalInfoDetailChangeCtrl {
@@ -18,13 +19,7 @@ export class PersonalInfoDetailChangeCtrl {
       (reply) => {
         const item = reply.lookNew;
         if (!item) return;
-        this.read = item.COUNT_READ ?? '';
-        this.like = item.COUNT_LIKE ?? '';
-        this.infotitle = item.TITLE ?? '';
-        this.name = item.NICK_NAME ?? '';
-        this.time = item.MODIFY_TIME ?? '';
-        this.location = item.PUB_LOC ?? '';
-        this.content = item.CONTENT ?? '';
+        Object.assign(this, detailFields(item));
       },
       () => {},
     );

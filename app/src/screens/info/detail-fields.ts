@@ -1,0 +1,24 @@
+import type { NewsItem } from '@county/protocol';
+
+/** What the detail and edit screens show of an item. */
+export interface DetailFields {
+  read: string | number;
+  like: string | number;
+  infotitle: string;
+  name: string;
+  time: string;
+  location: string;
+  content: string;
+}
+
+export function detailFields(item: Partial<NewsItem>): DetailFields {
+  return {
+    read: item.COUNT_READ ?? '',
+    like: item.COUNT_LIKE ?? '',
+    infotitle: item.TITLE ?? '',
+    name: item.NICK_NAME ?? '',
+    time: item.MODIFY_TIME ?? '',
+    location: item.PUB_LOC ?? '',
+    content: item.CONTENT ?? '',
+  };
+}
