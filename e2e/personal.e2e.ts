@@ -40,9 +40,9 @@ describe('personal centre', () => {
     const collected = page.locator('.list-row', { hasText: title });
     await expect.poll(() => collected.count()).toBe(1);
 
-    await page.getByRole('button', { name: '管理' }).click();
+    await page.getByRole('button', { name: '管理', exact: true }).click();
     await collected.getByRole('checkbox').click();
-    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
     await closePopup(page, '删除成功', '关闭');
     await expect.poll(() => collected.count()).toBe(0);
     await context.close();

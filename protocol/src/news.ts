@@ -80,6 +80,13 @@ export const NEWS = {
   addColt: 'news/addColt',
   reportNews: 'news/reportNews',
   addNews: 'news/addNews',
+  coltList: 'news/coltList',
+  delColt: 'news/delColt',
+  myList: 'news/myList',
+  delNews: 'news/delNews',
+  updateNews: 'news/updateNews',
+  reportAdmin: 'news/reportAdmin',
+  deleteReport: 'news/deleteReport',
 } as const;
 
 /** NICK_NAME of an item published anonymously. */
@@ -110,4 +117,58 @@ export interface ReportNewsQuery extends TokenQuery {
   /** 1-5, empty when no type is ticked */
   report_type_id: number | '';
   report_content: string;
+}
+
+/** `listType` of coltList: newest collected first, or newest published first. */
+export const COLLECTION_ORDER = { collected: 1, published: 2 } as const;
+
+/** The "全部信息" choice: coltList takes 0 for it, myList 5. */
+export const ALL_CATEGORIES = { collection: 0, myPosts: 5 } as const;
+
+export interface ColtListQuery extends TokenQuery {
+  num: number;
+  /** 0 for every category, else 1-4 */
+  artType: number;
+  listType: (typeof COLLECTION_ORDER)[keyof typeof COLLECTION_ORDER];
+}
+
+export interface MyListQuery extends TokenQuery {
+  num: number;
+  /** 1-4, or 5 for every category */
+  type: number;
+}
+
+/** An id list: the key repeated once per id; absent when nothing is ticked. */
+export interface IdListQuery extends TokenQuery {
+  newsid?: number[];
+}
+
+export interface DelNewsQuery extends TokenQuery {
+  newsid: number;
+}
+
+export interface UpdateNewsQuery extends TokenQuery {
+  newsid: number;
+  title: string;
+  content: string;
+}
+
+/** The reply of the endpoints that remove a list of ids: how many were removed. */
+export interface RemovedPayload {
+  count: number;
+}
+
+/** A report as its reporter sees it (reportAdmin). */
+export interface ReportRow {
+  /** the reported item's id */
+  ID: number;
+  TITLE: string;
+  /** when the report was filed, yyyy-MM-dd HH:mm */
+  CREATE_TIME: string;
+  /** the item's category name */
+  ART_TYPE: string;
+  /** the item's publisher, or 匿名用户 for an anonymous item */
+  NICK_NAME: string;
+  /** see REPORT_STATE */
+  TIP_STATUS: number;
 }

@@ -11,6 +11,7 @@ import { installRateLimit } from './http/rate-limit';
 import { logRequests } from './http/request-log';
 import { createServices, provideServices, type Services } from './services';
 import type { Settings } from './settings';
+import { signRoutes } from './sign/routes';
 import { webFrameworkError, webRoutes } from './web/web-server';
 
 export interface BuildOptions {
@@ -57,6 +58,7 @@ async function buildApi(shared: Shared) {
   await installRateLimit(api);
   await api.register(accountRoutes);
   await api.register(newsRoutes);
+  await api.register(signRoutes);
   return api;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createGrants } from './account/grants';
+import { createProfiles, type Profiles } from './account/profile';
 import { createRecovery, type Recovery } from './account/recovery';
 import { createRegistrations, type Registrations } from './account/registration';
 import { createAccounts, type Accounts } from './account/service';
@@ -10,6 +11,7 @@ import { createPictures, type Pictures } from './files/pictures';
 import type { Settings } from './settings';
 import { createSmsCodes, type SmsCodes } from './sms/codes';
 import { createSender } from './sms/sender';
+import { createTeams, type Teams } from './team/teams';
 
 export interface Clock {
   /** epoch milliseconds; tests pass a clock they move by hand */
@@ -27,6 +29,8 @@ export interface Services {
   registrations: Registrations;
   recovery: Recovery;
   pictures: Pictures;
+  profiles: Profiles;
+  teams: Teams;
 }
 
 declare module 'fastify' {
@@ -40,6 +44,8 @@ declare module 'fastify' {
     registrations: Registrations;
     recovery: Recovery;
     pictures: Pictures;
+    profiles: Profiles;
+    teams: Teams;
   }
   interface FastifyRequest {
     /** set by the requireUser preHandler */
@@ -63,6 +69,8 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     registrations: createRegistrations(db, sms, now),
     recovery: createRecovery(db, { sms, grants, sessions, counters, settings }, now),
     pictures: createPictures(settings, clock),
+    profiles: createProfiles(db, sessions, now),
+    teams: createTeams(db, now),
   };
 }
 

@@ -79,11 +79,17 @@ export function readPasswordPair(query: unknown): PasswordPair {
   };
 }
 
-/** The password rule: 6 to 12 characters, typed the same twice. Passwords are taken as typed, not trimmed. */
-export function checkNewPassword({ password, password1 }: PasswordPair): string {
-  if (!password) throw new Refusal('请设置密码');
+/** The length rule of every new password: 6 to 12 characters, taken as typed, not trimmed. */
+export function checkPasswordLength(password: string): string {
   const length = [...password].length;
   if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) throw new Refusal(FIELD_MESSAGES.password);
+  return password;
+}
+
+/** The password rule of the forms that ask twice: the length rule, typed the same both times. */
+export function checkNewPassword({ password, password1 }: PasswordPair): string {
+  if (!password) throw new Refusal('请设置密码');
+  checkPasswordLength(password);
   if (!password1) throw new Refusal('请再次输入密码');
   if (password1 !== password) throw new Refusal(FIELD_MESSAGES.passwordsDiffer);
   return password;

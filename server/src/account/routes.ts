@@ -4,6 +4,7 @@ import { readToken } from '../http/authenticate';
 import { apiPath, success } from '../http/envelope';
 import { text } from '../http/params';
 import { preLoginLimit } from '../http/rate-limit';
+import { profileRoutes } from './profile-routes';
 import { recoveryRoutes } from './recovery-routes';
 import { registrationRoutes } from './registration-routes';
 import { LOGIN_MESSAGES, type SignedIn } from './service';
@@ -36,4 +37,5 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   registrationRoutes(app, config);
   recoveryRoutes(app, config);
+  profileRoutes(app);
 }

@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { NewsSchema } from '../news/tables';
+import type { TeamSchema } from '../team/tables';
 
 /** Times are epoch milliseconds in both databases, so comparisons and arithmetic stay plain numbers. */
 export interface UsersTable {
@@ -75,7 +76,7 @@ export interface PasswordGrantsTable {
   attempts: Generated<number>;
 }
 
-export interface Schema extends NewsSchema {
+export interface Schema extends NewsSchema, TeamSchema {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

@@ -11,4 +11,10 @@ export const NEWS_MESSAGES = {
   governmentOnly: '只有管理员可以发布政务公开信息',
   pictureUnknown: '图片无效，请重新上传',
   reportTooLong: `举报说明不能超过${REPORT_CONTENT_MAX}个字`,
+  chooseToDelete: '请选择要删除的信息',
+  removed: (count: number) => `已删除${count}条`,
+  deleted: '删除成功',
+  updated: '修改成功',
+  othersItemDelete: '只能删除自己发布的信息',
+  othersItemUpdate: '只能修改自己发布的信息',
 } as const;

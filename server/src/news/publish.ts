@@ -11,6 +11,23 @@ const PLACE_MAX = 50;
 /** A picture path as the upload answers it; anything else is no picture of ours. */
 const PICTURE_PATH_MAX = 64;
 
+/** The title as typed, without surrounding white space: the rule of publishing and of editing. */
+export function readTitle(query: unknown): string {
+  return text(query, 'title', { label: '标题', max: TITLE_MAX, trim: true, required: true, missing: '标题不能为空' });
+}
+
+/** The text of an item, line breaks kept: the rule of publishing and of editing. */
+export function readContent(query: unknown): string {
+  return text(query, 'content', {
+    label: '内容',
+    max: CONTENT_MAX,
+    trim: true,
+    multiline: true,
+    required: true,
+    missing: '内容不能为空',
+  });
+}
+
 /**
  * The item to publish, read from the query. The category decides who may publish
  * it by the stored level alone: whatever `role_id` the phone sends is not read.
@@ -21,15 +38,8 @@ export async function readPublication(
   isStored: (path: string) => Promise<boolean>,
   at: number,
 ): Promise<NewItem> {
-  const title = text(query, 'title', { label: '标题', max: TITLE_MAX, trim: true, required: true, missing: '标题不能为空' });
-  const content = text(query, 'content', {
-    label: '内容',
-    max: CONTENT_MAX,
-    trim: true,
-    multiline: true,
-    required: true,
-    missing: '内容不能为空',
-  });
+  const title = readTitle(query);
+  const content = readContent(query);
   const artType = integer(query, 'artType', { label: '文章类别', min: 1, max: 4, required: true, missing: '请选择文章类别' });
   const isAnon = choice(query, 'isAnon', { label: '匿名选项', values: ['1', '2'], required: true });
   const pubLoc = text(query, 'pubLoc', { label: '发布地点', max: PLACE_MAX, trim: true }) || undefined;

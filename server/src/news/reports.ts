@@ -1,7 +1,8 @@
-import { REPORT_STATE } from '@county/protocol';
+import { ANONYMOUS_NICKNAME, categoryName, REPORT_STATE, type ReportRow } from '@county/protocol';
 import { Refusal } from '../http/refusal';
 import { liveItemOrRefuse } from './items';
 import { NEWS_MESSAGES } from './messages';
+import { minuteText } from './records';
 import type { NewsContext } from './service';
 
 export interface NewReport {
@@ -11,7 +12,7 @@ export interface NewReport {
   content: string;
 }
 
-export function reports({ db, now }: NewsContext) {
+export function reports({ db, timeZone, now }: NewsContext) {
   return {
     /** Files a report; each user reports an item once, whatever became of the first report. */
     async report(userId: number, report: NewReport): Promise<void> {
@@ -32,6 +33,51 @@ export function reports({ db, now }: NewsContext) {
         .returning('id')
         .executeTakeFirst();
       if (!filed) throw new Refusal(NEWS_MESSAGES.reportedBefore);
+    },
+
+    /**
+     * The reports the user filed and has not cleared, newest first. An item deleted since is still listed: an
+     * upheld report is what deleted it, and the reporter follows that outcome here.
+     */
+    async myReports(userId: number): Promise<ReportRow[]> {
+      const rows = await db
+        .selectFrom('news_reports')
+        .innerJoin('news', 'news.id', 'news_reports.news_id')
+        .innerJoin('users', 'users.id', 'news.user_id')
+        .select([
+          'news_reports.news_id', 'news_reports.created_at', 'news_reports.state',
+          'news.title', 'news.art_type', 'news.is_anon', 'users.nick_name',
+        ])
+        .where('news_reports.user_id', '=', userId)
+        .where('news_reports.reporter_removed_at', 'is', null)
+        .orderBy('news_reports.created_at', 'desc')
+        .orderBy('news_reports.id', 'desc')
+        .execute();
+      return rows.map((row) => ({
+        ID: row.news_id,
+        TITLE: row.title,
+        CREATE_TIME: minuteText(row.created_at, timeZone),
+        ART_TYPE: categoryName(row.art_type) ?? '',
+        NICK_NAME: row.is_anon ? ANONYMOUS_NICKNAME : row.nick_name,
+        TIP_STATUS: row.state,
+      }));
+    },
+
+    /**
+     * Clears the user's own reports on the items from the user's list; gives how many. Whoever calls, moderators
+     * too, clears only their own: the moderation queue will clear its rows by a removal of its own. The rows stay,
+     * so moderators still rule on them and the item cannot be reported by the same user again.
+     */
+    async clearMyReports(userId: number, newsIds: number[]): Promise<number> {
+      const cleared = await db
+        .updateTable('news_reports')
+        .set({ reporter_removed_at: now() })
+        .where('user_id', '=', userId)
+        .where('news_id', 'in', newsIds)
+        .where('reporter_removed_at', 'is', null)
+        .returning('id')
+        .execute();
+      return cleared.length;
     },
   };
 }

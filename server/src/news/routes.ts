@@ -6,6 +6,7 @@ import { databaseKind } from '../db/open';
 import { requireUser, signedInUser } from '../http/authenticate';
 import { apiPath, success } from '../http/envelope';
 import { NEWS_MESSAGES } from './messages';
+import { mineRoutes } from './mine-routes';
 import { readCategory, readMarkKind, readNewsId, readPage, readReport, readSearchText } from './params';
 import { readPublication } from './publish';
 import { createNews } from './service';
@@ -64,4 +65,6 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     await news.report(signedInUser(request).id, readReport(request.query));
     return success(NEWS_MESSAGES.reported);
   });
+
+  mineRoutes(app, news);
 }

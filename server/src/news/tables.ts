@@ -49,6 +49,8 @@ export interface NewsReportsTable {
   state: Generated<number>;
   created_at: number;
   modified_at: number;
+  /** set when the reporter cleared it from their list; moderators still see it */
+  reporter_removed_at: Generated<number | null>;
 }
 
 /**

@@ -4,6 +4,8 @@ import { accounts } from './0001-accounts';
 import { sms } from './0002-sms';
 import { passwordGrants } from './0003-password-grants';
 import { news } from './0010-news';
+import { reportRemoval } from './0011-report-removal';
+import { teams } from './0020-teams';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -12,6 +14,8 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0002-sms': sms(kind),
     '0003-password-grants': passwordGrants(kind),
     '0010-news': news(kind),
+    '0011-report-removal': reportRemoval(),
+    '0020-teams': teams(kind),
   };
 }
 

@@ -1,0 +1,67 @@
+import { ROLE, type CategoryNumber, type NewsItem } from '@county/protocol';
+import type { Executor, User } from '../db/schema';
+import { Refusal } from '../http/refusal';
+import { PAGE_SIZE } from './feed';
+import { NEWS_MESSAGES } from './messages';
+import type { Edit } from './params';
+import { liveItems, toItem } from './records';
+import type { NewsContext } from './service';
+
+async function publisherOf(executor: Executor, newsId: number): Promise<number> {
+  const item = await executor
+    .selectFrom('news')
+    .select('user_id')
+    .where('id', '=', newsId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!item) throw new Refusal(NEWS_MESSAGES.gone);
+  return item.user_id;
+}
+
+/** A user's own items: their list, their edits, their deletions, and the moderators' deletions. */
+export function mine({ db, timeZone, now }: NewsContext) {
+  return {
+    /** Page `num` of the user's items, newest first, anonymous ones included. */
+    async myPage(userId: number, category: CategoryNumber | undefined, num: number): Promise<NewsItem[]> {
+      let query = liveItems(db).select('news.count_colt').where('news.user_id', '=', userId);
+      if (category !== undefined) query = query.where('news.art_type', '=', category);
+      const rows = await query
+        .orderBy('news.created_at', 'desc')
+        .orderBy('news.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset((num - 1) * PAGE_SIZE)
+        .execute();
+      return rows.map((row) => ({ ...toItem(row, timeZone), COUNT_COLT: row.count_colt }));
+    },
+
+    /**
+     * Deletes an item: its publisher may, and so may a moderator, any item. It is hidden, not erased: its reports
+     * stay for the record, and the collections of it stay out of sight.
+     */
+    async deleteItem(user: User, newsId: number): Promise<void> {
+      const publisher = await publisherOf(db, newsId);
+      if (publisher !== user.id && user.role > ROLE.manager) throw new Refusal(NEWS_MESSAGES.othersItemDelete);
+      const deleted = await db
+        .updateTable('news')
+        .set({ deleted_at: now() })
+        .where('id', '=', newsId)
+        .where('deleted_at', 'is', null)
+        .returning('id')
+        .executeTakeFirst();
+      if (!deleted) throw new Refusal(NEWS_MESSAGES.gone);
+    },
+
+    /** Replaces title and text. Only the publisher may: a moderator deletes what is wrong, never rewrites it. */
+    async updateItem(userId: number, edit: Edit): Promise<void> {
+      if ((await publisherOf(db, edit.newsId)) !== userId) throw new Refusal(NEWS_MESSAGES.othersItemUpdate);
+      const updated = await db
+        .updateTable('news')
+        .set({ title: edit.title, content: edit.content, modified_at: now() })
+        .where('id', '=', edit.newsId)
+        .where('deleted_at', 'is', null)
+        .returning('id')
+        .executeTakeFirst();
+      if (!updated) throw new Refusal(NEWS_MESSAGES.gone);
+    },
+  };
+}
