@@ -1,19 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
-import { launch, phone } from './support/phone';
+import { phone, useBrowser } from './support/phone';
 
 const system = inject('system');
 const residents = inject('residents');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch(system.chromium);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const title = topTitle;
@@ -24,7 +16,7 @@ async function loginAsResident(page: Page, index = 0) {
 
 describe('information feed', () => {
   it('shows the feed and finds items by a Chinese word', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await loginAsResident(page);
     await expect.poll(() => page.locator('.news-row').count()).toBeGreaterThan(4);
     const search = page.getByPlaceholder('请输入搜索内容');
@@ -38,7 +30,7 @@ describe('information feed', () => {
   });
 
   it('pages a category as it is scrolled', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await loginAsResident(page, 1);
     await page.getByRole('button', { name: '信息分类' }).click();
     await page.locator('.category-marker', { hasText: '农商信息' }).click();
@@ -57,7 +49,7 @@ describe('information feed', () => {
 
   it('opens an item, collects and likes it, and reports it', async () => {
     // a new resident, who has collected, liked and reported nothing yet
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await loginAs(page, system.webUrl, await newResident(system.env));
     await page.locator('.news-row').first().click();
     await expect.poll(() => title(page)).toBe('信息查看');

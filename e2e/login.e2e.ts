@@ -1,19 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phone } from './support/phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { phone, useBrowser } from './support/phone';
 import { freshPerson } from './support/identity';
 import { admin } from './support/system';
 
 const system = inject('system');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch(system.chromium);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function createUser(phoneNumber: string, nick: string): Promise<string> {
   const output = await admin(system.env, 'create', '--phone', phoneNumber, '--nick', nick);
@@ -32,7 +24,7 @@ describe('login', () => {
   it('logs in, lands on 信息, and is re-logged in from the stored token after a reload', async () => {
     const { phone: loginName } = freshPerson();
     const password = await createUser(loginName, '老李');
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await openLoginForm(page);
     await page.getByPlaceholder('身份证号/手机号').fill(loginName);
     await page.getByPlaceholder('密码').fill(password);
@@ -57,7 +49,7 @@ describe('login', () => {
   it('a wrong password shows "登录失败" with the server message; "重新登录" empties the inputs', async () => {
     const { phone: loginName } = freshPerson();
     await createUser(loginName, '王阿姨');
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await openLoginForm(page);
     await page.getByPlaceholder('身份证号/手机号').fill(loginName);
     await page.getByPlaceholder('密码').fill('wrong-pass');
@@ -73,7 +65,7 @@ describe('login', () => {
   });
 
   it('the browser back button returns from the login form to the first screen', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await openLoginForm(page);
     await page.goBack();
     await expect.poll(() => page.getByRole('button', { name: '注册' }).isVisible()).toBe(true);

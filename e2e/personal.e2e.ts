@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
-import { launch, phone } from './support/phone';
+import { phone, useBrowser } from './support/phone';
 
 const system = inject('system');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch(system.chromium);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -24,7 +16,7 @@ async function closePopup(page: Page, title: string, button: string) {
 
 describe('personal centre', () => {
   it('collects an item, finds it in my collection and removes it again', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await loginAs(page, system.webUrl, await newResident(system.env));
     const row = page.locator('.news-row').first();
     const title = (await row.locator('.news-row-title').innerText()).replace(/ \.\.\.$/, '');
@@ -49,7 +41,7 @@ describe('personal centre', () => {
   });
 
   it('changes the nickname in the settings and logs out', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await loginAs(page, system.webUrl, await newResident(system.env));
     await page.locator('.tabs').getByText('个人中心').click();
     await page.getByRole('button', { name: '个人设置' }).click();

@@ -1,19 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
-import { launch, phone } from './support/phone';
+import { phone, useBrowser } from './support/phone';
 
 const system = inject('system');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch(system.chromium);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -54,7 +46,7 @@ async function findRow(page: Page, title: string) {
 
 describe('publishing', () => {
   it('publishes an item with a photo and the district of the phone', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await loginAs(page, system.webUrl, await newResident(system.env));
     const title = `油茶籽出售${Date.now() % 10000}`;
     await publish(page, title, { picture: true, position: true });
@@ -65,7 +57,7 @@ describe('publishing', () => {
   });
 
   it('the uploaded photo is served by the image host', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await loginAs(page, system.webUrl, await newResident(system.env));
     await page.getByRole('button', { name: '信息发布' }).click();
     await page.getByLabel('上传图片').setInputFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await photo() });
@@ -79,7 +71,7 @@ describe('publishing', () => {
   });
 
   it('with the position refused the item goes out without a place', async () => {
-    const { context, page } = await phone(browser, { position: false });
+    const { context, page } = await phone(browser(), { position: false });
     await loginAs(page, system.webUrl, await newResident(system.env));
     const title = `求购竹笋${Date.now() % 10000}`;
     await publish(page, title, { picture: false, position: false });

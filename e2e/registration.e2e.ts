@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { freshPerson } from './support/identity';
-import { launch, phone } from './support/phone';
+import { phone, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
 import { admin } from './support/system';
 
 const system = inject('system');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch(system.chromium);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const field = (page: Page, label: string) => page.locator('.van-field').filter({ hasText: label }).locator('input');
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -66,14 +58,14 @@ async function register(page: Page, person: { phone: string; idcard: string }, n
 describe('registration and recovery', () => {
   it('registers a new user in two steps, who then logs in with the phone number', async () => {
     const person = freshPerson();
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await register(page, person, `新用户${person.phone.slice(-4)}`, 'garden12');
     await login(page, person.phone, 'garden12');
     await context.close();
   });
 
   it('a refused identity check shows "注册失败"; "重新填写" empties the number', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(system.webUrl);
     await page.getByRole('button', { name: '注册' }).click();
     await field(page, '姓名：').fill('张秀英');
@@ -88,7 +80,7 @@ describe('registration and recovery', () => {
     // made by the operator: a code sent at registration would hold the phone's next code back for a minute
     const person = freshPerson();
     await admin(system.env, 'create', '--phone', person.phone, '--nick', `短信${person.phone.slice(-4)}`);
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(system.webUrl);
     await page.getByRole('button', { name: '登陆' }).click();
     await page.getByText('忘记密码').click();
@@ -110,7 +102,7 @@ describe('registration and recovery', () => {
   it('recovers the password by identity card, and a wrong proof is refused', async () => {
     const person = freshPerson();
     const nick = `身份${person.phone.slice(-4)}`;
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await register(page, person, nick, 'oldpass1');
     await page.getByRole('button', { name: '登陆' }).click();
     await page.getByText('忘记密码').click();

@@ -1,15 +1,5 @@
-import { NEWS, type Envelope, type ListPayload, type NewsInfoPayload, type NewsItem, type Reply, type ZhuyeNewsPayload } from '@county/protocol';
+import { NEWS, type Envelope, type ReportRow, type ListPayload, type NewsInfoPayload, type NewsItem, type Reply, type ZhuyeNewsPayload } from '@county/protocol';
 import type { Send } from '../shell/request';
-
-/** A report as its reporter sees it. */
-export interface ReportRow {
-  ID: number;
-  TITLE: string;
-  CREATE_TIME: string;
-  ART_TYPE: string;
-  NICK_NAME: string;
-  TIP_STATUS: number | string;
-}
 
 /** The news family; every request carries the stored login token. */
 export function newsApi(send: Send, token: () => string | undefined) {
@@ -41,3 +31,5 @@ export function newsApi(send: Send, token: () => string | undefined) {
       call<Envelope>(NEWS.reportNews, query),
   };
 }
+
+export type { ReportRow };
