@@ -22,3 +22,18 @@ export function detailFields(item: Partial<NewsItem>): DetailFields {
     content: item.CONTENT ?? '',
   };
 }
+
+/** The fields of a screen that shows one item, empty until the item has arrived. */
+export class ItemView implements DetailFields {
+  read: string | number = '';
+  like: string | number = '';
+  infotitle = '';
+  name = '';
+  time = '';
+  location = '';
+  content = '';
+
+  protected show(item: Partial<NewsItem>): void {
+    Object.assign(this, detailFields(item));
+  }
+}

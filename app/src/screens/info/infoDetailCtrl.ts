@@ -1,6 +1,6 @@
 import { COLLECT_KIND, succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
-import { detailFields } from './detail-fields';
+import { ItemView } from './detail-fields';
 
 type Star = 'outline' | 'filled';
 
@@ -18,26 +18,21 @@ const LABELS: Record<number, { collected?: true; liked?: true }> = {
 };
 
 /** One news item in full, with collect, like and report. Serves both detail states. */
-export class InfoDetailCtrl {
+export class InfoDetailCtrl extends ItemView {
   shoucang = NOT_COLLECTED;
   xihuan = NOT_LIKED;
   start: Star = 'outline';
-  read: string | number = '';
-  like: string | number = '';
-  infotitle = '';
-  name = '';
-  time = '';
-  location = '';
-  content = '';
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   enter(): void {
     this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then(
       (reply) => {
         const item = reply.lookNew;
         if (!item) return;
-        Object.assign(this, detailFields(item));
+        this.show(item);
         // only the numbers themselves count: a state sent as text changes nothing
         const labels = typeof reply.type === 'number' ? LABELS[reply.type] : undefined;
         if (labels?.collected) this.markCollected();

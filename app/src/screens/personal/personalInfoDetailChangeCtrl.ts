@@ -1,25 +1,19 @@
 import { succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
-import { detailFields } from '../info/detail-fields';
+import { ItemView } from '../info/detail-fields';
 
 /** Editing the title and the text of one of my posts. */
-export class PersonalInfoDetailChangeCtrl {
-  read: string | number = '';
-  like: string | number = '';
-  infotitle = '';
-  name = '';
-  time = '';
-  location = '';
-  content = '';
-
-  constructor(private readonly ctx: ScreenContext) {}
+export class PersonalInfoDetailChangeCtrl extends ItemView {
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   enter(): void {
     this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then(
       (reply) => {
         const item = reply.lookNew;
         if (!item) return;
-        Object.assign(this, detailFields(item));
+        this.show(item);
       },
       () => {},
     );
