@@ -31,6 +31,9 @@ function postgres(connectionString: string): Kysely<Schema> {
         oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that the database ends (a restart, a failover) is simply
+  // dropped by the pool; without a listener its error would end the process.
+  pool.on('error', () => {});
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
