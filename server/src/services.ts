@@ -34,19 +34,9 @@ export interface Services {
 }
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    settings: Settings;
-    db: Database;
-    clock: Clock;
-    sessions: Sessions;
-    accounts: Accounts;
-    sms: SmsCodes;
-    registrations: Registrations;
-    recovery: Recovery;
-    pictures: Pictures;
-    profiles: Profiles;
-    teams: Teams;
-  }
+  // every service is reached through the instance, on both listeners
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface FastifyInstance extends Services {}
   interface FastifyRequest {
     /** set by the requireUser preHandler */
     user: User | null;
