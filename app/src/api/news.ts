@@ -31,5 +31,3 @@ export function newsApi(send: Send, token: () => string | undefined) {
       call<Envelope>(NEWS.reportNews, query),
   };
 }
-
-export type { ReportRow };

@@ -32,12 +32,12 @@ export class PagedList<T> {
     const generation = ++this.generation;
     this.pages = new Map();
     this.num = 1;
+    this.noMore = false;
     this.refreshing = true;
     return this.fetchPage(1).then(
       (reply) => {
         if (generation !== this.generation) return;
         this.refreshing = false;
-        this.noMore = false;
         this.pages.set(1, reply?.data ?? []);
         this.assemble();
       },

@@ -1,8 +1,7 @@
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/open';
+import { withDatabase } from '../cli/with-database';
 import type { Database } from '../db/schema';
-import { Refusal } from '../http/refusal';
-import { readSettings, type Settings } from '../settings';
+import type { Settings } from '../settings';
 import { createAccount, resetPassword, setRole, smsOutbox } from './commands';
 
 const USAGE = `用法:
@@ -81,27 +80,14 @@ async function main(argv: string[]): Promise<number> {
     console.error(`${command === undefined ? '请给出命令' : `未知命令: ${command}`}\n${USAGE}`);
     return 1;
   }
-  let db: Database;
-  let settings: Settings;
-  try {
-    settings = readSettings(process.env);
-    db = await openDatabase(settings.databaseUrl);
-  } catch (error) {
-    console.error((error as Error).message);
-    return 1;
-  }
-  try {
-    console.log(await run(db, settings, command, rest));
-    return 0;
-  } catch (error) {
-    if (error instanceof UsageError) console.error(`${error.message}\n${USAGE}`);
-    else if (error instanceof Refusal) console.error(error.message);
-    else if ((error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) console.error(`参数不正确\n${USAGE}`);
-    else console.error(`出错了: ${(error as Error).message}`);
-    return 1;
-  } finally {
-    await db.destroy();
-  }
+  return withDatabase(
+    (db, settings) => run(db, settings, command!, rest),
+    (error) => {
+      if (error instanceof UsageError) return `${error.message}\n${USAGE}`;
+      if ((error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) return `参数不正确\n${USAGE}`;
+      return `出错了: ${(error as Error).message}`;
+    },
+  );
 }
 
 process.exitCode = await main(process.argv.slice(2));

@@ -48,7 +48,6 @@ export class CollectCtrl {
     this.info_type = info_type;
     this.time_type = time_type;
     this.deleting.off();
-    this.list.noMore = false;
     return this.list.refresh();
   }
 

@@ -41,7 +41,6 @@ export class PersonalInfoManagementCtrl {
 
   typechange(info_type: string): Promise<void> {
     this.info_type = info_type;
-    this.list.noMore = false;
     return this.list.refresh();
   }
 

@@ -1,5 +1,4 @@
-import { succeeded } from '@county/protocol';
-import type { ReportRow } from '../../api/news';
+import { succeeded, type ReportRow } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { DeleteMode } from '../../shell/delete-mode';
 import { foldOuts, toggleFoldOut } from '../../shell/sections';
