@@ -3,7 +3,7 @@ import { createApp, h } from 'vue';
 import './vant';
 import './styles.css';
 import { createApi } from './api';
-import { SCREENS } from './screens/registry';
+import { STATES } from './screens/states';
 import AppFrame from './shell/AppFrame.vue';
 import { installBackKey } from './shell/back-key';
 import { Navigator } from './shell/navigator';
@@ -21,9 +21,9 @@ const ui = uiConfig(platformOf(navigator.userAgent, navigator.maxTouchPoints));
 document.documentElement.classList.add(`platform-${ui.platform}`);
 
 const popup = new PopupService();
-const nav = new Navigator((name) => name in SCREENS);
+const nav = new Navigator(STATES);
 const store = new BrowserStore();
-const host = new ScreenHost(nav, SCREENS, {
+const host = new ScreenHost(nav, {
   store,
   api: createApi(createSend(), () => store.get('token')),
   popup,

@@ -63,6 +63,18 @@ describe('infoClassifyCtrl', () => {
     expect(ctrl.nss).toEqual([...first, ...second]);
   });
 
+  it.each([0, 1, 2, 3])('page %i loads more and refreshes its own category, and only its marker is set when shown', (i) => {
+    const { t, ctrl } = classify();
+    void ctrl.loadMore(i);
+    void ctrl.refresh(i);
+    expect(t.calls.slice(4).map((c) => c.params)).toMatchObject([
+      { type: i + 1, num: 2 },
+      { type: i + 1, num: 1 },
+    ]);
+    ctrl.go(i);
+    expect([0, 1, 2, 3].map((page) => ctrl.marker(page))).toEqual([0, 1, 2, 3].map((page) => (page === i ? 'menu_active' : '')));
+  });
+
   it('markers follow taps and swipes, also round from the last page to the first', () => {
     const { ctrl } = classify();
     ctrl.go(3);

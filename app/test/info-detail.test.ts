@@ -106,7 +106,7 @@ describe('infoJvbaoCtrl', () => {
     ctrl.report_type_id = '5';
     ctrl.report_content = ' 卖野生 穿山甲 ';
     ctrl.onjvbao();
-    expect(t.last().params).toMatchObject({ report_type_id: '5', report_content: ' 卖野生 穿山甲 ' });
+    expect(t.last().params).toMatchObject({ report_type_id: 5, report_content: ' 卖野生 穿山甲 ' });
   });
 
   it.each([

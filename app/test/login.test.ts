@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginCtrl } from '../src/screens/login/loginCtrl';
 import { LoginFirstCtrl } from '../src/screens/login/loginFirstCtrl';
-import { SCREENS } from '../src/screens/registry';
+import { STATES } from '../src/screens/states';
 import { Navigator } from '../src/shell/navigator';
 import { ScreenHost } from '../src/shell/screen-host';
 import { fakeContext } from './helpers/context';
@@ -147,8 +147,8 @@ describe('login screens in the navigator', () => {
   function startApp() {
     const t = fakeContext();
     t.store.set('token', 'old-token');
-    const nav = new Navigator((name) => name in SCREENS);
-    const host = new ScreenHost(nav, SCREENS, t.ctx);
+    const nav = new Navigator(STATES);
+    const host = new ScreenHost(nav, t.ctx);
     nav.start();
     return { t, nav, host };
   }

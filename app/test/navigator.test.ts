@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { STATES, type StateName } from '../src/screens/states';
 import { Navigator } from '../src/shell/navigator';
-import { STATES, findStateByPath } from '../src/shell/states';
+import { findStateByPath } from '../src/shell/states';
+import { EVERY_STATE, withScreens } from './helpers/states';
 
-const everyScreen = () => true;
-const built = ['login', 'login-first', 'tab.info', 'tab.personal', 'tab.function', 'tab.infoDetail', 'tab.infoJvbao', 'tab.personalSetting', 'tab.collect', 'tab.personalInfoDetail', 'tab.infoClassify'];
+const built: StateName[] = ['login', 'login-first', 'tab.info', 'tab.personal', 'tab.function', 'tab.infoDetail', 'tab.infoJvbao', 'tab.personalSetting', 'tab.collect', 'tab.personalInfoDetail', 'tab.infoClassify'];
 
-function navigator(hasScreen: (name: string) => boolean = (name) => built.includes(name)) {
-  const nav = new Navigator(hasScreen);
+function navigator(screens: readonly StateName[] = built) {
+  const nav = new Navigator(withScreens(screens));
   nav.start();
   return nav;
 }
@@ -18,9 +19,9 @@ describe('the table of navigation states', () => {
     expect(STATES).toHaveLength(43);
     expect(new Set(STATES.map((s) => s.name)).size).toBe(43);
     expect(STATES.filter((s) => s.newsId).map((s) => s.name)).toHaveLength(9);
-    expect(findStateByPath('/tab/info')?.name).toBe('tab.info');
-    expect(findStateByPath('/tab/functionApp')?.name).toBe('tab.functionAPP');
-    expect(findStateByPath('/tab')).toBeUndefined();
+    expect(findStateByPath(STATES, '/tab/info')?.name).toBe('tab.info');
+    expect(findStateByPath(STATES, '/tab/functionApp')?.name).toBe('tab.functionAPP');
+    expect(findStateByPath(STATES, '/tab')).toBeUndefined();
   });
 });
 
@@ -29,8 +30,9 @@ describe('navigator', () => {
     expect(shown(navigator())).toBe('login');
   });
 
-  it.each([
-    ['an unknown state', 'nowhere'],
+  it.each<[string, StateName]>([
+    // a name from outside the typed code, say a stored destination
+    ['an unknown state', 'nowhere' as StateName],
     ['the abstract tab state', 'tab'],
     ['a state whose screen does not exist yet', 'register'],
   ])('falls back to login for %s', (_title, target) => {
@@ -40,8 +42,16 @@ describe('navigator', () => {
     expect(shown(nav)).toBe('login');
   });
 
+  it.each<[string, StateName, boolean]>([
+    ['a state with its screen', 'tab.info', true],
+    ['a state whose screen does not exist yet', 'register', false],
+    ['the abstract tab state, whatever it holds', 'tab', false],
+  ])('offers %s to the screens: %s', (_title, name, offered) => {
+    expect(navigator([...built, 'tab']).hasScreen(name)).toBe(offered);
+  });
+
   it('an unmatched start path ends on login', () => {
-    const nav = new Navigator(everyScreen);
+    const nav = new Navigator(withScreens(EVERY_STATE));
     nav.start('/tab/nowhere');
     expect(shown(nav)).toBe('login');
   });
@@ -126,14 +136,13 @@ describe('navigator', () => {
     expect(shown(nav)).toBe('tab.personal');
   });
 
-  it.each([
+  it.each<[StateName, StateName[], boolean]>([
     ['tab.info', ['tab.info'], false],
     ['tab.infoDetail', ['tab.info', 'tab.infoDetail'], true],
     ['tab.infoClassify', ['tab.info', 'tab.infoClassify'], false],
     ['tab.personalSetting', ['tab.personalSetting'], false],
   ])('back button on %s after %j: %s', (_state, path, visible) => {
-    const nav = new Navigator(everyScreen);
-    nav.start();
+    const nav = navigator(EVERY_STATE);
     for (const name of path) nav.go(name);
     expect(nav.visit?.backVisible).toBe(visible);
   });

@@ -111,4 +111,101 @@ describe('paged list', () => {
     await page(1).fail();
     expect([paged.refreshing, paged.items]).toEqual([false, [1]]);
   });
+
+  it('a failed page is asked for again by the next load-more, then paging goes on after it', async () => {
+    const { paged, asked, page } = list();
+    void paged.refresh();
+    await page(1).answer(range(1, 10));
+    void paged.loadMore();
+    await page(2).fail();
+    expect(paged.failed).toBe(true);
+    void paged.loadMore();
+    expect([asked.at(-1)?.num, paged.failed]).toEqual([2, false]);
+    await page(2).answer(range(11, 20));
+    void paged.loadMore();
+    expect(asked.at(-1)?.num).toBe(3);
+    await page(3).answer(range(21, 25));
+    expect([paged.items, paged.failed, paged.noMore]).toEqual([range(1, 25), false, false]);
+  });
+
+  it('a page failing again stays failed and is asked for once more', async () => {
+    const { paged, asked, page } = list();
+    void paged.refresh();
+    await page(1).answer([1]);
+    for (let i = 0; i < 2; i++) {
+      void paged.loadMore();
+      await page(2).fail();
+    }
+    void paged.loadMore();
+    expect([asked.map((a) => a.num), paged.failed]).toEqual([[1, 2, 2, 2], false]);
+  });
+
+  it('a failed page between two arrived ones holds the later one back until it arrives', async () => {
+    const { paged, asked, page } = list();
+    void paged.refresh();
+    await page(1).answer([1]);
+    void paged.loadMore();
+    void paged.loadMore();
+    await page(2).fail();
+    await page(3).answer([3]);
+    expect([paged.items, paged.failed]).toEqual([[1], true]);
+    void paged.loadMore();
+    await page(2).answer([2]);
+    expect(paged.items).toEqual([1, 2, 3]);
+    void paged.loadMore();
+    expect(asked.map((a) => a.num)).toEqual([1, 2, 3, 2, 4]);
+  });
+
+  it('after an empty page the failed one before it is still asked for and shown', async () => {
+    const { paged, page } = list();
+    void paged.refresh();
+    await page(1).answer([1]);
+    void paged.loadMore();
+    void paged.loadMore();
+    await page(2).fail();
+    await page(3).answer([]);
+    expect([paged.noMore, paged.failed]).toEqual([true, true]);
+    void paged.loadMore();
+    await page(2).answer([2]);
+    expect([paged.items, paged.noMore, paged.failed]).toEqual([[1, 2], true, false]);
+  });
+
+  it.each([
+    ['with items replaces the list', [7, 8], [7, 8]],
+    ['empty empties the list and ends it', [], []],
+  ])('after a failed refresh the list stays until page 1, asked for again, %s', async (_title, data, shown) => {
+    const { paged, asked, page } = list();
+    void paged.refresh();
+    await page(1).answer([1, 2]);
+    void paged.loadMore();
+    await page(2).answer([3]);
+    void paged.refresh();
+    await page(1).fail();
+    expect([paged.items, paged.failed]).toEqual([[1, 2, 3], true]);
+    void paged.loadMore();
+    expect(asked.at(-1)?.num).toBe(1);
+    await page(1).answer(data);
+    expect([paged.items, paged.failed, paged.noMore]).toEqual([shown, false, data.length === 0]);
+  });
+
+  it('a refresh forgets the failed pages of the list it replaces', async () => {
+    const { paged, asked, page } = list();
+    void paged.refresh();
+    await page(1).answer([1]);
+    void paged.loadMore();
+    const staleTwo = page(2);
+    void paged.refresh();
+    await staleTwo.fail();
+    expect(paged.failed).toBe(false);
+    await page(1).answer([1, 2]);
+    void paged.loadMore();
+    await page(2).fail();
+    void paged.refresh();
+    expect(paged.failed).toBe(false);
+    await page(1).answer([1, 2]);
+    void paged.loadMore();
+    expect(asked.at(-1)?.num).toBe(2);
+    await page(2).answer([3]);
+    expect(paged.items).toEqual([1, 2, 3]);
+  });
 });

@@ -46,7 +46,7 @@ describe('collectCtrl', () => {
     await t.last().reply({ code: 1, message: '已删除2条' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除成功', template: '已删除2条', buttons: [{ text: '关闭' }] });
     t.popup.tap(0);
-    expect(t.last().params).toMatchObject({ num: 1, artType: '0', listType: '1' });
+    expect(t.last().params).toMatchObject({ num: 1, artType: 0, listType: 1 });
   });
 
   it('with nothing ticked sends the token alone; a refusal keeps the ticks', async () => {
@@ -96,12 +96,12 @@ describe('personalInfoManagementCtrl', () => {
     const t = context();
     const ctrl = new PersonalInfoManagementCtrl(t.ctx);
     void ctrl.typechange('3');
-    expect(t.last().params).toMatchObject({ num: 1, type: '3' });
+    expect(t.last().params).toMatchObject({ num: 1, type: 3 });
     ctrl.deletecollect(7);
     expect(t.last().query).toBe('newsid=7&token=tok');
     await t.last().reply({ code: 1, message: '删除成功' });
     t.popup.tap(0);
-    expect(t.last().params).toMatchObject({ num: 1, type: '3' });
+    expect(t.last().params).toMatchObject({ num: 1, type: 3 });
   });
 
   it('actions open the edit and preview screens of the row', () => {

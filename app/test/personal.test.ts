@@ -28,6 +28,33 @@ describe('personalCtrl', () => {
     expect([ctrl.wodekaoqin, ctrl.tuanduiguanli]).toEqual([wodekaoqin, tuanduiguanli]);
   });
 
+  const INFO = ['我的收藏', '发布信息', '信息管理', '我的举报'];
+  const ATTENDANCE = ['签到统计', '请假'];
+  const TEAM = ['创建团队', '团队管理', '考勤信息', '团队公告', '请假审批', '申请审批'];
+
+  it.each([
+    ['1', { info: INFO, attendance: ATTENDANCE, team: TEAM }],
+    ['2', { info: INFO, attendance: ATTENDANCE, team: TEAM }],
+    ['3', { info: INFO, attendance: ATTENDANCE }],
+    ['4', { info: INFO }],
+    [undefined, { info: INFO }],
+    ['管理员', { info: INFO }],
+  ])('level %j sees the menu %j', (role, menu) => {
+    const { ctrl } = home(role);
+    expect(Object.fromEntries(ctrl.sections.map((s) => [s.key, s.entries.map((e) => e.label)]))).toEqual(menu);
+  });
+
+  it('an entry opens its screen, and one whose screen is not built is disabled and opens nothing', () => {
+    const t = fakeContext({ hasScreen: (name) => name !== 'tab.personalMyReport' });
+    t.store.set('role_id', '4');
+    const ctrl = new PersonalCtrl(t.ctx);
+    ctrl.enter();
+    const entries = ctrl.sections[0]!.entries;
+    expect(entries.map((e) => ctrl.can(e.state))).toEqual([true, true, true, false]);
+    entries.forEach((e) => ctrl.open(e.state));
+    expect(t.went.map((w) => w.name)).toEqual(['tab.collect', 'tab.personalRelease', 'tab.personalInfoManagement']);
+  });
+
   it('fills the header, stores the new level and keeps the sections of the old one', async () => {
     const { t, ctrl } = home('4');
     expect(t.last().endpoint).toBe('sign/userTopMessage');

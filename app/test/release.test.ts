@@ -65,7 +65,7 @@ describe('infoReleaseCtrl', () => {
     expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}2026/12/a.jpg`);
     Object.assign(ctrl, { info_type: '1', info_title: 'a', info_content: 'b' });
     ctrl.FnRelease();
-    expect(t.last().params).toMatchObject({ pubLoc: '柳湾区', tuUrl1: '2026/12/a.jpg', artType: '1' });
+    expect(t.last().params).toMatchObject({ pubLoc: '柳湾区', tuUrl1: '2026/12/a.jpg', artType: 1 });
   });
 
   it('a failed lookup leaves the district out', async () => {
@@ -83,7 +83,7 @@ describe('infoReleaseCtrl', () => {
     expect([ctrl.niming, ctrl.displaytype, ctrl.info_nametype]).toEqual(['', false, true]);
     Object.assign(ctrl, { info_title: 'a', info_content: 'b' });
     ctrl.FnRelease();
-    expect(t.last().params).toMatchObject({ isAnon: 1, artType: '1' });
+    expect(t.last().params).toMatchObject({ isAnon: 1, artType: 1 });
     ctrl.typechange('');
     expect([ctrl.niming, ctrl.displaytype]).toEqual(['匿名', true]);
   });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
 import type { ScreenContext } from '../src/shell/context';
 import { Navigator } from '../src/shell/navigator';
-import { ScreenHost, type ScreenDef } from '../src/shell/screen-host';
+import { ScreenHost } from '../src/shell/screen-host';
 import { fakeContext } from './helpers/context';
+import { screenOf, withScreens } from './helpers/states';
 
 class CountingCtrl {
   static entries: string[] = [];
@@ -15,15 +15,15 @@ class CountingCtrl {
   }
 }
 
-const blank = defineComponent({ render: () => null });
-const def = (name: string): ScreenDef => ({ template: blank, create: (ctx) => new CountingCtrl(ctx, name) });
+const def = (name: string) => screenOf((ctx) => new CountingCtrl(ctx, name));
 
 function host() {
   CountingCtrl.entries = [];
-  const nav = new Navigator((name) => ['login', 'tab.info', 'tab.infoDetail', 'tab.personal'].includes(name));
+  const nav = new Navigator(
+    withScreens({ login: def('login'), 'tab.info': def('tab.info'), 'tab.infoDetail': def('tab.infoDetail'), 'tab.personal': def('tab.personal') }),
+  );
   const { ctx } = fakeContext();
-  const screens = { login: def('login'), 'tab.info': def('tab.info'), 'tab.infoDetail': def('tab.infoDetail'), 'tab.personal': def('tab.personal') };
-  const screenHost = new ScreenHost(nav, screens, ctx);
+  const screenHost = new ScreenHost(nav, ctx);
   nav.start();
   return { nav, screenHost, ctrl: () => screenHost.shown.value!.ctrl as CountingCtrl };
 }
@@ -63,27 +63,24 @@ describe('screen host', () => {
   });
 
   it('a controller navigating from its entry actions leaves the later screen shown', () => {
-    const nav = new Navigator((name) => name === 'login' || name === 'tab.info');
+    const nav = new Navigator(withScreens({ login: screenOf((c) => ({ enter: () => c.go('tab.info') })), 'tab.info': def('tab.info') }));
     const { ctx } = fakeContext();
-    const screens: Record<string, ScreenDef> = {
-      login: { template: blank, create: (c) => ({ enter: () => c.go('tab.info') }) },
-      'tab.info': def('tab.info'),
-    };
-    const screenHost = new ScreenHost(nav, screens, ctx);
+    const screenHost = new ScreenHost(nav, ctx);
     nav.start();
     expect(screenHost.shown.value?.visit.entry.state.name).toBe('tab.info');
   });
 
   it('a screen with its own back action gets the back button and the back keys', () => {
-    const nav = new Navigator((name) => ['login', 'login-first', 'newpassword'].includes(name));
-    const { ctx } = fakeContext();
     let overridden = 0;
-    const screens: Record<string, ScreenDef> = {
-      login: def('login'),
-      'login-first': def('login-first'),
-      newpassword: { template: blank, create: (c) => ({ onBack: () => (overridden++, c.back()) }) },
-    };
-    const screenHost = new ScreenHost(nav, screens, ctx);
+    const nav = new Navigator(
+      withScreens({
+        login: def('login'),
+        'login-first': def('login-first'),
+        newpassword: screenOf((c) => ({ onBack: () => (overridden++, c.back()) })),
+      }),
+    );
+    const { ctx } = fakeContext();
+    const screenHost = new ScreenHost(nav, ctx);
     nav.start();
     nav.go('login-first');
     nav.go('newpassword');

@@ -1,3 +1,5 @@
+import { family, open } from './endpoint';
+
 /** The user record of the login and re-login replies. */
 export interface LoginInfo {
   ROLE_ID: number;
@@ -67,12 +69,12 @@ export interface UpdatePasswordQuery {
 export const COUNTIES = ['禾岭县'] as const;
 export const TOWNS = ['杉溪镇'] as const;
 
-/** Endpoint names, family and name joined by a slash. */
-export const ACCOUNT = {
-  login: 'account/login',
-  relogin: 'account/relogin',
-  register: 'account/register',
-  sendCode: 'account/sendCode',
-  passwordByidcard: 'account/passwordByidcard',
-  updatePassword: 'account/updatePassword',
-} as const;
+/** Sign-in, registration and recovery: used before login. */
+export const ACCOUNT = family('account', {
+  login: open<LoginQuery, LoginPayload>(),
+  relogin: open<ReloginQuery, LoginPayload>(),
+  register: open<RegisterCheckQuery | RegisterQuery>(),
+  sendCode: open<SendCodeQuery>(),
+  passwordByidcard: open<PasswordByIdcardQuery>(),
+  updatePassword: open<UpdatePasswordQuery>(),
+});

@@ -5,8 +5,6 @@ export interface Envelope {
   [payload: string]: unknown;
 }
 
-export type Reply<P> = Envelope & Partial<P>;
-
 /** The API version segment placed directly after the server path. */
 export const VERSION = 'v_0_1_0';
 

@@ -1,3 +1,5 @@
+import { family, signedIn, type NoQuery } from './endpoint';
+
 /** A news item as the lists and the detail screens receive it. */
 export interface NewsItem {
   ID: number;
@@ -41,18 +43,6 @@ export const COLLECT_STATE = { none: 0, collected: 1, liked: 2, both: 3 } as con
 /** `ctype` of addColt. */
 export const COLLECT_KIND = { collect: 1, like: 2 } as const;
 
-/** Report types, sent as report_type_id and returned as TIP_TYPE. */
-export const REPORT_TYPES: readonly { id: 1 | 2 | 3 | 4 | 5; formLabel: string; groupLabel: string }[] = [
-  { id: 1, formLabel: '色情低俗', groupLabel: '色情低俗' },
-  { id: 2, formLabel: '政治敏感', groupLabel: '政治敏感' },
-  { id: 3, formLabel: '违法暴力', groupLabel: '违法暴力' },
-  { id: 4, formLabel: '欺诈骗钱', groupLabel: '欺诈骗钱' },
-  { id: 5, formLabel: '非法售卖野生物和制品', groupLabel: '非法售卖野生物及制品' },
-];
-
-/** Report states, returned to the reporter as TIP_STATUS. */
-export const REPORT_STATE = { filed: 1, upheld: 2, rejected: 3 } as const;
-
 export interface ZhuyeNewsPayload {
   user: { HEAD_URL: string | null; NICK_NAME?: string };
   zw: NewsItem[];
@@ -68,55 +58,51 @@ export interface NewsInfoPayload {
   type: number;
 }
 
-export interface TokenQuery {
-  token?: string;
-}
-
-export const NEWS = {
-  zhuyeNews: 'news/zhuyeNews',
-  lycos: 'news/lycos',
-  newsList: 'news/newsList',
-  newsInfo: 'news/newsInfo',
-  addColt: 'news/addColt',
-  reportNews: 'news/reportNews',
-  addNews: 'news/addNews',
-  coltList: 'news/coltList',
-  delColt: 'news/delColt',
-  myList: 'news/myList',
-  delNews: 'news/delNews',
-  updateNews: 'news/updateNews',
-  reportAdmin: 'news/reportAdmin',
-  deleteReport: 'news/deleteReport',
-} as const;
-
 /** NICK_NAME of an item published anonymously. */
 export const ANONYMOUS_NICKNAME = '匿名用户';
 
-export interface LycosQuery extends TokenQuery {
+/** An id as the app holds it, e.g. the navigation parameter; null is left out of the query. */
+export type IdValue = number | string | null;
+
+export interface LycosQuery {
   /** absent until the search box is edited; empty once it is emptied */
   title?: string;
 }
 
-export interface NewsListQuery extends TokenQuery {
+export interface NewsListQuery {
   type: CategoryNumber;
   /** 1-based page number */
   num: number;
 }
 
-export interface NewsInfoQuery extends TokenQuery {
-  newsid: number;
+export interface NewsInfoQuery {
+  newsid: IdValue;
 }
 
-export interface AddColtQuery extends TokenQuery {
-  newsid: number;
+export interface AddColtQuery {
+  newsid: IdValue;
   ctype: (typeof COLLECT_KIND)[keyof typeof COLLECT_KIND];
 }
 
-export interface ReportNewsQuery extends TokenQuery {
-  news_id: number;
-  /** 1-5, empty when no type is ticked */
-  report_type_id: number | '';
-  report_content: string;
+/** `isAnon` of addNews. */
+export const ANONYMITY = { anonymous: 1, named: 2 } as const;
+
+export interface AddNewsQuery {
+  title: string;
+  content: string;
+  /** the category, 1-4; empty while none is chosen */
+  artType: number | '';
+  isAnon: (typeof ANONYMITY)[keyof typeof ANONYMITY];
+  /** the stored role level; the server decides by the account, not by this */
+  role_id?: string;
+  /** the district where it is published */
+  pubLoc?: string;
+  /** the path the picture upload answered */
+  tuUrl1?: string;
+}
+
+export interface AddNewsPayload {
+  id: number;
 }
 
 /** `listType` of coltList: newest collected first, or newest published first. */
@@ -125,30 +111,30 @@ export const COLLECTION_ORDER = { collected: 1, published: 2 } as const;
 /** The "全部信息" choice: coltList takes 0 for it, myList 5. */
 export const ALL_CATEGORIES = { collection: 0, myPosts: 5 } as const;
 
-export interface ColtListQuery extends TokenQuery {
+export interface ColtListQuery {
   num: number;
   /** 0 for every category, else 1-4 */
   artType: number;
   listType: (typeof COLLECTION_ORDER)[keyof typeof COLLECTION_ORDER];
 }
 
-export interface MyListQuery extends TokenQuery {
+export interface MyListQuery {
   num: number;
   /** 1-4, or 5 for every category */
   type: number;
 }
 
 /** An id list: the key repeated once per id; absent when nothing is ticked. */
-export interface IdListQuery extends TokenQuery {
+export interface IdListQuery {
   newsid?: number[];
 }
 
-export interface DelNewsQuery extends TokenQuery {
+export interface DelNewsQuery {
   newsid: number;
 }
 
-export interface UpdateNewsQuery extends TokenQuery {
-  newsid: number;
+export interface UpdateNewsQuery {
+  newsid: IdValue;
   title: string;
   content: string;
 }
@@ -158,17 +144,17 @@ export interface RemovedPayload {
   count: number;
 }
 
-/** A report as its reporter sees it (reportAdmin). */
-export interface ReportRow {
-  /** the reported item's id */
-  ID: number;
-  TITLE: string;
-  /** when the report was filed, yyyy-MM-dd HH:mm */
-  CREATE_TIME: string;
-  /** the item's category name */
-  ART_TYPE: string;
-  /** the item's publisher, or 匿名用户 for an anonymous item */
-  NICK_NAME: string;
-  /** see REPORT_STATE */
-  TIP_STATUS: number;
-}
+/** The feed, the items and the caller's own collection and posts. */
+export const NEWS = family('news', {
+  zhuyeNews: signedIn<NoQuery, ZhuyeNewsPayload>(),
+  lycos: signedIn<LycosQuery, ListPayload>(),
+  newsList: signedIn<NewsListQuery, ListPayload>(),
+  newsInfo: signedIn<NewsInfoQuery, NewsInfoPayload>(),
+  addColt: signedIn<AddColtQuery>(),
+  addNews: signedIn<AddNewsQuery, AddNewsPayload>(),
+  coltList: signedIn<ColtListQuery, ListPayload>(),
+  delColt: signedIn<IdListQuery, RemovedPayload>(),
+  myList: signedIn<MyListQuery, ListPayload>(),
+  delNews: signedIn<DelNewsQuery>(),
+  updateNews: signedIn<UpdateNewsQuery>(),
+});

@@ -1,4 +1,4 @@
-import type { RoleLevel } from './roles';
+import { family, signedIn, type NoPayload, type NoQuery } from './endpoint';
 
 /** The profile of `account/userMsg`; identity card and phone numbers come masked for display. */
 export interface UserMsg {
@@ -19,20 +19,6 @@ export interface UserMsgPayload {
   userMsg: UserMsg;
 }
 
-/** The personal header of `sign/userTopMessage`. */
-export interface TopMessage {
-  HEAD_URL: string;
-  NICK_NAME: string;
-  /** the user group's label, see ROLE_LABEL */
-  ROLE_ID: string;
-  /** the role level, which the app stores as role_id */
-  ROLE: RoleLevel;
-}
-
-export interface TopMessagePayload {
-  list: TopMessage;
-}
-
 export interface AvatarQuery {
   /** the path the picture upload answered */
   user_img?: string;
@@ -51,16 +37,12 @@ export interface ChangePasswordQuery {
   password?: string;
 }
 
-/** Endpoint names of the signed-in user's own account. */
-export const ACCOUNT_PROFILE = {
-  userMsg: 'account/userMsg',
-  avatar: 'account/avatar',
-  changeNickName: 'account/changeNickName',
-  changePassword: 'account/changePassword',
-  loginOut: 'account/loginOut',
-  joinTeam: 'account/joinTeam',
-} as const;
-
-export const SIGN = {
-  userTopMessage: 'sign/userTopMessage',
-} as const;
+/** The signed-in user's own account. */
+export const ACCOUNT_PROFILE = family('account', {
+  userMsg: signedIn<NoQuery, UserMsgPayload>(),
+  avatar: signedIn<AvatarQuery>(),
+  changeNickName: signedIn<ChangeNickNameQuery>(),
+  changePassword: signedIn<ChangePasswordQuery>(),
+  loginOut: signedIn<NoQuery, NoPayload>(),
+  joinTeam: signedIn<JoinTeamQuery>(),
+});

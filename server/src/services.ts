@@ -1,22 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { createGrants } from './account/grants';
+import { createAccounts, type Accounts } from './account/login';
 import { createProfiles, type Profiles } from './account/profile';
 import { createRecovery, type Recovery } from './account/recovery';
 import { createRegistrations, type Registrations } from './account/registration';
-import { createAccounts, type Accounts } from './account/service';
 import { createSessions, type Sessions } from './account/sessions';
+import type { User } from './account/tables';
 import { createCounters } from './db/counters';
-import type { Database, User } from './db/schema';
+import { databaseKind } from './db/open';
+import type { Database } from './db/schema';
 import { createPictures, type Pictures } from './files/pictures';
+import { createNews, type News } from './news/service';
 import type { Settings } from './settings';
 import { createSmsCodes, type SmsCodes } from './sms/codes';
 import { createSender } from './sms/sender';
 import { createTeams, type Teams } from './team/teams';
-
-export interface Clock {
-  /** epoch milliseconds; tests pass a clock they move by hand */
-  now(): number;
-}
+import type { Clock } from './time';
 
 /** Made once per process and shared by both listeners. */
 export interface Services {
@@ -31,6 +30,7 @@ export interface Services {
   pictures: Pictures;
   profiles: Profiles;
   teams: Teams;
+  news: News;
 }
 
 declare module 'fastify' {
@@ -61,6 +61,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     pictures: createPictures(settings, clock),
     profiles: createProfiles(db, sessions, now),
     teams: createTeams(db, now),
+    news: createNews({ db, kind: databaseKind(settings.databaseUrl), timeZone: settings.timeZone, now }),
   };
 }
 

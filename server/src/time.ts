@@ -1,3 +1,9 @@
+/** Where every rule reads the time. */
+export interface Clock {
+  /** epoch milliseconds; tests pass a clock they move by hand */
+  now(): number;
+}
+
 /** "yyyy-MM-dd HH:mm:ss" in the given time zone, the form times are shown to people in. */
 export function formatDateTime(ms: number, timeZone: string): string {
   const parts = Object.fromEntries(

@@ -1,17 +1,16 @@
+import { ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN } from '@county/protocol';
 import type { Send } from '../shell/request';
-import { accountApi } from './account';
-import { newsApi } from './news';
-import { profileApi } from './profile';
+import { bind, createCall } from './call';
 
-/**
- * One typed wrapper per endpoint, grouped by family, all over one `send`. The
- * requests made after login read the token from the store as they are sent.
- */
+/** Every endpoint of the protocol's tables, grouped by family, all over one `send`. */
 export function createApi(send: Send, token: () => string | undefined = () => undefined) {
+  const call = createCall(send, token);
   return {
-    account: accountApi(send),
-    news: newsApi(send, token),
-    profile: profileApi(send, token),
+    account: bind(call, ACCOUNT),
+    profile: bind(call, ACCOUNT_PROFILE),
+    news: bind(call, NEWS),
+    reports: bind(call, REPORTS),
+    sign: bind(call, SIGN),
   };
 }
 

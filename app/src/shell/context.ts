@@ -2,6 +2,7 @@ import type { Api } from '../api';
 import type { NavParams, NewsId } from './navigator';
 import type { PopupService } from './popup';
 import type { PositionLookup } from './position';
+import type { StateName } from './states';
 import type { Upload } from './upload';
 import type { LocalStore } from './store';
 import type { VisitTimers } from './timers';
@@ -13,9 +14,9 @@ export interface ScreenContext {
   api: Api;
   popup: PopupService;
   validata: Validata;
-  go(name: string, params?: NavParams): void;
+  go(name: StateName, params?: NavParams): void;
   /** Whether a state has its screen in this build (entries to screens still to come stay hidden). */
-  hasScreen(name: string): boolean;
+  hasScreen(name: StateName): boolean;
   back(): void;
   now(): Date;
   /** The picture upload (through `imgUpload`). */

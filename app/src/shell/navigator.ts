@@ -1,4 +1,4 @@
-import { NO_BACK_BUTTON, ROOTS, areaOf, findState, findStateByPath, type Area, type NavState, type TabArea } from './states';
+import { NO_BACK_BUTTON, ROOTS, areaOf, findStateByPath, type Area, type NavState, type StateName, type TabArea } from './states';
 
 export type NewsId = string | number | null;
 
@@ -24,8 +24,8 @@ export interface Visit {
 }
 
 /**
- * The login module's stack and one history per tab. Entering a state that has no
- * screen (yet), or that does not exist, lands on `login`.
+ * The login module's stack and one history per tab, over a table of states.
+ * Entering a state that has no screen (yet), or that does not exist, lands on `login`.
  */
 export class Navigator {
   private readonly histories: Record<Area, Entry[]> = {
@@ -38,8 +38,11 @@ export class Navigator {
   private area: Area = 'login';
   private seq = 0;
   private readonly listeners = new Set<(visit: Visit) => void>();
+  private readonly byName: ReadonlyMap<string, NavState>;
 
-  constructor(private readonly hasScreen: (name: string) => boolean) {}
+  constructor(private readonly states: readonly NavState[]) {
+    this.byName = new Map(states.map((s) => [s.name, s]));
+  }
 
   get visit(): Visit | null {
     return this.current;
@@ -52,11 +55,17 @@ export class Navigator {
 
   /** Resolves a start destination given as a path; anything unmatched is `login`. */
   start(path?: string): void {
-    const state = path ? findStateByPath(path) : undefined;
-    this.go(state?.name ?? 'login');
+    const state = path ? findStateByPath(this.states, path) : undefined;
+    this.go(state?.name ?? ROOTS.login);
   }
 
-  go(name: string, params: NavParams = {}): void {
+  /** Whether the state can be entered: it has its screen in this build. */
+  hasScreen(name: StateName): boolean {
+    const state = this.byName.get(name);
+    return state !== undefined && !state.abstract && state.screen !== undefined;
+  }
+
+  go(name: StateName, params: NavParams = {}): void {
     const state = this.resolve(name);
     const area = areaOf(state);
     if (state.name === ROOTS.login) {
@@ -85,14 +94,12 @@ export class Navigator {
   }
 
   /** The states in a history, oldest first (for tests and the back key). */
-  history(area: Area = this.area): string[] {
+  history(area: Area = this.area): StateName[] {
     return this.histories[area].map((e) => e.state.name);
   }
 
-  private resolve(name: string): NavState {
-    const state = findState(name);
-    if (state && !state.abstract && this.hasScreen(state.name)) return state;
-    return findState(ROOTS.login)!;
+  private resolve(name: StateName): NavState {
+    return this.byName.get(this.hasScreen(name) ? name : ROOTS.login)!;
   }
 
   private show(area: Area, direction: Direction): void {

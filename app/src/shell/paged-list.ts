@@ -12,25 +12,37 @@ export interface PageReply<T> {
  * generation that each refresh starts: the list shows pages 1, 2, … as far as they
  * have arrived without a gap, an item already shown is not shown again, and a
  * reply of an older generation is dropped, so no page is lost or shown twice.
+ *
+ * A page whose request failed leaves a gap that only that page can fill, so the
+ * next load-more asks for it again before going on; until then the list is
+ * `failed`. A failed refresh keeps the items on screen and leaves page 1 to the
+ * next load-more.
  */
 export class PagedList<T> {
   items: T[] = [];
-  /** the last page number asked for */
+  /** the highest page number asked for */
   num = 0;
   noMore = false;
   refreshing = false;
   loading = false;
   private generation = 0;
   private pages = new Map<number, T[]>();
+  /** pages of this generation whose request failed and has not been sent again */
+  private lost = new Set<number>();
 
   constructor(
     private readonly fetchPage: (num: number) => Promise<PageReply<T>>,
     private readonly key: (item: T) => unknown = (item) => item,
   ) {}
 
+  get failed(): boolean {
+    return this.lost.size > 0;
+  }
+
   refresh(): Promise<void> {
     const generation = ++this.generation;
     this.pages = new Map();
+    this.lost = new Set();
     this.num = 1;
     this.noMore = false;
     this.refreshing = true;
@@ -42,30 +54,32 @@ export class PagedList<T> {
         this.assemble();
       },
       () => {
-        // a failed refresh ends its spinner and keeps the list as it was
-        if (generation === this.generation) this.refreshing = false;
+        if (generation !== this.generation) return;
+        this.refreshing = false;
+        this.lost.add(1);
       },
     );
   }
 
   loadMore(): Promise<void> {
     const generation = this.generation;
-    const num = ++this.num;
+    const num = this.lost.size > 0 ? Math.min(...this.lost) : ++this.num;
+    this.lost.delete(num);
     this.loading = true;
     return this.fetchPage(num).then(
       (reply) => {
         this.loading = false;
         if (generation !== this.generation) return;
-        const data = reply?.data;
-        if (!data || data.length === 0) {
-          this.noMore = true;
-          return;
-        }
+        const data = reply?.data ?? [];
+        if (data.length === 0) this.noMore = true;
+        // page 1 asked again after a failed refresh replaces the list even when empty
+        if (data.length === 0 && num !== 1) return;
         this.pages.set(num, data);
         this.assemble();
       },
       () => {
         this.loading = false;
+        if (generation === this.generation) this.lost.add(num);
       },
     );
   }

@@ -1,11 +1,31 @@
-import { markRaw, reactive, shallowRef, type Component } from 'vue';
+import { defineAsyncComponent, markRaw, reactive, shallowRef, type Component } from 'vue';
 import { runBackOverride, runEntryActions, type ScreenContext, type ScreenController } from './context';
 import type { Navigator, Visit } from './navigator';
 import { VisitTimers } from './timers';
 
-export interface ScreenDef {
+export interface ScreenDef<C extends ScreenController = ScreenController> {
   template: Component;
-  create(ctx: ScreenContext): ScreenController;
+  create(ctx: ScreenContext): C;
+}
+
+/** A screen template: it draws the controller it receives as its `ctrl` prop. */
+export type Template<C> = Component<{ ctrl: C }>;
+
+/**
+ * A screen whose template loads when the screen is first entered. The controller
+ * type comes from the template's `ctrl` prop alone, so pairing a template with
+ * another screen's controller fails the typecheck.
+ */
+export function screen<C extends ScreenController>(
+  load: () => Promise<{ default: Template<C> }>,
+  create: (ctx: ScreenContext) => NoInfer<C>,
+): ScreenDef<C> {
+  return { template: defineAsyncComponent(load), create };
+}
+
+/** A screen whose template comes with the app's first download. */
+export function bundledScreen<C extends ScreenController>(template: Template<C>, create: (ctx: ScreenContext) => NoInfer<C>): ScreenDef<C> {
+  return { template, create };
 }
 
 export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now' | 'alert' | 'upload' | 'position'>;
@@ -17,8 +37,8 @@ export interface Shown {
 }
 
 /**
- * Builds a fresh controller for every visit the navigator reports and runs its
- * entry actions; the previous visit's timers end with it.
+ * Builds a fresh controller for every visit the navigator reports, from the screen
+ * of the visited state, and runs its entry actions; the previous visit's timers end with it.
  */
 export class ScreenHost {
   readonly shown = shallowRef<Shown | null>(null);
@@ -26,7 +46,6 @@ export class ScreenHost {
 
   constructor(
     private readonly navigator: Navigator,
-    private readonly screens: Record<string, ScreenDef>,
     private readonly services: Services,
   ) {
     navigator.onChange((visit) => this.build(visit));
@@ -43,7 +62,7 @@ export class ScreenHost {
   }
 
   private build(visit: Visit): void {
-    const def = this.screens[visit.entry.state.name];
+    const def = visit.entry.state.screen;
     if (!def) return;
     this.timers?.end();
     const timers = new VisitTimers();
@@ -52,7 +71,7 @@ export class ScreenHost {
     const ctx: ScreenContext = markRaw({
       ...this.services,
       go: (name, params) => navigator.go(name, params),
-      hasScreen: (name) => name in this.screens,
+      hasScreen: (name) => navigator.hasScreen(name),
       back: () => void navigator.back(),
       timers,
       newsId: visit.entry.newsId,

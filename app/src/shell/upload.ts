@@ -2,6 +2,7 @@ import type { Envelope } from '@county/protocol';
 import type { PopupService } from './popup';
 import { TransportError, readEnvelope } from './request';
 import { Servers } from './servers';
+import { ignoreTransportFailure } from './ignore';
 
 export type Upload = (file: File, guid: string) => Promise<Envelope>;
 
@@ -41,6 +42,6 @@ export function imgUpload(
       }
       ctx.popup.show({ title: '图片上传失败', template: '请检查网络连接是否正常', buttons: [{ text: '重试' }] });
     },
-    () => {},
+    ignoreTransportFailure,
   );
 }

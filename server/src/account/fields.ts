@@ -1,4 +1,5 @@
-import { text } from '../http/params';
+import type { RegisterQuery } from '@county/protocol';
+import { text, type QueryKey, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
 import { isIdCardNumber, isRealName, normalizeIdCard, normalizeRealName, PHONE, sexOfIdCard } from './identity';
 
@@ -22,14 +23,14 @@ export const FIELD_MESSAGES = {
 // generous bounds for the raw values: the rules below give the precise refusal
 const RAW_MAX = 64;
 
-export function readRealName(query: unknown, key: string): string {
+export function readRealName<Q extends object>(query: Q, key: QueryKey<Q>): string {
   const name = normalizeRealName(text(query, key, { label: '姓名', max: RAW_MAX, trim: true, required: true }));
   if (!isRealName(name)) throw new Refusal(FIELD_MESSAGES.realName);
   return name;
 }
 
 /** Upper-case; checked against `now` so that no birth date lies in the future. */
-export function readIdCard(query: unknown, key: string, now: number): string {
+export function readIdCard<Q extends object>(query: Q, key: QueryKey<Q>, now: number): string {
   const id = normalizeIdCard(text(query, key, { label: '身份证号码', max: RAW_MAX, trim: true, required: true }));
   if (!isIdCardNumber(id, now)) throw new Refusal(FIELD_MESSAGES.idcard);
   return id;
@@ -42,7 +43,7 @@ export interface Identity {
 }
 
 /** Name, identity card and sex, the last taken from the number when none was chosen. */
-export function readIdentity(query: unknown, now: number): Identity {
+export function readIdentity(query: RawQuery<Pick<RegisterQuery, 'realName' | 'idcard' | 'sex'>>, now: number): Identity {
   const realName = readRealName(query, 'realName');
   const idcard = readIdCard(query, 'idcard', now);
   const given = text(query, 'sex', { label: '性别', max: RAW_MAX, trim: true });
@@ -54,25 +55,22 @@ export function readIdentity(query: unknown, now: number): Identity {
   return { realName, idcard, sex };
 }
 
-export function readNickname(query: unknown, key: string): string {
+export function readNickname<Q extends object>(query: Q, key: QueryKey<Q>): string {
   const nickname = text(query, key, { label: '昵称', max: RAW_MAX, trim: true, required: true });
   if ([...nickname].length > NICKNAME_MAX) throw new Refusal(FIELD_MESSAGES.nickname);
   return nickname;
 }
 
-export function readPhone(query: unknown, key: string): string {
+export function readPhone<Q extends object>(query: Q, key: QueryKey<Q>): string {
   const phone = text(query, key, { label: '手机号码', max: RAW_MAX, trim: true, required: true });
   if (!PHONE.test(phone)) throw new Refusal(FIELD_MESSAGES.phone);
   return phone;
 }
 
-export interface PasswordPair {
-  password?: string;
-  password1?: string;
-}
+export type PasswordPair = Pick<RegisterQuery, 'password' | 'password1'>;
 
 /** `password` and `password1` as sent, only their form checked. */
-export function readPasswordPair(query: unknown): PasswordPair {
+export function readPasswordPair(query: RawQuery<PasswordPair>): PasswordPair {
   return {
     password: text(query, 'password', { label: '密码', max: RAW_MAX }),
     password1: text(query, 'password1', { label: '重复密码', max: RAW_MAX }),
@@ -95,7 +93,7 @@ export function checkNewPassword({ password, password1 }: PasswordPair): string 
   return password;
 }
 
-export function readArea(query: unknown, key: string, areas: readonly string[]): string {
+export function readArea<Q extends object>(query: Q, key: QueryKey<Q>, areas: readonly string[]): string {
   const area = text(query, key, {
     label: '所在地区', max: RAW_MAX, trim: true, required: true, missing: '请选择所在地区',
   });
@@ -103,6 +101,6 @@ export function readArea(query: unknown, key: string, areas: readonly string[]):
   return area;
 }
 
-export function readCode(query: unknown): string {
+export function readCode(query: RawQuery<Pick<RegisterQuery, 'code'>>): string {
   return text(query, 'code', { label: '验证码', max: 16, trim: true, required: true, missing: '请输入验证码' });
 }

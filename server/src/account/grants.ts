@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { Database, Executor, GrantKind, PasswordGrantsTable } from '../db/schema';
+import type { Database, Executor } from '../db/schema';
+import type { GrantKind, PasswordGrantsTable } from './tables';
 
 export const GRANT_TTL_MS = 10 * 60_000;
 /** Refused password changes one grant allows; the last one ends it. */

@@ -1,9 +1,11 @@
-import { ACCOUNT_PROFILE, type UserMsgPayload } from '@county/protocol';
+import {
+  ACCOUNT_PROFILE, type AvatarQuery, type ChangeNickNameQuery, type ChangePasswordQuery, type JoinTeamQuery,
+} from '@county/protocol';
 import type { FastifyInstance } from 'fastify';
-import { readToken, requireUser, signedInUser } from '../http/authenticate';
-import { apiPath, success } from '../http/envelope';
-import { text } from '../http/params';
+import { readToken, signedInUser } from '../http/authenticate';
+import { text, type Checked, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
+import { noQuery, route } from '../http/route';
 import { TEAM_MESSAGES } from '../team/teams';
 import { checkPasswordLength, readNickname } from './fields';
 import { PROFILE_MESSAGES, userMsg } from './profile';
@@ -13,49 +15,65 @@ const PICTURE_PATH_MAX = 256;
 const PASSWORD_RAW_MAX = 64;
 const TEAM_CODE_RAW_MAX = 32;
 
+function readAvatar(query: RawQuery<AvatarQuery>): Checked<AvatarQuery, { user_img: string }> {
+  return {
+    user_img: text(query, 'user_img', {
+      label: '头像图片', max: PICTURE_PATH_MAX, trim: true, required: true, missing: PROFILE_MESSAGES.avatarInvalid,
+    }),
+  };
+}
+
+function readNicknameChange(query: RawQuery<ChangeNickNameQuery>): Checked<ChangeNickNameQuery, { nick_name: string }> {
+  return { nick_name: readNickname(query, 'nick_name') };
+}
+
+function readPasswordChange(query: RawQuery<ChangePasswordQuery>): Checked<ChangePasswordQuery, { password: string }> {
+  const password = text(query, 'password', {
+    label: '密码', max: PASSWORD_RAW_MAX, required: true, missing: '请输入新密码',
+  });
+  return { password: checkPasswordLength(password) };
+}
+
+function readTeamCode(query: RawQuery<JoinTeamQuery>): Checked<JoinTeamQuery, { code: string }> {
+  return {
+    code: text(query, 'code', {
+      label: '申请码', max: TEAM_CODE_RAW_MAX, trim: true, required: true, missing: TEAM_MESSAGES.noCode,
+    }),
+  };
+}
+
 /** The signed-in user's own account. */
 export function profileRoutes(app: FastifyInstance): void {
-  const signedIn = { preHandler: requireUser };
+  route(app, ACCOUNT_PROFILE.userMsg, noQuery, async (_query, request) => ({
+    message: '',
+    userMsg: userMsg(signedInUser(request)),
+  }));
 
-  app.get(apiPath(ACCOUNT_PROFILE.userMsg), signedIn, async (request) => {
-    const payload: UserMsgPayload = { userMsg: userMsg(signedInUser(request)) };
-    return success('', payload);
-  });
-
-  app.get(apiPath(ACCOUNT_PROFILE.avatar), signedIn, async (request) => {
-    const path = text(request.query, 'user_img', {
-      label: '头像图片', max: PICTURE_PATH_MAX, trim: true, required: true, missing: PROFILE_MESSAGES.avatarInvalid,
-    });
+  route(app, ACCOUNT_PROFILE.avatar, readAvatar, async ({ user_img: path }, request) => {
     if (!(await app.pictures.isStored(path))) throw new Refusal(PROFILE_MESSAGES.avatarInvalid);
     await app.profiles.setAvatar(signedInUser(request).id, path);
-    return success(PROFILE_MESSAGES.avatarChanged);
+    return { message: PROFILE_MESSAGES.avatarChanged };
   });
 
-  app.get(apiPath(ACCOUNT_PROFILE.changeNickName), signedIn, async (request) => {
-    await app.profiles.changeNickname(signedInUser(request).id, readNickname(request.query, 'nick_name'));
-    return success(PROFILE_MESSAGES.nicknameChanged);
+  route(app, ACCOUNT_PROFILE.changeNickName, readNicknameChange, async ({ nick_name: nickname }, request) => {
+    await app.profiles.changeNickname(signedInUser(request).id, nickname);
+    return { message: PROFILE_MESSAGES.nicknameChanged };
   });
 
-  app.get(apiPath(ACCOUNT_PROFILE.changePassword), signedIn, async (request) => {
-    const password = text(request.query, 'password', {
-      label: '密码', max: PASSWORD_RAW_MAX, required: true, missing: '请输入新密码',
-    });
-    await app.profiles.changePassword(signedInUser(request).id, checkPasswordLength(password));
-    return success(PROFILE_MESSAGES.passwordChanged);
+  route(app, ACCOUNT_PROFILE.changePassword, readPasswordChange, async ({ password }, request) => {
+    await app.profiles.changePassword(signedInUser(request).id, password);
+    return { message: PROFILE_MESSAGES.passwordChanged };
   });
 
   // only this token: the user stays signed in on their other devices
-  app.get(apiPath(ACCOUNT_PROFILE.loginOut), signedIn, async (request) => {
+  route(app, ACCOUNT_PROFILE.loginOut, noQuery, async (_query, request) => {
     const token = readToken(request.query);
     if (token !== undefined) await app.sessions.endSession(token);
-    return success(PROFILE_MESSAGES.loggedOut);
+    return { message: PROFILE_MESSAGES.loggedOut };
   });
 
-  app.get(apiPath(ACCOUNT_PROFILE.joinTeam), signedIn, async (request) => {
-    const code = text(request.query, 'code', {
-      label: '申请码', max: TEAM_CODE_RAW_MAX, trim: true, required: true, missing: TEAM_MESSAGES.noCode,
-    });
+  route(app, ACCOUNT_PROFILE.joinTeam, readTeamCode, async ({ code }, request) => {
     await app.teams.apply(signedInUser(request).id, code);
-    return success(TEAM_MESSAGES.applied);
+    return { message: TEAM_MESSAGES.applied };
   });
 }

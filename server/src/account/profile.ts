@@ -1,9 +1,10 @@
 import { ROLE_LABEL, isRoleLevel, type UserMsg } from '@county/protocol';
-import type { Database, User } from '../db/schema';
+import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { hashPassword } from './passwords';
 import { TAKEN_MESSAGES } from './registration';
 import type { Sessions } from './sessions';
+import type { User } from './tables';
 import { isUniqueViolation, takenFields } from './users';
 
 export const PROFILE_MESSAGES = {

@@ -1,38 +1,59 @@
-import { ACCOUNT } from '@county/protocol';
-import type { FastifyContextConfig, FastifyInstance } from 'fastify';
-import { apiPath, success } from '../http/envelope';
-import { choice } from '../http/params';
+import { ACCOUNT, type RegisterCheckQuery, type RegisterQuery, type SendCodeQuery } from '@county/protocol';
+import type { FastifyInstance } from 'fastify';
+import { choice, type Checked, type RawQuery } from '../http/params';
+import { route, type RouteOptions } from '../http/route';
 import { SMS_MESSAGES } from '../sms/codes';
-import { checkNewPassword, readArea, readCode, readIdentity, readNickname, readPasswordPair, readPhone } from './fields';
+import type { Settings } from '../settings';
+import type { Clock } from '../time';
+import {
+  checkNewPassword, readArea, readCode, readIdentity, readNickname, readPasswordPair, readPhone, type Identity,
+} from './fields';
 import { REGISTER_MESSAGES } from './registration';
 
-export function registrationRoutes(app: FastifyInstance, config: FastifyContextConfig): void {
-  app.get(apiPath(ACCOUNT.register), { config }, async (request) => {
-    const { query } = request;
+type IdentityCheck = Checked<RegisterCheckQuery, Identity>;
+type Resident = Checked<
+  RegisterQuery,
+  Identity & { nickName: string; password: string; telphone: string; location: string; code: string }
+>;
+
+function readRegistration(clock: Clock, settings: Pick<Settings, 'areas'>) {
+  return (query: RawQuery<RegisterCheckQuery | RegisterQuery>): IdentityCheck | Resident => {
     const type = choice(query, 'type', {
       label: '注册类型', values: ['0', '1'], required: true, missing: REGISTER_MESSAGES.badType,
     });
     // step 2 repeats every check of step 1: a crafted request may skip step 1
-    const identity = readIdentity(query, app.clock.now());
-    if (type === '0') {
-      await app.registrations.checkIdentity(identity);
-      return success(REGISTER_MESSAGES.identityPassed);
-    }
+    const identity = readIdentity(query, clock.now());
+    if (type === '0') return { type: 0, ...identity };
     // the form's own checks first, so that a typo elsewhere costs no try of the SMS code
-    const resident = {
+    return {
+      type: 1,
       ...identity,
       nickName: readNickname(query, 'nickName'),
       password: checkNewPassword(readPasswordPair(query)),
-      phone: readPhone(query, 'telphone'),
-      location: readArea(query, 'location', app.settings.areas),
+      telphone: readPhone(query, 'telphone'),
+      location: readArea(query, 'location', settings.areas),
       code: readCode(query),
     };
-    await app.registrations.register(resident);
-    return success(REGISTER_MESSAGES.registered);
-  });
+  };
+}
 
-  app.get(apiPath(ACCOUNT.sendCode), { config }, async (request) => {
-    await app.registrations.sendCode(readPhone(request.query, 'telphone'), request.ip, request.log);
-    return success(SMS_MESSAGES.sent);
-  });
+function readSendCode(query: RawQuery<SendCodeQuery>): Checked<SendCodeQuery, { telphone: string }> {
+  return { telphone: readPhone(query, 'telphone') };
+}
+
+export function registrationRoutes(app: FastifyInstance, options: RouteOptions): void {
+  route(app, ACCOUNT.register, readRegistration(app.clock, app.settings), async (registration) => {
+    if (registration.type === 0) {
+      await app.registrations.checkIdentity(registration);
+      return { message: REGISTER_MESSAGES.identityPassed };
+    }
+    const { realName, idcard, sex, nickName, password, telphone, location, code } = registration;
+    await app.registrations.register({ realName, idcard, sex, nickName, password, phone: telphone, location, code });
+    return { message: REGISTER_MESSAGES.registered };
+  }, options);
+
+  route(app, ACCOUNT.sendCode, readSendCode, async ({ telphone }, request) => {
+    await app.registrations.sendCode(telphone, request.ip, request.log);
+    return { message: SMS_MESSAGES.sent };
+  }, options);
 }

@@ -1,10 +1,11 @@
 import { ROLE } from '@county/protocol';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database, User } from '../db/schema';
+import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import type { SmsCodes } from '../sms/codes';
 import type { Identity } from './fields';
 import { hashPassword } from './passwords';
+import type { User } from './tables';
 import { createUser, FieldTaken, takenFields, type UniqueField } from './users';
 
 export const REGISTER_MESSAGES = {

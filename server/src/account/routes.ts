@@ -1,41 +1,49 @@
-import { ACCOUNT, type LoginPayload } from '@county/protocol';
+import { ACCOUNT, type LoginPayload, type LoginQuery, type ReloginQuery } from '@county/protocol';
 import type { FastifyInstance } from 'fastify';
-import { readToken } from '../http/authenticate';
-import { apiPath, success } from '../http/envelope';
-import { text } from '../http/params';
+import { readToken, SESSION_ENDED } from '../http/authenticate';
+import { text, type Checked, type RawQuery } from '../http/params';
 import { preLoginLimit } from '../http/rate-limit';
+import { Refusal } from '../http/refusal';
+import { route, type Answer } from '../http/route';
+import { LOGIN_MESSAGES, type SignedIn } from './login';
 import { profileRoutes } from './profile-routes';
 import { recoveryRoutes } from './recovery-routes';
 import { registrationRoutes } from './registration-routes';
-import { LOGIN_MESSAGES, type SignedIn } from './service';
 
-export function loginReply({ token, user }: SignedIn) {
-  const payload: LoginPayload = {
+function loginAnswer({ token, user }: SignedIn): Answer<LoginPayload> {
+  return {
+    message: LOGIN_MESSAGES.success,
     token,
     info: { ROLE_ID: user.role, HEAD_URL: user.head_url, NICK_NAME: user.nick_name },
   };
-  return success(LOGIN_MESSAGES.success, payload);
+}
+
+function readLogin(query: RawQuery<LoginQuery>): Checked<LoginQuery, { loginName: string; password: string }> {
+  return {
+    loginName: text(query, 'loginName', {
+      label: '登录名', max: 32, trim: true, required: true, missing: '请输入身份证号或手机号',
+    }),
+    password: text(query, 'password', { label: '密码', max: 64, required: true, missing: '请输入密码' }),
+  };
+}
+
+// ROLE_ID is sent by the app but not read: the level comes from the account, never from the phone
+function readRelogin(query: RawQuery<ReloginQuery>): ReloginQuery {
+  const token = readToken(query);
+  if (token === undefined) throw new Refusal(SESSION_ENDED);
+  return { token };
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const config = preLoginLimit(app);
+  const limited = { config: preLoginLimit(app) };
 
-  app.get(apiPath(ACCOUNT.login), { config }, async (request) => {
-    const loginName = text(request.query, 'loginName', {
-      label: '登录名', max: 32, trim: true, required: true, missing: '请输入身份证号或手机号',
-    });
-    const password = text(request.query, 'password', {
-      label: '密码', max: 64, required: true, missing: '请输入密码',
-    });
-    return loginReply(await app.accounts.login(loginName, password));
-  });
+  route(app, ACCOUNT.login, readLogin, async ({ loginName, password }) => {
+    return loginAnswer(await app.accounts.login(loginName, password));
+  }, limited);
 
-  // ROLE_ID is sent by the app but not read: the level comes from the account, never from the phone
-  app.get(apiPath(ACCOUNT.relogin), { config }, async (request) => {
-    return loginReply(await app.accounts.relogin(readToken(request.query)));
-  });
+  route(app, ACCOUNT.relogin, readRelogin, async ({ token }) => loginAnswer(await app.accounts.relogin(token)), limited);
 
-  registrationRoutes(app, config);
-  recoveryRoutes(app, config);
+  registrationRoutes(app, limited);
+  recoveryRoutes(app, limited);
   profileRoutes(app);
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database, User } from '../db/schema';
+import type { Database } from '../db/schema';
+import type { User } from './tables';
 
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
 

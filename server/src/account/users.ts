@@ -1,5 +1,6 @@
-import type { Database, Executor, NewUserRow, User } from '../db/schema';
+import type { Database, Executor } from '../db/schema';
 import { classifyLoginName } from './identity';
+import type { NewUserRow, User } from './tables';
 
 /** The user a typed login name (identity card number in either case of X, or phone number) refers to. */
 export async function findUserByLoginName(db: Database, typed: string): Promise<User | undefined> {

@@ -3,7 +3,8 @@ import { isIdCardNumber, normalizeIdCard, PHONE, sexOfIdCard } from '../account/
 import { generatePassword, hashPassword } from '../account/passwords';
 import { createSessions } from '../account/sessions';
 import { createUser, FieldTaken, findUserByLoginName, takenFields } from '../account/users';
-import type { Database, User } from '../db/schema';
+import type { User } from '../account/tables';
+import type { Database } from '../db/schema';
 import { text } from '../http/params';
 import { Refusal } from '../http/refusal';
 import { readOutbox } from '../sms/outbox';

@@ -2,7 +2,8 @@ import { ROLE, ROLE_LABEL, type CategoryNumber, type RoleLevel } from '@county/p
 import { idCardCheckCharacter } from '../account/identity';
 import { generatePassword, hashPassword } from '../account/passwords';
 import { createUser } from '../account/users';
-import type { Database, Executor, User } from '../db/schema';
+import type { User } from '../account/tables';
+import type { Database, Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { insertNewsItem } from '../news/items';
 import { formatDateTime } from '../time';

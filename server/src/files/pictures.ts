@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Clock } from '../services';
 import type { Settings } from '../settings';
-import { formatDateTime } from '../time';
+import { formatDateTime, type Clock } from '../time';
 import { STORED_FORMATS, STORED_PATH } from './formats';
 import { reencodePicture } from './reencode';
 

@@ -1,10 +1,8 @@
-import type { RoleLevel } from '@county/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { User } from '../db/schema';
+import type { User } from '../account/tables';
 import { Refusal } from './refusal';
 
 export const SESSION_ENDED = '登录已失效，请重新登录';
-export const NOT_ALLOWED = '您没有权限进行此操作';
 
 /** Tokens we issue are 43 characters; anything far off that is not worth a database lookup. */
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,128}$/;
@@ -21,14 +19,6 @@ export async function requireUser(request: FastifyRequest, _reply?: FastifyReply
   const user = token === undefined ? undefined : await request.server.sessions.findUser(token);
   if (!user) throw new Refusal(SESSION_ENDED);
   request.user = user;
-}
-
-/** preHandler after requireUser: the caller's level must be `max` or more powerful (a lower number). */
-export function requireLevel(max: RoleLevel) {
-  return async function levelGuard(request: FastifyRequest, _reply?: FastifyReply): Promise<void> {
-    if (!request.user) throw new Refusal(SESSION_ENDED);
-    if (request.user.role > max) throw new Refusal(NOT_ALLOWED);
-  };
 }
 
 /** The user attached by requireUser, for handlers of routes that use it. */

@@ -39,6 +39,21 @@ export interface ListRule {
 
 type Required = { required: true };
 
+/**
+ * The query as a reader of an endpoint receives it: the keys of the endpoint's query type (of every member, for
+ * a query that takes several forms) and the token, every value unchecked. A reader that names a key the
+ * protocol does not declare fails the typecheck.
+ */
+export type RawQuery<Q> = { readonly [K in QueryKey<Q>]?: unknown } & { readonly token?: unknown };
+/** The keys of a query, of every member of a union: a reader of one form may read a key the others lack. */
+export type QueryKey<Q> = Q extends unknown ? keyof Q & string : never;
+
+/**
+ * What a reader gives: the protocol's query with some values narrowed once checked (present, a number, one
+ * of a few). Each narrowed key must be one of the protocol's and fit its type there.
+ */
+export type Checked<Q, N extends { [K in keyof N]: K extends keyof Q ? Q[K] : never }> = Q & N;
+
 const CONTROL = /\p{Cc}/u;
 const CONTROL_EXCEPT_LINES = /(?![\t\n\r])\p{Cc}/u;
 
@@ -72,8 +87,8 @@ function checkText(value: string, rule: Omit<TextRule, 'required' | 'missing'>):
 }
 
 /** A text parameter. An optional one given empty comes back as '' (the user emptied the field). */
-export function text(query: unknown, key: string, rule: TextRule & Required): string;
-export function text(query: unknown, key: string, rule: TextRule): string | undefined;
+export function text<Q extends object>(query: Q, key: QueryKey<Q>, rule: TextRule & Required): string;
+export function text<Q extends object>(query: Q, key: QueryKey<Q>, rule: TextRule): string | undefined;
 export function text(query: unknown, key: string, rule: TextRule): string | undefined {
   const given = single(query, key, rule);
   const value = rule.trim ? given?.trim() : given;
@@ -83,8 +98,8 @@ export function text(query: unknown, key: string, rule: TextRule): string | unde
 }
 
 /** A whole number written in decimal; empty counts as absent. */
-export function integer(query: unknown, key: string, rule: IntegerRule & Required): number;
-export function integer(query: unknown, key: string, rule: IntegerRule): number | undefined;
+export function integer<Q extends object>(query: Q, key: QueryKey<Q>, rule: IntegerRule & Required): number;
+export function integer<Q extends object>(query: Q, key: QueryKey<Q>, rule: IntegerRule): number | undefined;
 export function integer(query: unknown, key: string, rule: IntegerRule): number | undefined {
   const value = single(query, key, rule)?.trim();
   if (value === undefined || value === '') return absent(rule);
@@ -95,8 +110,8 @@ export function integer(query: unknown, key: string, rule: IntegerRule): number 
 }
 
 /** One of a fixed set of texts; empty counts as absent. */
-export function choice<T extends string>(query: unknown, key: string, rule: ChoiceRule<T> & Required): T;
-export function choice<T extends string>(query: unknown, key: string, rule: ChoiceRule<T>): T | undefined;
+export function choice<Q extends object, T extends string>(query: Q, key: QueryKey<Q>, rule: ChoiceRule<T> & Required): T;
+export function choice<Q extends object, T extends string>(query: Q, key: QueryKey<Q>, rule: ChoiceRule<T>): T | undefined;
 export function choice<T extends string>(query: unknown, key: string, rule: ChoiceRule<T>): T | undefined {
   const value = single(query, key, rule);
   if (value === undefined || value === '') return absent(rule);
@@ -106,7 +121,7 @@ export function choice<T extends string>(query: unknown, key: string, rule: Choi
 }
 
 /** A list sent as a repeated key; absent is the empty list. */
-export function list(query: unknown, key: string, rule: ListRule): string[] {
+export function list<Q extends object>(query: Q, key: QueryKey<Q>, rule: ListRule): string[] {
   const value = raw(query, key);
   if (value === undefined) return [];
   const items = typeof value === 'string' ? [value] : value;

@@ -1,7 +1,6 @@
 import { COLLECTION_ORDER, type CategoryNumber, type NewsItem } from '@county/protocol';
-import { PAGE_SIZE } from './feed';
+import { PAGE_SIZE, type NewsContext } from './context';
 import { liveItems, minuteText, toItem } from './records';
-import type { NewsContext } from './service';
 
 export type CollectionOrder = (typeof COLLECTION_ORDER)[keyof typeof COLLECTION_ORDER];
 
@@ -23,7 +22,7 @@ export function collections({ db, timeZone }: NewsContext) {
         .limit(PAGE_SIZE)
         .offset((num - 1) * PAGE_SIZE)
         .execute();
-      return rows.map((row) => ({ ...toItem(row, timeZone), COLT_MODIFY_TIME: minuteText(row.collected_at, timeZone) }));
+      return rows.map((row): NewsItem => ({ ...toItem(row, timeZone), COLT_MODIFY_TIME: minuteText(row.collected_at, timeZone) }));
     },
 
     /** Takes the items out of the user's collection; gives how many were in it. */

@@ -1,17 +1,13 @@
-import { CATEGORIES, type CategoryNumber, type NewsItem } from '@county/protocol';
+import { CATEGORIES, type CategoryNumber, type NewsItem, type ZhuyeNewsPayload } from '@county/protocol';
+import { PAGE_SIZE, type NewsContext } from './context';
 import { ITEM_COLUMNS, liveItems, newerFirst, toItem } from './records';
 import { titleContains } from './search';
-import type { NewsContext } from './service';
 
 export const HOME_ANNOUNCEMENTS = 5;
 export const HOME_PER_CATEGORY = 20;
 export const SEARCH_LIMIT = 50;
-export const PAGE_SIZE = 10;
 
-export interface Home {
-  zw: NewsItem[];
-  qt: NewsItem[];
-}
+export type Home = Pick<ZhuyeNewsPayload, 'zw' | 'qt'>;
 
 interface Anchor {
   anchor_id: number;

@@ -1,9 +1,9 @@
 import { ANONYMOUS_NICKNAME, COLLECT_KIND, COLLECT_STATE, type NewsItem } from '@county/protocol';
 import type { Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
+import type { NewsContext } from './context';
 import { NEWS_MESSAGES } from './messages';
 import { liveItems, localDay, toItem } from './records';
-import type { NewsContext } from './service';
 
 export type MarkKind = (typeof COLLECT_KIND)[keyof typeof COLLECT_KIND];
 
@@ -90,7 +90,7 @@ export function items({ db, timeZone, now }: NewsContext) {
 
     /** The item with its publisher's name, counting the caller's read. */
     open(userId: number, newsId: number): Promise<Opened> {
-      return db.transaction().execute(async (trx) => {
+      return db.transaction().execute(async (trx): Promise<Opened> => {
         const row = await liveItemOrRefuse(trx, newsId);
         if (await countRead(trx, userId, newsId)) row.count_read += 1;
         const collected = await hasRow(trx, 'news_collections', userId, newsId);

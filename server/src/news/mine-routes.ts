@@ -1,58 +1,49 @@
-import { NEWS, type ListPayload, type RemovedPayload, type ReportRow } from '@county/protocol';
+import { ALL_CATEGORIES, NEWS, REPORTS, type RemovedPayload } from '@county/protocol';
 import type { FastifyInstance } from 'fastify';
-import { requireUser, signedInUser } from '../http/authenticate';
-import { apiPath, success } from '../http/envelope';
+import { signedInUser } from '../http/authenticate';
+import { noQuery, route, type Answer } from '../http/route';
 import { NEWS_MESSAGES } from './messages';
-import { readCollectionPage, readEdit, readMyPage, readNewsId, readNewsIds } from './params';
-import type { News } from './service';
+import { readCollectionPage, readDeletion, readEdit, readMyPage, readNewsIds } from './params';
 
 /** Ids that are not the caller's are passed over; the reply says how many of the ids were removed. */
-function removedReply(count: number) {
-  const payload: RemovedPayload = { count };
-  return success(NEWS_MESSAGES.removed(count), payload);
+function removedAnswer(count: number): Answer<RemovedPayload> {
+  return { message: NEWS_MESSAGES.removed(count), count };
 }
 
 /** The caller's own collection, items and reports. */
-export function mineRoutes(app: FastifyInstance, news: News): void {
-  const signedIn = { preHandler: requireUser };
-
-  app.get(apiPath(NEWS.coltList), signedIn, async (request) => {
-    const { category, order, num } = readCollectionPage(request.query);
-    const payload: ListPayload = { data: await news.collectionPage(signedInUser(request).id, category, order, num) };
-    return success('', payload);
+export function mineRoutes(app: FastifyInstance): void {
+  route(app, NEWS.coltList, readCollectionPage, async ({ num, artType, listType }, request) => {
+    const category = artType === ALL_CATEGORIES.collection ? undefined : artType;
+    return { message: '', data: await app.news.collectionPage(signedInUser(request).id, category, listType, num) };
   });
 
-  app.get(apiPath(NEWS.delColt), signedIn, async (request) => {
-    const ids = readNewsIds(request.query);
-    return removedReply(await news.removeCollections(signedInUser(request).id, ids));
+  route(app, NEWS.delColt, readNewsIds, async ({ newsid }, request) =>
+    removedAnswer(await app.news.removeCollections(signedInUser(request).id, newsid)),
+  );
+
+  route(app, NEWS.myList, readMyPage, async ({ num, type }, request) => {
+    const category = type === ALL_CATEGORIES.myPosts ? undefined : type;
+    return { message: '', data: await app.news.myPage(signedInUser(request).id, category, num) };
   });
 
-  app.get(apiPath(NEWS.myList), signedIn, async (request) => {
-    const { category, num } = readMyPage(request.query);
-    const payload: ListPayload = { data: await news.myPage(signedInUser(request).id, category, num) };
-    return success('', payload);
+  route(app, NEWS.delNews, readDeletion, async ({ newsid }, request) => {
+    await app.news.deleteItem(signedInUser(request), newsid);
+    return { message: NEWS_MESSAGES.deleted };
   });
 
-  app.get(apiPath(NEWS.delNews), signedIn, async (request) => {
-    await news.deleteItem(signedInUser(request), readNewsId(request.query, 'newsid'));
-    return success(NEWS_MESSAGES.deleted);
+  route(app, NEWS.updateNews, readEdit, async ({ newsid, title, content }, request) => {
+    await app.news.updateItem(signedInUser(request).id, { newsId: newsid, title, content });
+    return { message: NEWS_MESSAGES.updated };
   });
 
-  app.get(apiPath(NEWS.updateNews), signedIn, async (request) => {
-    const edit = readEdit(request.query);
-    await news.updateItem(signedInUser(request).id, edit);
-    return success(NEWS_MESSAGES.updated);
-  });
+  route(app, REPORTS.reportAdmin, noQuery, async (_query, request) => ({
+    message: '',
+    data: await app.news.myReports(signedInUser(request).id),
+  }));
 
-  app.get(apiPath(NEWS.reportAdmin), signedIn, async (request) => {
-    const payload: ListPayload<ReportRow> = { data: await news.myReports(signedInUser(request).id) };
-    return success('', payload);
-  });
-
-  app.get(apiPath(NEWS.deleteReport), signedIn, async (request) => {
-    const ids = readNewsIds(request.query);
-    // moderators call this from their own reports and from the moderation queue alike, with nothing telling the
-    // two apart; until the queue exists every caller clears only their own rows, and its removal is to be chosen here
-    return removedReply(await news.clearMyReports(signedInUser(request).id, ids));
-  });
+  // moderators call this from their own reports and from the moderation queue alike, with nothing telling the
+  // two apart; until the queue exists every caller clears only their own rows, and its removal is to be chosen here
+  route(app, REPORTS.deleteReport, readNewsIds, async ({ newsid }, request) =>
+    removedAnswer(await app.news.clearMyReports(signedInUser(request).id, newsid)),
+  );
 }

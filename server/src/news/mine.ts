@@ -1,11 +1,16 @@
 import { ROLE, type CategoryNumber, type NewsItem } from '@county/protocol';
-import type { Executor, User } from '../db/schema';
+import type { User } from '../account/tables';
+import type { Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
-import { PAGE_SIZE } from './feed';
+import { PAGE_SIZE, type NewsContext } from './context';
 import { NEWS_MESSAGES } from './messages';
-import type { Edit } from './params';
 import { liveItems, toItem } from './records';
-import type { NewsContext } from './service';
+
+export interface Edit {
+  newsId: number;
+  title: string;
+  content: string;
+}
 
 async function publisherOf(executor: Executor, newsId: number): Promise<number> {
   const item = await executor
@@ -31,7 +36,7 @@ export function mine({ db, timeZone, now }: NewsContext) {
         .limit(PAGE_SIZE)
         .offset((num - 1) * PAGE_SIZE)
         .execute();
-      return rows.map((row) => ({ ...toItem(row, timeZone), COUNT_COLT: row.count_colt }));
+      return rows.map((row): NewsItem => ({ ...toItem(row, timeZone), COUNT_COLT: row.count_colt }));
     },
 
     /**

@@ -1,9 +1,9 @@
 import { ANONYMOUS_NICKNAME, categoryName, REPORT_STATE, type ReportRow } from '@county/protocol';
 import { Refusal } from '../http/refusal';
+import type { NewsContext } from './context';
 import { liveItemOrRefuse } from './items';
 import { NEWS_MESSAGES } from './messages';
 import { minuteText } from './records';
-import type { NewsContext } from './service';
 
 export interface NewReport {
   newsId: number;
@@ -53,7 +53,7 @@ export function reports({ db, timeZone, now }: NewsContext) {
         .orderBy('news_reports.created_at', 'desc')
         .orderBy('news_reports.id', 'desc')
         .execute();
-      return rows.map((row) => ({
+      return rows.map((row): ReportRow => ({
         ID: row.news_id,
         TITLE: row.title,
         CREATE_TIME: minuteText(row.created_at, timeZone),

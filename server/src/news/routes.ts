@@ -1,70 +1,52 @@
-import {
-  COLLECT_KIND, NEWS, type ListPayload, type NewsInfoPayload, type ZhuyeNewsPayload,
-} from '@county/protocol';
+import { COLLECT_KIND, NEWS, REPORTS, type ZhuyeNewsPayload } from '@county/protocol';
 import type { FastifyInstance } from 'fastify';
-import { databaseKind } from '../db/open';
-import { requireUser, signedInUser } from '../http/authenticate';
-import { apiPath, success } from '../http/envelope';
+import type { User } from '../account/tables';
+import { signedInUser } from '../http/authenticate';
+import { noQuery, route } from '../http/route';
 import { NEWS_MESSAGES } from './messages';
 import { mineRoutes } from './mine-routes';
-import { readCategory, readMarkKind, readNewsId, readPage, readReport, readSearchText } from './params';
-import { readPublication } from './publish';
-import { createNews } from './service';
+import { readMark, readNewsInfo, readNewsList, readReport, readSearch } from './params';
+import { newItem, readPublication } from './publish';
+
+/** The home's header: the caller's own picture and name. */
+function homeUser(user: User): ZhuyeNewsPayload['user'] {
+  return { HEAD_URL: user.head_url, NICK_NAME: user.nick_name };
+}
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
-  const news = createNews({
-    db: app.db,
-    kind: databaseKind(app.settings.databaseUrl),
-    timeZone: app.settings.timeZone,
-    now: () => app.clock.now(),
-  });
-  const signedIn = { preHandler: requireUser };
+  route(app, NEWS.zhuyeNews, noQuery, async (_query, request) => ({
+    message: '',
+    user: homeUser(signedInUser(request)),
+    ...(await app.news.home()),
+  }));
 
-  app.get(apiPath(NEWS.zhuyeNews), signedIn, async (request) => {
-    const user = signedInUser(request);
-    const payload: ZhuyeNewsPayload = {
-      user: { HEAD_URL: user.head_url, NICK_NAME: user.nick_name },
-      ...(await news.home()),
-    };
-    return success('', payload);
-  });
+  route(app, NEWS.lycos, readSearch, async ({ title }) => ({ message: '', data: await app.news.search(title) }));
 
-  app.get(apiPath(NEWS.lycos), signedIn, async (request) => {
-    const payload: ListPayload = { data: await news.search(readSearchText(request.query)) };
-    return success('', payload);
+  route(app, NEWS.newsList, readNewsList, async ({ type, num }, request) => ({
+    message: '',
+    data: await app.news.page(signedInUser(request).id, type, num),
+  }));
+
+  route(app, NEWS.newsInfo, readNewsInfo, async ({ newsid }, request) => {
+    const opened = await app.news.open(signedInUser(request).id, newsid);
+    return { message: '', lookNew: opened.item, type: opened.state };
   });
 
-  app.get(apiPath(NEWS.newsList), signedIn, async (request) => {
-    const type = readCategory(request.query);
-    const num = readPage(request.query);
-    const payload: ListPayload = { data: await news.page(signedInUser(request).id, type, num) };
-    return success('', payload);
+  route(app, NEWS.addColt, readMark, async ({ newsid, ctype }, request) => {
+    await app.news.mark(signedInUser(request).id, newsid, ctype);
+    return { message: ctype === COLLECT_KIND.collect ? NEWS_MESSAGES.collected : NEWS_MESSAGES.liked };
   });
 
-  app.get(apiPath(NEWS.newsInfo), signedIn, async (request) => {
-    const opened = await news.open(signedInUser(request).id, readNewsId(request.query, 'newsid'));
-    const payload: NewsInfoPayload = { lookNew: opened.item, type: opened.state };
-    return success('', payload);
+  route(app, NEWS.addNews, readPublication, async (publication, request) => {
+    const item = await newItem(publication, signedInUser(request), (path) => app.pictures.isStored(path), app.clock.now());
+    return { message: NEWS_MESSAGES.published, id: await app.news.publish(item) };
   });
 
-  app.get(apiPath(NEWS.addColt), signedIn, async (request) => {
-    const newsId = readNewsId(request.query, 'newsid');
-    const kind = readMarkKind(request.query);
-    await news.mark(signedInUser(request).id, newsId, kind);
-    return success(kind === COLLECT_KIND.collect ? NEWS_MESSAGES.collected : NEWS_MESSAGES.liked);
+  route(app, REPORTS.reportNews, readReport, async (report, request) => {
+    const { news_id: newsId, report_type_id: type, report_content: content } = report;
+    await app.news.report(signedInUser(request).id, { newsId, type, content });
+    return { message: NEWS_MESSAGES.reported };
   });
 
-  app.get(apiPath(NEWS.addNews), signedIn, async (request) => {
-    const user = signedInUser(request);
-    const item = await readPublication(request.query, user, (path) => app.pictures.isStored(path), app.clock.now());
-    const id = await news.publish(item);
-    return success(NEWS_MESSAGES.published, { id });
-  });
-
-  app.get(apiPath(NEWS.reportNews), signedIn, async (request) => {
-    await news.report(signedInUser(request).id, readReport(request.query));
-    return success(NEWS_MESSAGES.reported);
-  });
-
-  mineRoutes(app, news);
+  mineRoutes(app);
 }

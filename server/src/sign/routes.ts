@@ -1,16 +1,18 @@
-import { SIGN, type RoleLevel, type TopMessagePayload } from '@county/protocol';
+import { SIGN, type RoleLevel, type TopMessage } from '@county/protocol';
 import type { FastifyInstance } from 'fastify';
 import { roleLabel } from '../account/profile';
-import { requireUser, signedInUser } from '../http/authenticate';
-import { apiPath, success } from '../http/envelope';
+import type { User } from '../account/tables';
+import { signedInUser } from '../http/authenticate';
+import { noQuery, route } from '../http/route';
+
+// the app stores ROLE as its role_id, which decides its menus: it is read from the account, never from the phone
+function topMessage(user: User): TopMessage {
+  return { HEAD_URL: user.head_url, NICK_NAME: user.nick_name, ROLE_ID: roleLabel(user.role), ROLE: user.role as RoleLevel };
+}
 
 export async function signRoutes(app: FastifyInstance): Promise<void> {
-  app.get(apiPath(SIGN.userTopMessage), { preHandler: requireUser }, async (request) => {
-    const user = signedInUser(request);
-    const payload: TopMessagePayload = {
-      // the app stores ROLE as its role_id, which decides its menus: it is read from the account, never from the phone
-      list: { HEAD_URL: user.head_url, NICK_NAME: user.nick_name, ROLE_ID: roleLabel(user.role), ROLE: user.role as RoleLevel },
-    };
-    return success('', payload);
-  });
+  route(app, SIGN.userTopMessage, noQuery, async (_query, request) => ({
+    message: '',
+    list: topMessage(signedInUser(request)),
+  }));
 }

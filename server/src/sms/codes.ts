@@ -1,11 +1,12 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Counters } from '../db/counters';
-import type { Database, Executor, SmsPurpose } from '../db/schema';
+import type { Database, Executor } from '../db/schema';
 import { maskPhone } from '../http/redact';
 import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
-import type { SmsSender } from './sender';
+import type { SmsSender } from './message';
+import type { SmsPurpose } from './tables';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_GAP_MS = 60_000;

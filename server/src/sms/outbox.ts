@@ -1,5 +1,5 @@
 import type { Database } from '../db/schema';
-import type { SmsMessage, SmsSender } from './sender';
+import type { SmsMessage, SmsSender } from './message';
 
 /** Messages older than this are deleted as new ones arrive; their codes ran out long before. */
 export const OUTBOX_KEEP_MS = 30 * 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { SmsSender } from './sender';
+import type { SmsSender } from './message';
 
 export interface WebhookOptions {
   url: string;

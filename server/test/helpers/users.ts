@@ -1,6 +1,6 @@
 import { idCardCheckCharacter } from '../../src/account/identity';
 import { createAccount, type NewAccount } from '../../src/admin/commands';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/account/tables';
 import type { TestServer } from './server';
 
 let serial = 0;

@@ -1,6 +1,6 @@
 import { ROLE, type RoleLevel } from '@county/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { requireLevel, requireUser, signedInUser } from '../../src/http/authenticate';
+import { requireUser, signedInUser } from '../../src/http/authenticate';
 import { DAY } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
 import { makeUser } from '../helpers/users';
@@ -12,10 +12,6 @@ beforeEach(async () => {
     code: 1,
     message: '',
     nick: signedInUser(request).nick_name,
-  }));
-  server.api.get('/api/v_0_1_0/test/moderate', { preHandler: [requireUser, requireLevel(ROLE.manager)] }, async () => ({
-    code: 1,
-    message: '',
   }));
 });
 afterEach(() => server.close());
@@ -50,18 +46,5 @@ describe('requireUser', () => {
     expect((await server.call('test/me', { token })).body.message).toBe('登录已失效，请重新登录');
     server.clock.advance(-30 * DAY);
     expect((await server.call('test/me', { token })).body.code).toBe(0);
-  });
-});
-
-describe('requireLevel', () => {
-  it.each([
-    [ROLE.admin, 1],
-    [ROLE.manager, 1],
-    [ROLE.member, 0],
-    [ROLE.resident, 0],
-  ] as const)('lets level %i through a manager guard: code %i', async (role, code) => {
-    const token = await tokenOf(role);
-    const { body } = await server.call('test/moderate', { token });
-    expect(body).toEqual(code === 1 ? { code: 1, message: '' } : { code: 0, message: '您没有权限进行此操作' });
   });
 });

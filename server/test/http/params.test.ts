@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choice, integer, list, text } from '../../src/http/params';
+import { choice, integer, list, text, type RawQuery } from '../../src/http/params';
 import { Refusal } from '../../src/http/refusal';
 
 const loginName = { label: '登录名', max: 8, required: true } as const;
@@ -38,7 +38,7 @@ describe('text', () => {
 
   it('refuses whatever the query is, without crashing', () => {
     for (const query of [null, undefined, 'loginName=x', 42]) {
-      expect(() => text(query, 'loginName', loginName)).toThrow(new Refusal('请填写登录名'));
+      expect(() => text(query as unknown as RawQuery<{ loginName: string }>, 'loginName', loginName)).toThrow(new Refusal('请填写登录名'));
     }
   });
 });
@@ -71,7 +71,8 @@ describe('choice', () => {
   const sex = { label: '性别', values: ['1', '2'] as const };
   it('gives one of the values', () => {
     expect(choice({ sex: '2' }, 'sex', sex)).toBe('2');
-    expect(choice({}, 'sex', sex)).toBeUndefined();
+    const none: RawQuery<{ sex: string }> = {};
+    expect(choice(none, 'sex', sex)).toBeUndefined();
   });
   it.each([
     [{ sex: '3' }, '性别不正确'],

@@ -8,10 +8,6 @@ const ACTIVE = 'menu_active';
 /** The four category pages in a looping pager, each with its own paging. */
 export class InfoClassifyCtrl {
   index = 0;
-  menu_active0 = ACTIVE;
-  menu_active1 = '';
-  menu_active2 = '';
-  menu_active3 = '';
   readonly pages: PagedList<NewsItem>[];
 
   constructor(private readonly ctx: ScreenContext) {
@@ -25,10 +21,33 @@ export class InfoClassifyCtrl {
       this.ctx.go('login');
       return;
     }
-    this.infozwgkshuaxin();
-    this.infonsshuaxin();
-    this.infotdshuaxin();
-    this.infojlshuaxin();
+    this.pages.forEach((_, i) => void this.refresh(i));
+  }
+
+  refresh(page: number): Promise<void> {
+    return this.pages[page]!.refresh();
+  }
+
+  loadMore(page: number): Promise<void> {
+    return this.pages[page]!.loadMore();
+  }
+
+  /** The class of a page's marker: set on the page the pager shows. */
+  marker(page: number): string {
+    return page === this.index ? ACTIVE : '';
+  }
+
+  get menu_active0(): string {
+    return this.marker(0);
+  }
+  get menu_active1(): string {
+    return this.marker(1);
+  }
+  get menu_active2(): string {
+    return this.marker(2);
+  }
+  get menu_active3(): string {
+    return this.marker(3);
   }
 
   get zws(): NewsItem[] {
@@ -57,40 +76,38 @@ export class InfoClassifyCtrl {
   }
 
   infozwgkshuaxin(): Promise<void> {
-    return this.pages[0]!.refresh();
+    return this.refresh(0);
   }
   infonsshuaxin(): Promise<void> {
-    return this.pages[1]!.refresh();
+    return this.refresh(1);
   }
   infotdshuaxin(): Promise<void> {
-    return this.pages[2]!.refresh();
+    return this.refresh(2);
   }
   infojlshuaxin(): Promise<void> {
-    return this.pages[3]!.refresh();
+    return this.refresh(3);
   }
   infozwgkjiazai(): Promise<void> {
-    return this.pages[0]!.loadMore();
+    return this.loadMore(0);
   }
   infonsjiazai(): Promise<void> {
-    return this.pages[1]!.loadMore();
+    return this.loadMore(1);
   }
   infotdjiazai(): Promise<void> {
-    return this.pages[2]!.loadMore();
+    return this.loadMore(2);
   }
   infojljiazai(): Promise<void> {
-    return this.pages[3]!.loadMore();
+    return this.loadMore(3);
   }
 
   /** A marker tap: the pager moves to that page. */
   go(index: number): void {
     this.index = index;
-    this.mark(index);
   }
 
   /** The pager came to rest on a page after a swipe. */
   goChanged(index: number): void {
     this.index = index;
-    this.mark(index);
   }
 
   /** Category 1 rows are cut at 50 characters, the others (beside their thumbnail) at 40. */
@@ -104,12 +121,5 @@ export class InfoClassifyCtrl {
 
   openDetail(item: NewsItem): void {
     this.ctx.go('tab.infoDetail', { newsId: item.ID });
-  }
-
-  private mark(index: number): void {
-    this.menu_active0 = index === 0 ? ACTIVE : '';
-    this.menu_active1 = index === 1 ? ACTIVE : '';
-    this.menu_active2 = index === 2 ? ACTIVE : '';
-    this.menu_active3 = index === 3 ? ACTIVE : '';
   }
 }

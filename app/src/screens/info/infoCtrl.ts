@@ -2,6 +2,7 @@ import type { NewsItem } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { avatarPicture, defaultAvatar } from '../../shell/pictures';
 import { groupByCategory, type FeedGroup } from './feed';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The info home: avatar, search, banner, the head list and the grouped feed. */
 export class InfoCtrl {
@@ -53,7 +54,7 @@ export class InfoCtrl {
         this.qts = reply.data ?? [];
         this.zws = [];
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 

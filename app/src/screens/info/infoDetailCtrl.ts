@@ -1,6 +1,7 @@
-import { COLLECT_KIND, succeeded } from '@county/protocol';
+import { COLLECT_KIND, succeeded, type AddColtQuery } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { ItemView } from './detail-fields';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 type Star = 'outline' | 'filled';
 
@@ -38,7 +39,7 @@ export class InfoDetailCtrl extends ItemView {
         if (labels?.collected) this.markCollected();
         if (labels?.liked) this.xihuan = LIKED;
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 
@@ -62,7 +63,7 @@ export class InfoDetailCtrl extends ItemView {
   }
 
   /** A refusal leaves the label as it was and says why, rather than pretending it worked. */
-  private send(ctype: number, failureTitle: string, done: () => void): void {
+  private send(ctype: AddColtQuery['ctype'], failureTitle: string, done: () => void): void {
     this.ctx.api.news.addColt({ newsid: this.ctx.newsId, ctype }).then(
       (reply) => {
         if (succeeded(reply)) {
@@ -71,7 +72,7 @@ export class InfoDetailCtrl extends ItemView {
         }
         this.ctx.popup.show({ title: failureTitle, template: reply.message ?? '', buttons: [{ text: '重试' }] });
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 }

@@ -1,5 +1,6 @@
 import { REPORT_TYPES, succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The report form: one of five types and an optional explanation. Serves both report states. */
 export class InfoJvbaoCtrl {
@@ -12,8 +13,9 @@ export class InfoJvbaoCtrl {
 
   onjvbao(): void {
     const { api, popup } = this.ctx;
-    api.news
-      .reportNews({ news_id: this.ctx.newsId, report_type_id: this.report_type_id, report_content: this.report_content })
+    const report_type_id = this.report_type_id === '' ? '' : Number(this.report_type_id);
+    api.reports
+      .reportNews({ news_id: this.ctx.newsId, report_type_id, report_content: this.report_content })
       .then(
         (reply) => {
           if (succeeded(reply)) {
@@ -29,7 +31,7 @@ export class InfoJvbaoCtrl {
           }
           popup.show({ title: '举报失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         },
-        () => {},
+        ignoreTransportFailure,
       );
   }
 }

@@ -1,9 +1,10 @@
-import { succeeded } from '@county/protocol';
+import { ANONYMITY, succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { hostedPicture } from '../../shell/pictures';
 import { readRoleLevel } from '../../shell/roles';
 import { imgUpload } from '../../shell/upload';
 import uploadPlaceholder from '../../img/upload-placeholder.svg';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The publish form of both tabs: category, title, text, one picture, anonymity and the district. */
 export class InfoReleaseCtrl {
@@ -60,8 +61,8 @@ export class InfoReleaseCtrl {
       .addNews({
         title,
         content,
-        artType: this.info_type,
-        isAnon: this.info_nametype ? 1 : 2,
+        artType: Number(this.info_type),
+        isAnon: this.info_nametype ? ANONYMITY.anonymous : ANONYMITY.named,
         role_id: this.roleId,
         pubLoc: this.dangqianqu,
         tuUrl1: this.newimage,
@@ -81,7 +82,7 @@ export class InfoReleaseCtrl {
           }
           popup.show({ title: '发布失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         },
-        () => {},
+        ignoreTransportFailure,
       );
   }
 }

@@ -2,6 +2,7 @@ import type { Envelope } from '@county/protocol';
 import type { PopupService } from '../../shell/popup';
 import type { VisitTimers } from '../../shell/timers';
 import type { Validata } from '../../shell/validata';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The fields of a screen that shows the code button or, in its place, the countdown label. */
 export interface CountdownView {
@@ -67,6 +68,6 @@ export function requestCode(
       if (!ok) return;
       showSmsSent(ctx.popup);
     },
-    () => {},
+    ignoreTransportFailure,
   );
 }

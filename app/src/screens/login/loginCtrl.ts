@@ -1,6 +1,7 @@
 import { succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { storeLogin } from '../../shell/login-store';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The first screen: renews the last login from the stored token on every entry. */
 export class LoginCtrl {
@@ -21,7 +22,7 @@ export class LoginCtrl {
         this.ctx.go('tab.info');
       },
       // a re-login that fails quietly leaves the user to log in by hand
-      () => {},
+      ignoreTransportFailure,
     );
   }
 

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
 import { storeLogin } from '../../shell/login-store';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The login form. Neither input is checked here: the server answers. */
 export class LoginFirstCtrl {
@@ -32,7 +33,7 @@ export class LoginFirstCtrl {
         storeLogin(store, reply);
         this.ctx.go('tab.info');
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 

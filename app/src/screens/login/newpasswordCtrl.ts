@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../shell/context';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The new password at the end of a recovery; the proof travels in the local store. */
 export class NewpasswordCtrl {
@@ -36,7 +37,7 @@ export class NewpasswordCtrl {
             ],
           });
         },
-        () => {},
+        ignoreTransportFailure,
       );
   }
 

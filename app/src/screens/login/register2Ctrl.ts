@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../shell/context';
 import { joinArea } from './area';
 import { requestCode } from './code-countdown';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** Registration step 2: the profile, the phone with its code, and the area. */
 export class Register2Ctrl {
@@ -51,7 +52,7 @@ export class Register2Ctrl {
             buttons: [{ text: '确定', onTap: () => this.ctx.go('login') }],
           });
         },
-        () => {},
+        ignoreTransportFailure,
       );
   }
 }

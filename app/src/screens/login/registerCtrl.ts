@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../shell/context';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** Registration step 1: the identity under the legal name. */
 export class RegisterCtrl {
@@ -33,7 +34,7 @@ export class RegisterCtrl {
         store.set('id_card', this.id_card ?? '');
         this.ctx.go('register2');
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 }

@@ -1,9 +1,10 @@
-import { succeeded, type NewsItem } from '@county/protocol';
+import { COLLECTION_ORDER, succeeded, type NewsItem } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { DeleteMode } from '../../shell/delete-mode';
 import { PagedList } from '../../shell/paged-list';
 import { groupByCategory, type FeedGroup } from '../info/feed';
 import { LIST_GROUP_ORDER, selectorEntries } from './lists';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** My collection: by category and order, page by page, with a delete mode. */
 export class CollectCtrl {
@@ -19,7 +20,12 @@ export class CollectCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.list = new PagedList(
-      (num) => ctx.api.news.coltList({ num, artType: this.info_type, listType: this.time_type }),
+      (num) =>
+        ctx.api.news.coltList({
+          num,
+          artType: Number(this.info_type),
+          listType: this.time_type === '2' ? COLLECTION_ORDER.published : COLLECTION_ORDER.collected,
+        }),
       (item) => item.ID,
     );
   }
@@ -72,7 +78,7 @@ export class CollectCtrl {
           this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         }
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 

@@ -1,6 +1,9 @@
 import type { ScreenContext } from '../../shell/context';
+import type { StateName } from '../../shell/states';
 import { avatarPicture, defaultAvatar } from '../../shell/pictures';
 import { readRoleLevel } from '../../shell/roles';
+import { shownSections, type MenuSection } from './menu';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The personal home: the header and the menu sections of the user's level. */
 export class PersonalCtrl {
@@ -29,7 +32,7 @@ export class PersonalCtrl {
   panduan(): void {
     if (this.level === 3) this.wodekaoqin = false;
     if (this.level === 1 || this.level === 2) this.wodekaoqin = this.tuanduiguanli = false;
-    this.ctx.api.profile.userTopMessage().then(
+    this.ctx.api.sign.userTopMessage().then(
       (reply) => {
         const list = reply.list;
         if (!list) return;
@@ -38,16 +41,21 @@ export class PersonalCtrl {
         this.teamtype = list.ROLE_ID ?? '';
         if (list.ROLE !== undefined && list.ROLE !== null) this.ctx.store.set('role_id', String(list.ROLE));
       },
-      () => {},
+      ignoreTransportFailure,
     );
     this.refreshing = false;
   }
 
-  open(state: string): void {
+  /** The menu sections of the user's level: levels 1–2 see all three, level 3 no team management, the others information only. */
+  get sections(): MenuSection[] {
+    return shownSections(this);
+  }
+
+  open(state: StateName): void {
     if (this.ctx.hasScreen(state)) this.ctx.go(state);
   }
 
-  can(state: string): boolean {
+  can(state: StateName): boolean {
     return this.ctx.hasScreen(state);
   }
 }

@@ -1,6 +1,7 @@
 import { succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { ItemView } from '../info/detail-fields';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** Editing the title and the text of one of my posts. */
 export class PersonalInfoDetailChangeCtrl extends ItemView {
@@ -15,7 +16,7 @@ export class PersonalInfoDetailChangeCtrl extends ItemView {
         if (!item) return;
         this.show(item);
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 
@@ -27,7 +28,7 @@ export class PersonalInfoDetailChangeCtrl extends ItemView {
         if (succeeded(reply)) popup.show({ title: '修改成功', template: reply.message ?? '', buttons: [{ text: '确定' }] });
         else popup.show({ title: '修改失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 }

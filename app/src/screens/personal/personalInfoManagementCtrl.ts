@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shell/context';
 import { PagedList } from '../../shell/paged-list';
 import { groupByCategory, type FeedGroup } from '../info/feed';
 import { LIST_GROUP_ORDER, selectorEntries } from './lists';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** My posts: one category or all, page by page; a tap folds out a row's actions. */
 export class PersonalInfoManagementCtrl {
@@ -15,7 +16,7 @@ export class PersonalInfoManagementCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     // no request of its own on entry: the empty list's load-more asks for page 1
-    this.list = new PagedList((num) => ctx.api.news.myList({ num, type: this.info_type }), (item) => item.ID);
+    this.list = new PagedList((num) => ctx.api.news.myList({ num, type: Number(this.info_type) }), (item) => item.ID);
   }
 
   get datas(): NewsItem[] {
@@ -70,7 +71,7 @@ export class PersonalInfoManagementCtrl {
           this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         }
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 }

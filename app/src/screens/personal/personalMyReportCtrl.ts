@@ -2,6 +2,7 @@ import { succeeded, type ReportRow } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { DeleteMode } from '../../shell/delete-mode';
 import { foldOuts, toggleFoldOut } from '../../shell/sections';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The three sections of my reports, by state: filed, upheld, rejected. */
 export const REPORT_SECTIONS = [
@@ -28,9 +29,9 @@ export class PersonalMyReportCtrl {
   }
 
   shuaxin1(): void {
-    this.ctx.api.news.reportAdmin().then(
+    this.ctx.api.reports.reportAdmin().then(
       (reply) => (this.datas = reply.data ?? []),
-      () => {},
+      ignoreTransportFailure,
     );
   }
 
@@ -52,7 +53,7 @@ export class PersonalMyReportCtrl {
 
   deleteMyReport(): void {
     const rows = REPORT_SECTIONS.flatMap((section) => this.rowsOf(section.status));
-    this.ctx.api.news.deleteReport({ newsid: this.deleting.tickedIds(rows) }).then(
+    this.ctx.api.reports.deleteReport({ newsid: this.deleting.tickedIds(rows) }).then(
       (reply) => {
         if (succeeded(reply)) {
           this.ctx.popup.show({
@@ -72,7 +73,7 @@ export class PersonalMyReportCtrl {
           this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         }
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 

@@ -2,6 +2,7 @@ import { succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { avatarPicture, defaultAvatar } from '../../shell/pictures';
 import { imgUpload } from '../../shell/upload';
+import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** Profile settings of both tabs; they differ only in the button of "申请成功". */
 export class SettingCtrl {
@@ -36,7 +37,7 @@ export class SettingCtrl {
         this.location = profile.LOCATION;
         this.headurl = avatarPicture(profile.HEAD_URL);
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 
@@ -51,7 +52,7 @@ export class SettingCtrl {
             this.failed(reply.message);
           }
         },
-        () => {},
+        ignoreTransportFailure,
       );
     });
   }
@@ -69,7 +70,7 @@ export class SettingCtrl {
           this.ctx.popup.show({ title: '申请失败', template: reply.message ?? '', buttons: [{ text: '关闭' }] });
         }
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 
@@ -84,7 +85,7 @@ export class SettingCtrl {
         this.nick_name = nick;
         this.ctx.popup.show({ title: '修改成功', template: '昵称修改成功', buttons: [{ text: '关闭' }] });
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 
@@ -102,7 +103,7 @@ export class SettingCtrl {
           buttons: [{ text: '重新登录', onTap: () => this.goLoginfirst() }],
         });
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 
@@ -117,7 +118,7 @@ export class SettingCtrl {
         this.ctx.store.clear();
         this.ctx.go('login');
       },
-      () => {},
+      ignoreTransportFailure,
     );
   }
 

@@ -1,8 +1,9 @@
-import type { Database, User } from '../db/schema';
+import type { Database } from '../db/schema';
 import { SESSION_ENDED } from '../http/authenticate';
 import { Refusal } from '../http/refusal';
 import { DUMMY_HASH, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
+import type { User } from './tables';
 import { findUserByLoginName } from './users';
 
 export const MAX_FAILED_LOGINS = 5;
@@ -22,7 +23,7 @@ export interface SignedIn {
 
 export interface Accounts {
   login(loginName: string, password: string): Promise<SignedIn>;
-  relogin(token: string | undefined): Promise<SignedIn>;
+  relogin(token: string): Promise<SignedIn>;
 }
 
 export function createAccounts(db: Database, sessions: Sessions, now: () => number): Accounts {
@@ -62,7 +63,7 @@ export function createAccounts(db: Database, sessions: Sessions, now: () => numb
     },
 
     async relogin(token) {
-      const renewed = token === undefined ? undefined : await sessions.rotateSession(token);
+      const renewed = await sessions.rotateSession(token);
       if (!renewed) throw new Refusal(SESSION_ENDED);
       return renewed;
     },

@@ -1,0 +1,51 @@
+import type { StateName } from '../../shell/states';
+
+/** One entry of the personal home's menu: its label and the screen it opens. */
+export interface MenuEntry {
+  label: string;
+  state: StateName;
+}
+
+export type MenuSectionKey = 'info' | 'attendance' | 'team';
+
+export interface MenuSection {
+  key: MenuSectionKey;
+  entries: readonly MenuEntry[];
+}
+
+const entries = (...pairs: [label: string, state: StateName][]): MenuEntry[] => pairs.map(([label, state]) => ({ label, state }));
+
+/** The menu sections of the personal home, in screen order. */
+export const MENU_SECTIONS: readonly MenuSection[] = [
+  {
+    key: 'info',
+    entries: entries(['我的收藏', 'tab.collect'], ['发布信息', 'tab.personalRelease'], ['信息管理', 'tab.personalInfoManagement'], ['我的举报', 'tab.personalMyReport']),
+  },
+  {
+    key: 'attendance',
+    entries: entries(['签到统计', 'tab.personalAttendanceStatistics'], ['请假', 'tab.personalLeave']),
+  },
+  {
+    key: 'team',
+    entries: entries(
+      ['创建团队', 'tab.personalCreateTeam'],
+      ['团队管理', 'tab.personalTeamManagement'],
+      ['考勤信息', 'tab.personalAttendanceInfo'],
+      ['团队公告', 'tab.personalTeamAnnouncement'],
+      ['请假审批', 'tab.personalLeaveApproved'],
+      ['申请审批', 'tab.personalApplyingForApprobation'],
+    ),
+  },
+];
+
+/**
+ * The sections a menu shows, given the screen's two hiding flags: the information
+ * section always, attendance unless `wodekaoqin`, team management unless `tuanduiguanli`.
+ */
+export function shownSections(hidden: { wodekaoqin: boolean; tuanduiguanli: boolean }): MenuSection[] {
+  return MENU_SECTIONS.filter((section) => {
+    if (section.key === 'attendance') return !hidden.wodekaoqin;
+    if (section.key === 'team') return !hidden.tuanduiguanli;
+    return true;
+  });
+}

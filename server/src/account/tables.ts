@@ -1,0 +1,57 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Tables of accounts, their sessions and their recovery; times are epoch milliseconds, as everywhere. */
+
+export interface UsersTable {
+  id: Generated<number>;
+  nick_name: string;
+  real_name: string;
+  /** '1' male, '2' female, '' not known */
+  sex: '' | '1' | '2';
+  /** upper-case, so a trailing x and X find the same person */
+  idcard: string | null;
+  telphone: string | null;
+  location: string;
+  password_hash: string;
+  /** role level 1-4, see ROLE */
+  role: number;
+  head_url: Generated<string>;
+  failed_logins: Generated<number>;
+  locked_until: number | null;
+  created_at: number;
+  modified_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 hex of the token: the token itself is never stored */
+  token_hash: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export type GrantKind = 'idcard' | 'phone';
+
+/** A passed recovery proof: the right to set a new password once, for a short while. */
+export interface PasswordGrantsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: GrantKind;
+  /** the identity card number (upper-case) or the phone number the proof was made with */
+  num: string;
+  /** for the phone path, the SHA-256 hex of the code that passed; null for the identity card path */
+  code_hash: string | null;
+  created_at: number;
+  expires_at: number;
+  attempts: Generated<number>;
+}
+
+export interface AccountSchema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_grants: PasswordGrantsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUserRow = Insertable<UsersTable>;

@@ -1,0 +1,10 @@
+/** Fixed-window counters shared by every instance of the server; see counters.ts. */
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface CounterSchema {
+  rate_counters: RateCountersTable;
+}
