@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
-import { phone, useBrowser } from './support/phone';
+import { onPhone, useBrowser } from './support/phone';
 
 const system = inject('system');
 const browser = useBrowser();
@@ -46,38 +46,38 @@ async function findRow(page: Page, title: string) {
 
 describe('publishing', () => {
   it('publishes an item with a photo and the district of the phone', async () => {
-    const { context, page } = await phone(browser());
-    await loginAs(page, system.webUrl, await newResident(system.env));
-    const title = `油茶籽出售${Date.now() % 10000}`;
-    await publish(page, title, { picture: true, position: true });
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, await newResident(system.env));
+      const title = `油茶籽出售${Date.now() % 10000}`;
+      await publish(page, title, { picture: true, position: true });
 
-    const row = await findRow(page, title);
-    await expect(row.locator('.news-row-place').innerText()).resolves.toBe('柳湾区');
-    await context.close();
+      const row = await findRow(page, title);
+      await expect(row.locator('.news-row-place').innerText()).resolves.toBe('柳湾区');
+    });
   });
 
   it('the uploaded photo is served by the image host', async () => {
-    const { context, page } = await phone(browser());
-    await loginAs(page, system.webUrl, await newResident(system.env));
-    await page.getByRole('button', { name: '信息发布' }).click();
-    await page.getByLabel('上传图片').setInputFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await photo() });
-    await expect.poll(() => page.locator('.picture-picker-image').getAttribute('src')).toContain('/files/');
-    const src = (await page.locator('.picture-picker-image').getAttribute('src'))!;
-    const response = await fetch(src);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/jpeg');
-    expect(await page.locator('.picture-picker-image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
-    await context.close();
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, await newResident(system.env));
+      await page.getByRole('button', { name: '信息发布' }).click();
+      await page.getByLabel('上传图片').setInputFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await photo() });
+      await expect.poll(() => page.locator('.picture-picker-image').getAttribute('src')).toContain('/files/');
+      const src = (await page.locator('.picture-picker-image').getAttribute('src'))!;
+      const response = await fetch(src);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      expect(await page.locator('.picture-picker-image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    });
   });
 
   it('with the position refused the item goes out without a place', async () => {
-    const { context, page } = await phone(browser(), { position: false });
-    await loginAs(page, system.webUrl, await newResident(system.env));
-    const title = `求购竹笋${Date.now() % 10000}`;
-    await publish(page, title, { picture: false, position: false });
-    const row = await findRow(page, title);
-    await expect(row.locator('.news-row-place').count()).resolves.toBe(0);
-    await expect(dialog(page).isVisible()).resolves.toBe(false);
-    await context.close();
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, await newResident(system.env));
+      const title = `求购竹笋${Date.now() % 10000}`;
+      await publish(page, title, { picture: false, position: false });
+      const row = await findRow(page, title);
+      await expect(row.locator('.news-row-place').count()).resolves.toBe(0);
+      await expect(dialog(page).isVisible()).resolves.toBe(false);
+    }, { position: false });
   });
 });

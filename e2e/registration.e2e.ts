@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { freshPerson } from './support/identity';
-import { phone, useBrowser } from './support/phone';
+import { onPhone, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
 import { admin } from './support/system';
 
@@ -27,6 +27,15 @@ async function login(page: Page, loginName: string, password: string) {
   await page.getByPlaceholder('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect.poll(() => title(page)).toBe('信息');
+}
+
+/** The last step of both recoveries: the new password twice. */
+async function setNewPassword(page: Page, password: string) {
+  await expect.poll(() => title(page)).toBe('设置新密码');
+  await field(page, '设置新密码：').fill(password);
+  await field(page, '重复密码：').fill(password);
+  await page.getByRole('button', { name: '完成' }).click();
+  await closePopup(page, '修改成功', '确定');
 }
 
 /** Registers a new user through both steps, reading the code from the outbox. */
@@ -58,70 +67,62 @@ async function register(page: Page, person: { phone: string; idcard: string }, n
 describe('registration and recovery', () => {
   it('registers a new user in two steps, who then logs in with the phone number', async () => {
     const person = freshPerson();
-    const { context, page } = await phone(browser());
-    await register(page, person, `新用户${person.phone.slice(-4)}`, 'garden12');
-    await login(page, person.phone, 'garden12');
-    await context.close();
+    await onPhone(browser(), async (page) => {
+      await register(page, person, `新用户${person.phone.slice(-4)}`, 'garden12');
+      await login(page, person.phone, 'garden12');
+    });
   });
 
   it('a refused identity check shows "注册失败"; "重新填写" empties the number', async () => {
-    const { context, page } = await phone(browser());
-    await page.goto(system.webUrl);
-    await page.getByRole('button', { name: '注册' }).click();
-    await field(page, '姓名：').fill('张秀英');
-    await field(page, '身份证：').fill('360000196503120010');
-    await page.getByRole('button', { name: '下一步' }).click();
-    await closePopup(page, '注册失败', '重新填写');
-    await expect(field(page, '身份证：').inputValue()).resolves.toBe('');
-    await context.close();
+    await onPhone(browser(), async (page) => {
+      await page.goto(system.webUrl);
+      await page.getByRole('button', { name: '注册' }).click();
+      await field(page, '姓名：').fill('张秀英');
+      await field(page, '身份证：').fill('360000196503120010');
+      await page.getByRole('button', { name: '下一步' }).click();
+      await closePopup(page, '注册失败', '重新填写');
+      await expect(field(page, '身份证：').inputValue()).resolves.toBe('');
+    });
   });
 
   it('recovers the password by phone, then logs in with the new one', async () => {
     // made by the operator: a code sent at registration would hold the phone's next code back for a minute
     const person = freshPerson();
     await admin(system.env, 'create', '--phone', person.phone, '--nick', `短信${person.phone.slice(-4)}`);
-    const { context, page } = await phone(browser());
-    await page.goto(system.webUrl);
-    await page.getByRole('button', { name: '登陆' }).click();
-    await page.getByText('忘记密码').click();
-    await page.getByRole('button', { name: '短信验证码找回' }).click();
-    await field(page, '绑定手机号：').fill(person.phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await closePopup(page, '短信发送成功', '关闭窗口');
-    await field(page, '输入验证码：').fill(await latestCode(system.env, person.phone));
-    await page.getByRole('button', { name: '下一步' }).click();
-    await expect.poll(() => title(page)).toBe('设置新密码');
-    await field(page, '设置新密码：').fill('newpass2');
-    await field(page, '重复密码：').fill('newpass2');
-    await page.getByRole('button', { name: '完成' }).click();
-    await closePopup(page, '修改成功', '确定');
-    await login(page, person.phone, 'newpass2');
-    await context.close();
+    await onPhone(browser(), async (page) => {
+      await page.goto(system.webUrl);
+      await page.getByRole('button', { name: '登陆' }).click();
+      await page.getByText('忘记密码').click();
+      await page.getByRole('button', { name: '短信验证码找回' }).click();
+      await field(page, '绑定手机号：').fill(person.phone);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await closePopup(page, '短信发送成功', '关闭窗口');
+      await field(page, '输入验证码：').fill(await latestCode(system.env, person.phone));
+      await page.getByRole('button', { name: '下一步' }).click();
+      await setNewPassword(page, 'newpass2');
+      await login(page, person.phone, 'newpass2');
+    });
   });
 
   it('recovers the password by identity card, and a wrong proof is refused', async () => {
     const person = freshPerson();
     const nick = `身份${person.phone.slice(-4)}`;
-    const { context, page } = await phone(browser());
-    await register(page, person, nick, 'oldpass1');
-    await page.getByRole('button', { name: '登陆' }).click();
-    await page.getByText('忘记密码').click();
-    await page.getByRole('button', { name: '身份证找回' }).click();
-    await expect.poll(() => title(page)).toBe('身份证找回密码');
-    await field(page, '昵称：').fill(nick);
-    await field(page, '姓名：').fill('张秀英');
-    await field(page, '身份证：').fill(person.idcard);
-    await page.getByRole('button', { name: '下一步' }).click();
-    await closePopup(page, '认证失败', '重试');
-    await page.getByLabel('区/县').selectOption('禾岭县');
-    await page.getByLabel('镇/村').selectOption('杉溪镇');
-    await page.getByRole('button', { name: '下一步' }).click();
-    await expect.poll(() => title(page)).toBe('设置新密码');
-    await field(page, '设置新密码：').fill('newpass3');
-    await field(page, '重复密码：').fill('newpass3');
-    await page.getByRole('button', { name: '完成' }).click();
-    await closePopup(page, '修改成功', '确定');
-    await login(page, person.idcard, 'newpass3');
-    await context.close();
+    await onPhone(browser(), async (page) => {
+      await register(page, person, nick, 'oldpass1');
+      await page.getByRole('button', { name: '登陆' }).click();
+      await page.getByText('忘记密码').click();
+      await page.getByRole('button', { name: '身份证找回' }).click();
+      await expect.poll(() => title(page)).toBe('身份证找回密码');
+      await field(page, '昵称：').fill(nick);
+      await field(page, '姓名：').fill('张秀英');
+      await field(page, '身份证：').fill(person.idcard);
+      await page.getByRole('button', { name: '下一步' }).click();
+      await closePopup(page, '认证失败', '重试');
+      await page.getByLabel('区/县').selectOption('禾岭县');
+      await page.getByLabel('镇/村').selectOption('杉溪镇');
+      await page.getByRole('button', { name: '下一步' }).click();
+      await setNewPassword(page, 'newpass3');
+      await login(page, person.idcard, 'newpass3');
+    });
   });
 });

@@ -28,6 +28,16 @@ export async function phone(browser: Browser, options: { position?: boolean } = 
   return { context, page };
 }
 
+/** Runs a journey on a new phone and closes the phone's context however the journey ends. */
+export async function onPhone(browser: Browser, journey: (page: Page) => Promise<void>, options: { position?: boolean } = {}): Promise<void> {
+  const { context, page } = await phone(browser, options);
+  try {
+    await journey(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /** One browser for the journeys of a file, launched before them and closed after. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
