@@ -9,9 +9,11 @@ import { installBackKey } from './shell/back-key';
 import { Navigator } from './shell/navigator';
 import { platformOf, uiConfig } from './shell/platform';
 import { applyPlatformSettings } from './shell/platform-ready';
+import { ElderMode, systemTextScale } from './shell/elder-mode';
 import { PopupService } from './shell/popup';
 import { createSend } from './shell/request';
 import { createPositionLookup } from './shell/position';
+import { createSpeech } from './shell/speech';
 import { ScreenHost } from './shell/screen-host';
 import { createUpload } from './shell/upload';
 import { BrowserStore } from './shell/store';
@@ -23,6 +25,9 @@ document.documentElement.classList.add(`platform-${ui.platform}`);
 const popup = new PopupService();
 const nav = new Navigator(STATES);
 const store = new BrowserStore();
+// before the mount, so that the first screen is drawn large already
+const elderMode = new ElderMode(store);
+elderMode.offer(popup, systemTextScale());
 const host = new ScreenHost(nav, {
   store,
   api: createApi(createSend(), () => store.get('token')),
@@ -32,6 +37,8 @@ const host = new ScreenHost(nav, {
   alert: (text) => window.alert(text),
   upload: createUpload(),
   position: createPositionLookup(popup),
+  speech: createSpeech(),
+  elderMode,
 });
 
 createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui }) }).mount('#app');

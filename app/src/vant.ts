@@ -12,3 +12,4 @@ import 'vant/es/pull-refresh/style/index';
 import 'vant/es/radio/style/index';
 import 'vant/es/radio-group/style/index';
 import 'vant/es/checkbox/style/index';
+import 'vant/es/switch/style/index';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InfoDetailCtrl } from '../src/screens/info/infoDetailCtrl';
 import { InfoJvbaoCtrl } from '../src/screens/info/infoJvbaoCtrl';
 import { fakeContext } from './helpers/context';
+import { voice } from './helpers/fake-device';
 
 function detail(newsId: number | null = 42) {
   const t = fakeContext({ newsId });
@@ -83,6 +84,69 @@ describe('infoDetailCtrl', () => {
     const { t, ctrl } = detail(9);
     ctrl.report();
     expect(t.went).toEqual([{ name: 'tab.infoJvbao', params: { newsId: 9 } }]);
+  });
+});
+
+describe('infoDetailCtrl: 朗读', () => {
+  async function loaded(voices = [voice('zh-CN')]) {
+    const { t, ctrl } = detail();
+    t.synthesis.arrive(...voices);
+    await t.last().reply({ code: 1, lookNew, type: 0 });
+    return { t, ctrl, synthesis: t.synthesis };
+  }
+
+  it('is hidden without a Mandarin voice and shown once one arrives late', async () => {
+    const { ctrl, synthesis } = await loaded([voice('en-US')]);
+    expect(ctrl.langduShown).toBe(false);
+    synthesis.arrive(voice('zh-CN'));
+    expect(ctrl.langduShown).toBe(true);
+  });
+
+  it('reads the title, then the text, and turns back to "朗读" when done', async () => {
+    const { ctrl, synthesis } = await loaded();
+    ctrl.onlangdu();
+    expect(ctrl.langdu).toBe('停止朗读');
+    expect(synthesis.queued).toEqual(['春耕通知', '正文']);
+    await synthesis.finishAll();
+    expect(synthesis.spoken.map((s) => s.lang)).toEqual(['zh-CN', 'zh-CN']);
+    expect(ctrl.langdu).toBe('朗读');
+  });
+
+  it('a second tap stops; a third reads again from the title, and the stopped reading does not turn the label back', async () => {
+    const { ctrl, synthesis } = await loaded();
+    ctrl.onlangdu();
+    ctrl.onlangdu();
+    expect([ctrl.langdu, synthesis.queued, synthesis.cancels]).toEqual(['朗读', [], 1]);
+    ctrl.onlangdu();
+    await synthesis.finishOne();
+    expect([ctrl.langdu, synthesis.queued]).toEqual(['停止朗读', ['正文']]);
+  });
+
+  it('leaving the screen stops the reading', async () => {
+    const { t, ctrl, synthesis } = await loaded();
+    ctrl.onlangdu();
+    t.ctx.timers.end();
+    expect([synthesis.queued, synthesis.cancels]).toEqual([[], 1]);
+  });
+
+  it('voices arriving after the screen was left change nothing on it', async () => {
+    const { t, ctrl, synthesis } = await loaded([]);
+    t.ctx.timers.end();
+    synthesis.arrive(voice('zh-CN'));
+    expect(ctrl.langduShown).toBe(false);
+  });
+
+  it('leaving while silent cancels nothing another screen may be saying', async () => {
+    const { t, synthesis } = await loaded();
+    t.ctx.timers.end();
+    expect(synthesis.cancels).toBe(0);
+  });
+
+  it('comes first in the footer in large-type mode', async () => {
+    const { t, ctrl } = await loaded();
+    expect(ctrl.langduFirst).toBe(false);
+    t.ctx.elderMode.set(true);
+    expect(ctrl.langduFirst).toBe(true);
   });
 });
 

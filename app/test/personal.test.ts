@@ -176,6 +176,25 @@ describe('settingCtrl', () => {
     expect(t.store.get('token')).toBe('tok');
   });
 
+  it('the 长辈模式 switch shows the phone\'s mode and switches it on every screen at once, asking nothing of the server', () => {
+    const { t, ctrl } = settings();
+    expect(ctrl.elderMode).toBe(false);
+    ctrl.switchElderMode(true);
+    expect([ctrl.elderMode, t.ctx.elderMode.on, t.root.classList.contains('elder-mode'), t.store.get('elder_mode')]).toEqual([true, true, true, '1']);
+    expect(new SettingCtrl(t.ctx, '确定').elderMode).toBe(true);
+    ctrl.switchElderMode(false);
+    expect([t.root.classList.contains('elder-mode'), t.store.get('elder_mode')]).toEqual([false, '0']);
+    expect(t.calls.map((c) => c.endpoint)).toEqual(['account/userMsg']);
+  });
+
+  it('logout keeps 长辈模式 on: it belongs to the phone', async () => {
+    const { t, ctrl } = settings();
+    ctrl.switchElderMode(true);
+    ctrl.zhuxiao();
+    await t.last().reply({ code: 1 });
+    expect(t.store.snapshot()).toEqual({ elder_mode: '1' });
+  });
+
   it('logout clears the store and goes to login; a refused or failed one keeps it', async () => {
     const { t, ctrl } = settings();
     ctrl.zhuxiao();

@@ -62,6 +62,20 @@ describe('screen host', () => {
     expect(timers.setTimeout(() => fired++, 0)).toBeUndefined();
   });
 
+  it('runs the end hooks of the visit that was left, once, and a late hook at once', () => {
+    const { nav, ctrl } = host();
+    nav.go('tab.info');
+    const ended: string[] = [];
+    const timers = ctrl().ctx.timers;
+    timers.onEnd(() => ended.push('info'));
+    nav.go('tab.infoDetail');
+    ctrl().ctx.timers.onEnd(() => ended.push('detail'));
+    expect(ended).toEqual(['info']);
+    nav.back();
+    timers.onEnd(() => ended.push('late'));
+    expect(ended).toEqual(['info', 'detail', 'late']);
+  });
+
   it('a controller navigating from its entry actions leaves the later screen shown', () => {
     const nav = new Navigator(withScreens({ login: screenOf((c) => ({ enter: () => c.go('tab.info') })), 'tab.info': def('tab.info') }));
     const { ctx } = fakeContext();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { roleLevel } from '../src/shell/roles';
-import { BrowserStore } from '../src/shell/store';
+import { BrowserStore, MemoryStore, type LocalStore } from '../src/shell/store';
 
 describe('local store', () => {
   it('keeps text, tells absent from empty, and survives a new instance', () => {
@@ -23,6 +23,18 @@ describe('local store', () => {
     expect(store.get('token')).toBeUndefined();
     expect(store.get('code')).toBeUndefined();
     expect(localStorage.getItem('other')).toBe('x');
+  });
+
+  it.each([
+    ['the browser store', () => (localStorage.clear(), new BrowserStore(localStorage))],
+    ['the memory store', () => new MemoryStore()],
+  ] as [string, () => LocalStore][])('%s keeps the phone\'s display keys through clear', (_, make) => {
+    const store = make();
+    store.set('token', 't');
+    store.set('elder_mode', '1');
+    store.set('elder_offered', '1');
+    store.clear();
+    expect([store.get('token'), store.get('elder_mode'), store.get('elder_offered')]).toEqual([undefined, '1', '1']);
   });
 
   it('keeps values in memory when the browser refuses to store', () => {

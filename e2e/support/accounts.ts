@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import { freshPerson } from './identity';
 import { admin } from './system';
 
@@ -11,7 +11,8 @@ export interface Account {
 /** A new user made by the operator's command, who has done nothing yet. */
 export async function newResident(env: Record<string, string>, nick = '新村民'): Promise<Account> {
   const { phone: loginName } = freshPerson();
-  const output = await admin(env, 'create', '--phone', loginName, '--nick', `${nick}${loginName.slice(-4)}`);
+  // the nick takes all the digits that make the phone new: its last four alone recur across the files of a run
+  const output = await admin(env, 'create', '--phone', loginName, '--nick', `${nick}${loginName.slice(3)}`);
   const password = /初始密码[:：]\s*(\S+)/.exec(output)?.[1];
   if (!password) throw new Error(`no password in: ${output}`);
   return { loginName, password };
@@ -27,4 +28,14 @@ export async function loginAs(page: Page, webUrl: string, account: Account): Pro
   await page.getByPlaceholder('密码').fill(account.password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect.poll(() => topTitle(page)).toBe('信息');
+}
+
+/**
+ * A demo account of a user group as the demo prints it (系统管理员, 团队管理员, 公务人员, 村民);
+ * `nth` counts the group's accounts from 0 in the demo's order.
+ */
+export function demoAccount(group: string, nth = 0): Account {
+  const account = inject('demoAccounts').filter((a) => a.group === group)[nth];
+  if (!account) throw new Error(`the demo has no ${group} number ${nth + 1}`);
+  return { loginName: account.loginName, password: account.password };
 }

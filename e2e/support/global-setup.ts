@@ -7,6 +7,8 @@ declare module 'vitest' {
     system: { webUrl: string; apiUrl: string; env: Record<string, string>; chromium: string };
     /** the demo county's residents: login name and password */
     residents: { loginName: string; password: string }[];
+    /** every demo account in the order printed (staff first, by level), with its user group */
+    demoAccounts: { group: string; loginName: string; password: string }[];
   }
 }
 
@@ -14,15 +16,16 @@ export default async function setup(project: TestProject) {
   const chromium = findChromium();
   const system = await startSystem();
   // the demo county goes in first: it fills only an empty database
-  const residents = parseResidents(await demo(system.env));
+  const demoAccounts = parseAccounts(await demo(system.env));
   project.provide('system', { webUrl: system.webUrl, apiUrl: system.apiUrl, env: system.env, chromium });
-  project.provide('residents', residents);
+  project.provide('residents', demoAccounts.filter((a) => a.group === '村民').map(({ loginName, password }) => ({ loginName, password })));
+  project.provide('demoAccounts', demoAccounts);
   return () => system.stop();
 }
 
 /** Lines of the demo's printout such as "村民  13800000011  Ab3dE5fG7hJk". */
-function parseResidents(output: string): { loginName: string; password: string }[] {
-  const residents = [...output.matchAll(/^\s*村民\s+(\d{11})\s+(\S+)\s*$/gm)].map((m) => ({ loginName: m[1]!, password: m[2]! }));
-  if (residents.length === 0) throw new Error(`the demo printed no residents:\n${output}`);
-  return residents;
+function parseAccounts(output: string): { group: string; loginName: string; password: string }[] {
+  const accounts = [...output.matchAll(/^\s*(\S+)\s+(\d{11})\s+(\S+)\s*$/gm)].map((m) => ({ group: m[1]!, loginName: m[2]!, password: m[3]! }));
+  if (!accounts.some((a) => a.group === '村民')) throw new Error(`the demo printed no residents:\n${output}`);
+  return accounts;
 }

@@ -11,10 +11,19 @@ export async function launch(executablePath: string): Promise<Browser> {
   });
 }
 
+export interface PhoneOptions {
+  /** false: the phone refuses to give its position */
+  position?: boolean;
+  /** the screen in CSS pixels; 375×667 unless given */
+  viewport?: { width: number; height: number };
+  /** entries already in the phone's local storage when the app starts, as the phone's earlier visits left them */
+  storage?: Record<string, string>;
+}
+
 /** A phone: small viewport, touch, Chinese locale, a fixed position (unless positions are refused). */
-export async function phone(browser: Browser, options: { position?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport: options.viewport ?? { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -24,12 +33,22 @@ export async function phone(browser: Browser, options: { position?: boolean } = 
     geolocation: { latitude: 27.0, longitude: 114.9 },
     permissions: options.position === false ? [] : ['geolocation'],
   });
-  const page = await context.newPage();
-  return { context, page };
+  try {
+    if (options.storage) {
+      // runs before the page's own scripts on every load, so the app reads the entries at its start
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, options.storage);
+    }
+    return { context, page: await context.newPage() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }
 
 /** Runs a journey on a new phone and closes the phone's context however the journey ends. */
-export async function onPhone(browser: Browser, journey: (page: Page) => Promise<void>, options: { position?: boolean } = {}): Promise<void> {
+export async function onPhone(browser: Browser, journey: (page: Page) => Promise<void>, options: PhoneOptions = {}): Promise<void> {
   const { context, page } = await phone(browser, options);
   try {
     await journey(page);

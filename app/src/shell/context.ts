@@ -1,7 +1,9 @@
 import type { Api } from '../api';
+import type { ElderMode } from './elder-mode';
 import type { NavParams, NewsId } from './navigator';
 import type { PopupService } from './popup';
 import type { PositionLookup } from './position';
+import type { Speech } from './speech';
 import type { StateName } from './states';
 import type { Upload } from './upload';
 import type { LocalStore } from './store';
@@ -23,6 +25,10 @@ export interface ScreenContext {
   upload: Upload;
   /** Where the phone is, for the screens that need it. */
   position: PositionLookup;
+  /** Reading aloud in Mandarin. */
+  speech: Speech;
+  /** Large-type mode (长辈模式). */
+  elderMode: ElderMode;
   /** The plain system alert. */
   alert(text: string): void;
   timers: VisitTimers;

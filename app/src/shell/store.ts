@@ -4,9 +4,18 @@ export interface LocalStore {
   get(key: string): string | undefined;
   /** Stores the value's text form, replacing any earlier value. */
   set(key: string, value: string | number | boolean): void;
-  /** Removes every key. */
+  /** Removes every key but the phone's own (`DEVICE_KEYS`). */
   clear(): void;
 }
+
+/**
+ * Keys that belong to the phone, not to the account: the display preferences. Logout,
+ * recovery and a new password clear the store, but the person holding the phone is the
+ * same afterwards and still needs the large type.
+ */
+export const DEVICE_KEYS = { elderMode: 'elder_mode', elderOffered: 'elder_offered' } as const;
+
+const KEPT = new Set<string>(Object.values(DEVICE_KEYS));
 
 const PREFIX = 'app.';
 
@@ -43,7 +52,7 @@ export class BrowserStore implements LocalStore {
       const ours: string[] = [];
       for (let i = 0; i < this.storage.length; i++) {
         const key = this.storage.key(i);
-        if (key?.startsWith(PREFIX)) ours.push(key);
+        if (key?.startsWith(PREFIX) && !KEPT.has(key.slice(PREFIX.length))) ours.push(key);
       }
       for (const key of ours) this.storage.removeItem(key);
     } catch {
@@ -64,7 +73,7 @@ export class MemoryStore implements LocalStore {
   }
 
   clear(): void {
-    this.values.clear();
+    for (const key of [...this.values.keys()]) if (!KEPT.has(key)) this.values.delete(key);
   }
 
   /** Everything stored, for tests. */

@@ -4,6 +4,7 @@ type Handle = ReturnType<typeof setTimeout>;
 export class VisitTimers {
   private readonly timeouts = new Set<Handle>();
   private readonly intervals = new Set<Handle>();
+  private readonly endings: (() => void)[] = [];
   private ended = false;
 
   setTimeout(fn: () => void, ms: number): Handle | undefined {
@@ -31,6 +32,12 @@ export class VisitTimers {
     this.intervals.delete(handle);
   }
 
+  /** Runs `fn` when the screen is left, or at once when it already was. */
+  onEnd(fn: () => void): void {
+    if (this.ended) fn();
+    else this.endings.push(fn);
+  }
+
   /** Called when the screen is left. */
   end(): void {
     this.ended = true;
@@ -38,5 +45,6 @@ export class VisitTimers {
     for (const handle of this.intervals) clearInterval(handle);
     this.timeouts.clear();
     this.intervals.clear();
+    for (const fn of this.endings.splice(0)) fn();
   }
 }

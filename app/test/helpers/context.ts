@@ -1,13 +1,19 @@
 import type { NavParams } from '../../src/shell/navigator';
 import type { ScreenContext } from '../../src/shell/context';
+import { ElderMode } from '../../src/shell/elder-mode';
 import { PopupService } from '../../src/shell/popup';
+import { WebSpeech } from '../../src/shell/speech';
 import { MemoryStore } from '../../src/shell/store';
 import { VisitTimers } from '../../src/shell/timers';
 import { createValidata } from '../../src/shell/validata';
 import { fakeApi } from './fake-api';
-import { fakePosition, fakeUploads } from './fake-device';
+import { fakePosition, fakeSynthesis, fakeUploads } from './fake-device';
 
-/** A fresh context for one controller: memory store, fake api, real popup service, recorded navigation. */
+/**
+ * A fresh context for one controller: memory store, fake api, real popup service, recorded
+ * navigation, speech over a fake speech synthesis with no voices yet, and large-type mode on
+ * a root element of its own.
+ */
 export function fakeContext(overrides: Partial<ScreenContext> = {}) {
   const store = new MemoryStore();
   const { api, calls, last } = fakeApi(() => store.get('token'));
@@ -17,6 +23,8 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
   const alerts: string[] = [];
   const uploads = fakeUploads();
   const position = fakePosition();
+  const synthesis = fakeSynthesis();
+  const root = document.createElement('html');
   const ctx: ScreenContext = {
     store,
     api,
@@ -29,6 +37,8 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     alert: (text) => void alerts.push(text),
     upload: uploads.upload,
     position: position.lookup,
+    speech: new WebSpeech(synthesis.synth, synthesis.Utterance),
+    elderMode: new ElderMode(store, root),
     timers: new VisitTimers(),
     newsId: null,
     ...overrides,
@@ -43,6 +53,8 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     alerts,
     uploads,
     position,
+    synthesis,
+    root,
     get backs() {
       return backs;
     },

@@ -51,3 +51,62 @@ export function fakePosition() {
 }
 
 export const picture = (name = 'photo.jpg') => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' });
+
+export const voice = (lang: string, name = lang) => ({ lang, name, voiceURI: name, default: false, localService: true }) as SpeechSynthesisVoice;
+
+/**
+ * The browser's speech synthesis as far as the app uses it: a queue of utterances that the
+ * test finishes one by one, voices the test may hand over late, and cancel as browsers do it
+ * (every queued utterance ends in an error).
+ */
+export function fakeSynthesis(voices: SpeechSynthesisVoice[] = []) {
+  const queue: SpeechSynthesisUtterance[] = [];
+  const spoken: { text: string; lang: string; voice: string | undefined }[] = [];
+  const voicesChanged: (() => void)[] = [];
+  let cancels = 0;
+  class Utterance {
+    lang = '';
+    voice: SpeechSynthesisVoice | null = null;
+    onend: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor(readonly text = '') {}
+  }
+  const synth = {
+    getVoices: () => voices,
+    speak: (utterance: SpeechSynthesisUtterance) => void queue.push(utterance),
+    cancel: () => {
+      cancels++;
+      for (const utterance of queue.splice(0)) (utterance.onerror as (() => void) | null)?.();
+    },
+    addEventListener: (type: string, fn: () => void) => {
+      if (type === 'voiceschanged') voicesChanged.push(fn);
+    },
+  } as unknown as Pick<SpeechSynthesis, 'getVoices' | 'speak' | 'cancel' | 'addEventListener'>;
+  return {
+    synth,
+    Utterance: Utterance as unknown as new (text?: string) => SpeechSynthesisUtterance,
+    /** What is waiting to be said, the one being said first. */
+    get queued() {
+      return queue.map((u) => u.text);
+    },
+    get cancels() {
+      return cancels;
+    },
+    spoken,
+    /** The utterance being said comes to its end. */
+    async finishOne() {
+      const utterance = queue.shift();
+      if (!utterance) throw new Error('nothing is being said');
+      spoken.push({ text: utterance.text, lang: utterance.lang, voice: utterance.voice?.name });
+      (utterance.onend as (() => void) | null)?.();
+      await settle();
+    },
+    async finishAll() {
+      while (queue.length) await this.finishOne();
+    },
+    arrive(...more: SpeechSynthesisVoice[]) {
+      voices = [...voices, ...more];
+      for (const fn of voicesChanged) fn();
+    },
+  };
+}

@@ -134,7 +134,8 @@ describe('admin sms-outbox', () => {
   });
 });
 
-describe('admin command line', () => {
+// each case starts node with tsx, which takes seconds on a busy machine
+describe('admin command line', { timeout: 60_000 }, () => {
   const run = promisify(execFile);
   const cli = path.resolve(import.meta.dirname, '../../src/admin/cli.ts');
   let dataDir: string;

@@ -128,7 +128,8 @@ describe('demo data', () => {
   });
 });
 
-describe('npm run demo', () => {
+// each case starts node with tsx, which takes seconds on a busy machine
+describe('npm run demo', { timeout: 60_000 }, () => {
   const run = promisify(execFile);
   const cli = path.resolve(import.meta.dirname, '../../src/demo/cli.ts');
   let dataDir: string;

@@ -9,6 +9,8 @@ const NOT_COLLECTED = '收藏';
 const COLLECTED = '已收藏';
 const NOT_LIKED = '喜欢';
 const LIKED = '已喜欢';
+const READ_ALOUD = '朗读';
+const STOP_READING = '停止朗读';
 
 /** The labels that each collect-and-like state sets; any other value changes nothing. */
 const LABELS: Record<number, { collected?: true; liked?: true }> = {
@@ -23,12 +25,26 @@ export class InfoDetailCtrl extends ItemView {
   shoucang = NOT_COLLECTED;
   xihuan = NOT_LIKED;
   start: Star = 'outline';
+  /** "朗读" is offered only where a Mandarin voice exists. */
+  langduShown = false;
+  langdu: typeof READ_ALOUD | typeof STOP_READING = READ_ALOUD;
+  private readings = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     super();
   }
 
+  /** In large-type mode reading aloud is the first action of the footer. */
+  get langduFirst(): boolean {
+    return this.ctx.elderMode.on;
+  }
+
   enter(): void {
+    const { speech, timers } = this.ctx;
+    timers.onEnd(speech.watch((available) => (this.langduShown = available)));
+    timers.onEnd(() => {
+      if (this.langdu === STOP_READING) speech.stop();
+    });
     this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then(
       (reply) => {
         const item = reply.lookNew;
@@ -51,6 +67,21 @@ export class InfoDetailCtrl extends ItemView {
   onlike(): void {
     if (this.xihuan !== NOT_LIKED) return;
     this.send(COLLECT_KIND.like, '喜欢失败', () => (this.xihuan = LIKED));
+  }
+
+  /** Reads the title, then the text; a tap while it speaks stops it. */
+  onlangdu(): void {
+    if (this.langdu === STOP_READING) {
+      this.ctx.speech.stop();
+      this.langdu = READ_ALOUD;
+      return;
+    }
+    this.langdu = STOP_READING;
+    // a reading stopped and started again settles late: only the last one turns the label back
+    const reading = ++this.readings;
+    void this.ctx.speech.speak([this.infotitle, this.content]).then(() => {
+      if (reading === this.readings) this.langdu = READ_ALOUD;
+    });
   }
 
   report(): void {

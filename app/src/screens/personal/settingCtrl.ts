@@ -14,11 +14,15 @@ export class SettingCtrl {
   location: string | undefined = undefined;
   headurl: string = defaultAvatar;
   newimage: string | undefined = undefined;
+  /** 长辈模式: the phone's setting, not the account's, so the server is not asked. */
+  elderMode: boolean;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly appliedButton: '确定' | '关闭',
-  ) {}
+  ) {
+    this.elderMode = ctx.elderMode.on;
+  }
 
   enter(): void {
     this.shuaxin();
@@ -105,6 +109,11 @@ export class SettingCtrl {
       },
       ignoreTransportFailure,
     );
+  }
+
+  switchElderMode(on: boolean): void {
+    this.elderMode = on;
+    this.ctx.elderMode.set(on);
   }
 
   goLoginfirst(): void {

@@ -1,0 +1,240 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { demoAccount, loginAs, topTitle, type Account } from './support/accounts';
+import { freshPerson } from './support/identity';
+import { measure, seriousViolations, settled, type Limits } from './support/measure';
+import { onPhone, useBrowser } from './support/phone';
+import { latestCode } from './support/sms';
+import { admin } from './support/system';
+
+const system = inject('system');
+const browser = useBrowser();
+/** Set to a folder (outside the repository) to keep a picture of every screen measured, per mode. */
+const shotsDir = process.env.SHOTS_DIR;
+
+/** A small phone held upright, the narrowest the app is made for. */
+const VIEWPORT = { width: 360, height: 740 };
+
+interface Mode {
+  name: string;
+  /** what the phone's earlier visits left in its storage */
+  storage: Record<string, string>;
+  elder: boolean;
+  limits: Limits;
+}
+
+const MODES: Mode[] = [
+  { name: 'everyday', storage: {}, elder: false, limits: { font: 14, target: 44 } },
+  { name: 'elder', storage: { 'app.elder_mode': '1' }, elder: true, limits: { font: 18, target: 60 } },
+];
+
+/** Level 1 sees every entry of the menus. The demo's staff have reported nothing; its second 公务人员 has reports open and upheld. */
+const staff = () => demoAccount('系统管理员');
+const reporter = () => demoAccount('公务人员', 1);
+
+interface Screen {
+  state: string;
+  /** the screen the user comes from; none: the journey starts by opening the app */
+  from?: string;
+  /** who is logged in on the way, when not the level 1 account */
+  account?: () => Account;
+  /** what the user does on `from` to get here, ending when the screen shows its content */
+  go: (page: Page, account: Account) => Promise<void>;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const field = (page: Page, label: string) => page.locator('.van-field').filter({ hasText: label }).locator('input');
+
+async function arrive(page: Page, title: string) {
+  await expect.poll(() => topTitle(page)).toBe(title);
+}
+
+async function closePopup(page: Page, title: string, buttonText: string) {
+  const dialog = page.getByRole('dialog');
+  await expect.poll(() => dialog.innerText()).toContain(title);
+  await dialog.getByRole('button', { name: buttonText }).click();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+}
+
+/** Waits until at least one element of the selector shows. */
+async function some(page: Page, selector: string) {
+  const shown = page.locator(selector).filter({ visible: true });
+  await expect.poll(() => shown.count(), { message: `${selector} on the screen` }).toBeGreaterThan(0);
+}
+
+async function openTab(page: Page, title: string) {
+  await page.locator('.tabs').getByText(title).click();
+  await arrive(page, title);
+}
+
+/** The settings of either tab, opened from the avatar in the top bar. */
+async function openSettings(page: Page) {
+  await button(page, '个人设置').click();
+  await arrive(page, '个人设置');
+  await expect.poll(() => page.locator('.setting-lines').innerText()).toMatch(/昵称：\S/);
+}
+
+/** The publish form of either tab; its district lookup may end in a popup, so it is measured once that has answered. */
+async function openRelease(page: Page, entry: string) {
+  const located = page.waitForResponse((response) => response.url().includes('/geocoder/v2/'));
+  await button(page, entry).click();
+  await arrive(page, '信息发布');
+  await located;
+}
+
+async function openDetail(page: Page, opener: Locator) {
+  await opener.click();
+  await arrive(page, '信息查看');
+  await expect.poll(() => page.locator('.detail-title').innerText()).not.toBe('');
+}
+
+/** The report form of either detail screen. */
+async function openReport(page: Page) {
+  await button(page, '举报').click();
+  await arrive(page, '举报');
+  await some(page, '.report-type');
+}
+
+/** Every state that has a screen, each reached by tapping through the app from the first screen. */
+const SCREENS: Screen[] = [
+  { state: 'login', go: async (page) => {
+    await page.goto(system.webUrl);
+    await button(page, '登陆').waitFor();
+  } },
+  { state: 'login-first', from: 'login', go: async (page) => {
+    await button(page, '登陆').click();
+    await page.getByPlaceholder('身份证号/手机号').waitFor();
+  } },
+  { state: 'register', from: 'login', go: async (page) => {
+    await button(page, '注册').click();
+    await arrive(page, '注册');
+    await page.getByText('实名认证').waitFor();
+  } },
+  { state: 'register2', from: 'register', go: async (page) => {
+    await field(page, '姓名：').fill('张秀英');
+    await page.getByLabel('性别').selectOption('1');
+    await field(page, '身份证：').fill(freshPerson().idcard);
+    await button(page, '下一步').click();
+    await page.getByText('完善资料').waitFor();
+  } },
+  { state: 'fPassword', from: 'login-first', go: async (page) => {
+    await button(page, '忘记密码').click();
+    await arrive(page, '找回密码');
+    await button(page, '身份证找回').waitFor();
+  } },
+  { state: 'fPasswordId', from: 'fPassword', go: async (page) => {
+    await button(page, '身份证找回').click();
+    await arrive(page, '身份证找回密码');
+    await page.getByRole('heading', { name: '身份证找回' }).waitFor();
+  } },
+  { state: 'fPasswordPhone', from: 'fPassword', go: async (page) => {
+    await button(page, '短信验证码找回').click();
+    await page.getByRole('heading', { name: '短信验证码找回' }).waitFor();
+  } },
+  { state: 'newpassword', from: 'fPasswordPhone', go: async (page) => {
+    const { phone } = freshPerson();
+    await admin(system.env, 'create', '--phone', phone, '--nick', `字号${phone.slice(3)}`);
+    await field(page, '绑定手机号：').fill(phone);
+    await button(page, '获取验证码').click();
+    await closePopup(page, '短信发送成功', '关闭窗口');
+    await field(page, '输入验证码：').fill(await latestCode(system.env, phone));
+    await button(page, '下一步').click();
+    await arrive(page, '设置新密码');
+  } },
+  { state: 'tab.info', go: async (page, account) => {
+    await loginAs(page, system.webUrl, account);
+    await some(page, '.news-row');
+  } },
+  { state: 'tab.infoSetting', from: 'tab.info', go: openSettings },
+  { state: 'tab.infoClassify', from: 'tab.info', go: async (page) => {
+    await button(page, '信息分类').click();
+    await some(page, '.category-slide .news-row');
+  } },
+  { state: 'tab.infoDetail', from: 'tab.info', go: (page) => openDetail(page, page.locator('.news-row').first()) },
+  { state: 'tab.infoJvbao', from: 'tab.infoDetail', go: openReport },
+  { state: 'tab.infoRelease', from: 'tab.info', go: (page) => openRelease(page, '信息发布') },
+  { state: 'tab.personal', from: 'tab.info', go: async (page) => {
+    await openTab(page, '个人中心');
+    await expect.poll(() => page.locator('.personal-nick').innerText()).toMatch(/昵称：\S/);
+  } },
+  { state: 'tab.personalSetting', from: 'tab.personal', go: openSettings },
+  { state: 'tab.personalRelease', from: 'tab.personal', go: (page) => openRelease(page, '发布信息') },
+  { state: 'tab.collect', from: 'tab.personal', go: async (page) => {
+    await button(page, '我的收藏').click();
+    await arrive(page, '我的收藏');
+    await some(page, '.list-row');
+    // delete mode: every row shows its tick box
+    await button(page, '管理').click();
+    await some(page, '.list-row-tick');
+  } },
+  { state: 'tab.personalInfoManagement', from: 'tab.personal', go: async (page) => {
+    await button(page, '信息管理').click();
+    await arrive(page, '信息管理');
+    await some(page, '.list-row');
+    // the first row folds out its actions
+    await page.locator('.list-row-body').first().click();
+    await some(page, '.list-row-actions');
+  } },
+  { state: 'tab.personalInfoDetail', from: 'tab.personalInfoManagement', go: (page) => openDetail(page, button(page, '预览')) },
+  { state: 'tab.personalInfoDetailChange', from: 'tab.personalInfoManagement', go: async (page) => {
+    await button(page, '修改').click();
+    await arrive(page, '修改信息');
+    await expect.poll(() => page.getByLabel('标题').inputValue()).not.toBe('');
+  } },
+  { state: 'tab.personalJvbao', from: 'tab.personalInfoDetail', go: openReport },
+  { state: 'tab.personalMyReport', from: 'tab.personal', account: reporter, go: async (page) => {
+    await button(page, '我的举报').click();
+    await arrive(page, '我的举报');
+    for (const section of ['举报中', '举报成功', '举报失败']) {
+      const header = button(page, section);
+      await header.click();
+      await expect.poll(() => header.getAttribute('aria-expanded')).toBe('true');
+    }
+    await some(page, '.list-row');
+    await button(page, '管理').click();
+    await some(page, '.list-row-tick');
+  } },
+  { state: 'tab.function', from: 'tab.info', go: (page) => openTab(page, '功能') },
+];
+
+async function reach(page: Page, state: string, account: Account): Promise<void> {
+  const screen = SCREENS.find((candidate) => candidate.state === state);
+  if (!screen) throw new Error(`no way to ${state} in the table`);
+  if (screen.from) await reach(page, screen.from, account);
+  try {
+    await screen.go(page, account);
+  } catch (error) {
+    // a step a person cannot take, such as typing into a field squeezed to nothing, is a fault of that screen
+    throw new Error(`could not go on to ${state}${screen.from ? ` from ${screen.from}` : ''}: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+describe('type and tap targets on a 360 px phone', () => {
+  describe.each(MODES)('$name', (mode) => {
+    it.each(SCREENS)('$state', async (screen) => {
+      await onPhone(
+        browser(),
+        async (page) => {
+          await reach(page, screen.state, (screen.account ?? staff)());
+          await settled(page);
+          const elder = await page.evaluate(() => document.documentElement.classList.contains('elder-mode'));
+          expect(elder, 'the class elder-mode on <html> follows the stored setting').toBe(mode.elder);
+          if (shotsDir) {
+            await mkdir(join(shotsDir, mode.name), { recursive: true });
+            await page.screenshot({ path: join(shotsDir, mode.name, `${screen.state}.png`) });
+          }
+          // axe first: the measuring pass scrolls the lists, which may start loading their next page
+          const violations = await seriousViolations(page);
+          const faults = await measure(page, mode.limits);
+          expect.soft(faults.text, `text smaller than ${mode.limits.font}px`).toEqual([]);
+          expect.soft(faults.targets, `tap targets smaller than ${mode.limits.target}×${mode.limits.target} px`).toEqual([]);
+          expect.soft(faults.overflow, `wider than the ${VIEWPORT.width} px screen`).toEqual([]);
+          expect.soft(violations, 'serious or critical accessibility violations').toEqual([]);
+        },
+        { viewport: VIEWPORT, storage: mode.storage },
+      );
+    });
+  });
+});
