@@ -6,3 +6,4 @@ export * from './news';
 export * from './reports';
 export * from './profile';
 export * from './sign';
+export * from './team';
