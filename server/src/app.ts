@@ -12,6 +12,7 @@ import { logRequests } from './http/request-log';
 import { createServices, provideServices, type Services } from './services';
 import type { Settings } from './settings';
 import { signRoutes } from './sign/routes';
+import { teamRoutes } from './team/routes';
 import { webFrameworkError, webRoutes } from './web/web-server';
 
 export interface BuildOptions {
@@ -59,6 +60,7 @@ async function buildApi(shared: Shared) {
   await api.register(accountRoutes);
   await api.register(newsRoutes);
   await api.register(signRoutes);
+  await api.register(teamRoutes);
   return api;
 }
 

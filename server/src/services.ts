@@ -49,6 +49,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
   const counters = createCounters(db, now);
   const sms = createSmsCodes(db, counters, createSender(settings, db, now), settings, now);
   const grants = createGrants(db, now);
+  const pictures = createPictures(settings, clock);
   return {
     settings,
     db,
@@ -58,9 +59,9 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     sms,
     registrations: createRegistrations(db, sms, now),
     recovery: createRecovery(db, { sms, grants, sessions, counters, settings }, now),
-    pictures: createPictures(settings, clock),
+    pictures,
     profiles: createProfiles(db, sessions, now),
-    teams: createTeams(db, now),
+    teams: createTeams({ db, counters, pictures, now }),
     news: createNews({ db, kind: databaseKind(settings.databaseUrl), timeZone: settings.timeZone, now }),
   };
 }

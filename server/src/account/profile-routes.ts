@@ -6,7 +6,7 @@ import { readToken, signedInUser } from '../http/authenticate';
 import { text, type Checked, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
 import { noQuery, route } from '../http/route';
-import { TEAM_MESSAGES } from '../team/teams';
+import { TEAM_MESSAGES } from '../team/messages';
 import { checkPasswordLength, readNickname } from './fields';
 import { PROFILE_MESSAGES, userMsg } from './profile';
 

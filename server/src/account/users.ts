@@ -3,7 +3,7 @@ import { classifyLoginName } from './identity';
 import type { NewUserRow, User } from './tables';
 
 /** The user a typed login name (identity card number in either case of X, or phone number) refers to. */
-export async function findUserByLoginName(db: Database, typed: string): Promise<User | undefined> {
+export async function findUserByLoginName(db: Executor, typed: string): Promise<User | undefined> {
   const name = classifyLoginName(typed);
   if (!name) return undefined;
   const column = name.kind === 'idcard' ? 'idcard' : 'telphone';

@@ -37,12 +37,16 @@ function postgres(connectionString: string): Kysely<Schema> {
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
+/** Connects to the database named by the URL, its schema as it is. */
+export function connectDatabase(url: string): Database {
+  return databaseKind(url) === 'postgres' ? postgres(url) : sqlite(url.slice('sqlite:'.length));
+}
+
 /** Opens the database named by the URL and brings its schema up to date. */
 export async function openDatabase(url: string): Promise<Database> {
-  const kind = databaseKind(url);
-  const db = kind === 'postgres' ? postgres(url) : sqlite(url.slice('sqlite:'.length));
+  const db = connectDatabase(url);
   try {
-    await migrateToLatest(db, kind);
+    await migrateToLatest(db, databaseKind(url));
     return db;
   } catch (error) {
     await db.destroy();

@@ -11,6 +11,7 @@ import {
   ANNOUNCEMENTS, DEMO_LOCATION, DISTRICTS, EXCHANGE, LAND, PEOPLE, REMOVED, REPORT_TEXTS, TRADE,
   type DemoPerson, type DemoText,
 } from './data';
+import { addTeams, type DemoTeamSummary } from './teams';
 
 export const DEMO_MESSAGES = {
   notEmpty: '数据库中已有用户：演示数据只能填入空数据库（可换一个 DATA_DIR 或 DATABASE_URL 再试）',
@@ -38,6 +39,7 @@ export interface DemoSummary {
   collections: number;
   likes: number;
   reports: number;
+  teams: DemoTeamSummary[];
 }
 
 /** The same county every time: a fixed seed for the choices, only the passwords are random. */
@@ -193,7 +195,7 @@ export async function seedDemo(db: Database, options: { now: number; timeZone: s
   const random = randomSource(20250303);
   const planned = plan(now, timeZone, users, random);
 
-  const { marks, reports } = await db.transaction().execute(async (trx) => {
+  const { marks, reports, teams } = await db.transaction().execute(async (trx) => {
     const stored: Stored[] = [];
     for (const item of planned) {
       const [title, content] = item.text;
@@ -202,7 +204,11 @@ export async function seedDemo(db: Database, options: { now: number; timeZone: s
       });
       stored.push({ ...item, id });
     }
-    return { marks: await addMarks(trx, stored, users, now, random), reports: await addReports(trx, stored, users, now) };
+    return {
+      marks: await addMarks(trx, stored, users, now, random),
+      reports: await addReports(trx, stored, users, now),
+      teams: await addTeams(trx, users, now),
+    };
   });
 
   const shown = (type: CategoryNumber) => planned.filter((item) => item.artType === type && !item.removed).length;
@@ -211,6 +217,7 @@ export async function seedDemo(db: Database, options: { now: number; timeZone: s
     items: { 1: shown(1), 2: shown(2), 3: shown(3), 4: shown(4) },
     ...marks,
     reports,
+    teams,
   };
 }
 
@@ -221,6 +228,7 @@ export function formatSummary(summary: DemoSummary): string {
     `演示数据已填入：用户 ${summary.accounts.length} 个，信息 ${items.reduce((a, b) => a + b, 0)} 条` +
       `（政务公告 ${items[0]}、农商信息 ${items[1]}、土地流转 ${items[2]}、交流平台 ${items[3]}），` +
       `收藏 ${summary.collections} 个，点赞 ${summary.likes} 个，举报 ${summary.reports} 条`,
+    ...summary.teams.map((team) => `团队 ${team.name}：团员申请码 ${team.memberCode}，管理员申请码 ${team.managerCode}`),
     '',
     '级别  登录名  密码',
     ...summary.accounts.map((account) => `${account.label}  ${account.phone}  ${account.password}`),

@@ -27,6 +27,9 @@ export interface IntegerRule extends Common {
   max: number;
 }
 
+/** A decimal number such as a latitude; `min` and `max` are inclusive. */
+export type DecimalRule = IntegerRule;
+
 export interface ChoiceRule<T extends string> extends Common {
   values: readonly T[];
 }
@@ -104,6 +107,18 @@ export function integer(query: unknown, key: string, rule: IntegerRule): number 
   const value = single(query, key, rule)?.trim();
   if (value === undefined || value === '') return absent(rule);
   if (!/^-?\d{1,15}$/.test(value)) throw new Refusal(`${rule.label}应为整数`);
+  const number = Number(value);
+  if (number < rule.min || number > rule.max) throw new Refusal(`${rule.label}超出范围`);
+  return number;
+}
+
+/** A number written in decimal, with or without a fraction; empty counts as absent. */
+export function decimal<Q extends object>(query: Q, key: QueryKey<Q>, rule: DecimalRule & Required): number;
+export function decimal<Q extends object>(query: Q, key: QueryKey<Q>, rule: DecimalRule): number | undefined;
+export function decimal(query: unknown, key: string, rule: DecimalRule): number | undefined {
+  const value = single(query, key, rule)?.trim();
+  if (value === undefined || value === '') return absent(rule);
+  if (!/^-?\d{1,15}(\.\d{1,20})?$/.test(value)) throw new Refusal(`${rule.label}格式不正确`);
   const number = Number(value);
   if (number < rule.min || number > rule.max) throw new Refusal(`${rule.label}超出范围`);
   return number;

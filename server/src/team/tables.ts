@@ -5,6 +5,12 @@ import type { Generated } from 'kysely';
 export const TEAM_TYPE = { town: 1, village: 2 } as const;
 export type TeamType = (typeof TEAM_TYPE)[keyof typeof TEAM_TYPE];
 
+/** The role of a membership, numbered as the level it gives. */
+export const MEMBERSHIP_ROLE = { manager: 2, member: 3 } as const;
+export type MembershipRole = (typeof MEMBERSHIP_ROLE)[keyof typeof MEMBERSHIP_ROLE];
+
+export const POST_MAX = 16;
+
 export const APPLICATION_STATE = { pending: 1, approved: 2, refused: 3 } as const;
 
 export interface TeamsTable {
@@ -20,15 +26,41 @@ export interface TeamsTable {
   member_code: string;
   manager_code: string;
   created_by: number | null;
+  /** working hours, HH:mm:ss */
+  on_time: Generated<string>;
+  off_time: Generated<string>;
+  /** the clock-in place; null until one is set */
+  clock_lat: number | null;
+  clock_lng: number | null;
+  /** shown to the members on the clock-in screen; '' when none */
+  notice: Generated<string>;
   created_at: number;
   modified_at: number;
 }
 
-/** One row per member: a user is in at most one team. */
-export interface TeamMembersTable {
-  user_id: number;
+/** A span of a user's belonging to a team; one per user stays open (ended_at null) while they belong. */
+export interface TeamMembershipsTable {
+  id: Generated<number>;
   team_id: number;
-  joined_at: number;
+  user_id: number;
+  /** see MEMBERSHIP_ROLE */
+  role: number;
+  /** the member's post, at most POST_MAX characters */
+  post: string;
+  began_at: number;
+  ended_at: number | null;
+}
+
+/** A pair of codes handed out for a team not yet founded, reserved for the one who asked. */
+export interface TeamCodePairsTable {
+  id: Generated<number>;
+  user_id: number;
+  member_code: string;
+  manager_code: string;
+  created_at: number;
+  expires_at: number;
+  /** when a team was founded with it; a pair serves once */
+  used_at: number | null;
 }
 
 export interface TeamApplicationsTable {
@@ -45,6 +77,7 @@ export interface TeamApplicationsTable {
 
 export interface TeamSchema {
   teams: TeamsTable;
-  team_members: TeamMembersTable;
+  team_memberships: TeamMembershipsTable;
+  team_code_pairs: TeamCodePairsTable;
   team_applications: TeamApplicationsTable;
 }

@@ -1,91 +1,39 @@
-import { ROLE } from '@county/protocol';
-import type { Database, Executor } from '../db/schema';
-import { Refusal } from '../http/refusal';
-import { normalizeTeamCode } from './codes';
-import { APPLICATION_STATE, type TeamType } from './tables';
+import type { CodePairPayload, JoinApplicationRow, TeamMemberRow } from '@county/protocol';
+import type { User } from '../account/tables';
+import { apply, pendingApplications, rule, type Ruling } from './applications';
+import type { TeamContext } from './context';
+import { found, issueCodes, type Founding } from './founding';
+import { changeTeam, type TeamChange } from './record';
+import { addMember, removeMember, roster } from './roster';
 
-export const TEAM_MESSAGES = {
-  applied: '申请已提交，请等待团队管理员审核',
-  noCode: '请输入申请码',
-  unknownCode: '申请码不存在',
-  alreadyMember: '您已加入团队，不能重复申请',
-  pending: '您的申请正在审核中，请耐心等待',
-} as const;
-
-export interface NewTeam {
-  name: string;
-  type: TeamType;
-  location?: string;
-  logoUrl?: string;
-  memberCode: string;
-  managerCode: string;
-  createdBy: number | null;
-  at: number;
-}
-
-/** Stores a team; gives its id. */
-export async function insertTeam(executor: Executor, team: NewTeam): Promise<number> {
-  const { id } = await executor
-    .insertInto('teams')
-    .values({
-      name: team.name,
-      type: team.type,
-      location: team.location ?? '',
-      logo_url: team.logoUrl ?? '',
-      member_code: normalizeTeamCode(team.memberCode),
-      manager_code: normalizeTeamCode(team.managerCode),
-      created_by: team.createdBy,
-      created_at: team.at,
-      modified_at: team.at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
-}
-
+/**
+ * Founding and running teams. Every operation but joining and founding is for a manager of the caller's own
+ * team, found through the caller; each refuses anyone else with a message saying so.
+ */
 export interface Teams {
-  /**
-   * Files a pending application to the team owning `code`: as a member through its member code, as a manager
-   * through its manager code. A team's manager decides it.
-   */
+  /** Files an application by either code of a team; a manager of that team rules on it. */
   apply(userId: number, code: string): Promise<void>;
+  issueCodes(user: User): Promise<CodePairPayload>;
+  found(user: User, founding: Founding): Promise<void>;
+  roster(userId: number): Promise<TeamMemberRow[]>;
+  change(userId: number, change: TeamChange): Promise<void>;
+  /** Gives the added member's rows. */
+  addMember(userId: number, number: string): Promise<TeamMemberRow[]>;
+  removeMember(userId: number, memberId: number): Promise<void>;
+  pendingApplications(userId: number): Promise<JoinApplicationRow[]>;
+  rule(userId: number, ruling: Ruling): Promise<'approved' | 'refused'>;
 }
 
-export function createTeams(db: Database, now: () => number): Teams {
+export function createTeams(context: TeamContext): Teams {
   return {
-    async apply(userId, typed) {
-      const code = normalizeTeamCode(typed);
-      // the caller's own standing first: it is what they must know, whatever they typed
-      const member = await db.selectFrom('team_members').select('team_id').where('user_id', '=', userId).executeTakeFirst();
-      if (member) throw new Refusal(TEAM_MESSAGES.alreadyMember);
-      const pending = await db
-        .selectFrom('team_applications')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('state', '=', APPLICATION_STATE.pending)
-        .executeTakeFirst();
-      if (pending) throw new Refusal(TEAM_MESSAGES.pending);
-      const team = await db
-        .selectFrom('teams')
-        .select(['id', 'manager_code'])
-        .where((eb) => eb.or([eb('member_code', '=', code), eb('manager_code', '=', code)]))
-        .executeTakeFirst();
-      if (!team) throw new Refusal(TEAM_MESSAGES.unknownCode);
-      const filed = await db
-        .insertInto('team_applications')
-        .values({
-          team_id: team.id,
-          user_id: userId,
-          as_role: team.manager_code === code ? ROLE.manager : ROLE.member,
-          state: APPLICATION_STATE.pending,
-          created_at: now(),
-          decided_at: null,
-        })
-        // the one-pending-per-user index decides between two racing applications
-        .onConflict((conflict) => conflict.doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!filed) throw new Refusal(TEAM_MESSAGES.pending);
-    },
+    apply: (userId, code) => apply(context, userId, code),
+    issueCodes: (user) => issueCodes(context, user),
+    found: (user, founding) => found(context, user, founding),
+    roster: (userId) => roster(context, userId),
+    change: (userId, change) => changeTeam(context, userId, change),
+    addMember: (userId, number) => addMember(context, userId, number),
+    removeMember: (userId, memberId) => removeMember(context, userId, memberId),
+    pendingApplications: (userId) => pendingApplications(context, userId),
+    rule: (userId, ruling) => rule(context, userId, ruling),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MINUTE } from '../helpers/clock';
+import { DAY, MINUTE } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
 import { addMember, makeTeam, type TestTeam } from '../helpers/teams';
 import { signIn, type Reader } from '../news/support';
@@ -88,6 +88,40 @@ describe('account/joinTeam', () => {
       expect(await apply(user, code)).toEqual({ code: 0, message: '您的申请正在审核中，请耐心等待' });
     }
     expect(await applications()).toEqual(first);
+  });
+
+  it('refuses every code for a day after 10 wrong ones, and counts each user alone', async () => {
+    for (let tries = 0; tries < 10; tries += 1) {
+      expect(await apply(user, oneOff(team.memberCode))).toEqual({ code: 0, message: '申请码不存在' });
+    }
+    const tooMany = { code: 0, message: '申请码输错次数过多，请明天再试' };
+    expect(await apply(user, team.memberCode)).toEqual(tooMany);
+    expect(await applications()).toEqual([]);
+
+    const neighbour = await signIn(server);
+    expect(await apply(neighbour, otherTeam.memberCode)).toEqual(APPLIED);
+
+    server.clock.advance(DAY - 1);
+    expect(await apply(user, team.memberCode)).toEqual(tooMany);
+    server.clock.advance(1);
+    expect(await apply(user, team.memberCode)).toEqual(APPLIED);
+  });
+
+  it('counts only wrong codes against the daily limit', async () => {
+    for (let tries = 0; tries < 9; tries += 1) await apply(user, oneOff(team.memberCode));
+    await apply(user, team.memberCode);
+    for (let tries = 0; tries < 5; tries += 1) {
+      expect(await apply(user, team.memberCode)).toEqual({ code: 0, message: '您的申请正在审核中，请耐心等待' });
+    }
+    await server.db.updateTable('team_applications').set({ state: 3 }).execute();
+    expect(await apply(user, oneOff(otherTeam.memberCode))).toEqual({ code: 0, message: '申请码不存在' });
+    expect(await apply(user, otherTeam.memberCode)).toEqual({ code: 0, message: '申请码输错次数过多，请明天再试' });
+  });
+
+  it('still takes a 6-character code of a team made before codes grew longer', async () => {
+    const older = await makeTeam(server, { name: '石门村村委会', memberCode: 'ABC234', managerCode: 'XYZ789' });
+    expect(await apply(user, 'abc234')).toEqual(APPLIED);
+    expect((await applications()).map((row) => row.team_id)).toEqual([older.id]);
   });
 
   it('files one application when two race', async () => {

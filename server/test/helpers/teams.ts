@@ -1,6 +1,7 @@
 import { generateTeamCode } from '../../src/team/codes';
-import { TEAM_TYPE } from '../../src/team/tables';
-import { insertTeam, type NewTeam } from '../../src/team/teams';
+import { join } from '../../src/team/membership';
+import { insertTeam, type NewTeam } from '../../src/team/record';
+import { MEMBERSHIP_ROLE, TEAM_TYPE, type MembershipRole } from '../../src/team/tables';
 import type { TestServer } from './server';
 
 export interface TestTeam {
@@ -34,7 +35,12 @@ export async function makeTeam(server: TestServer, fields: Partial<NewTeam> = {}
   return { id: await insertTeam(server.db, team), memberCode: team.memberCode, managerCode: team.managerCode };
 }
 
-/** Puts a user in a team, as an approved application will. */
-export async function addMember(server: TestServer, team: TestTeam, userId: number): Promise<void> {
-  await server.db.insertInto('team_members').values({ user_id: userId, team_id: team.id, joined_at: server.clock.now() }).execute();
+/** Puts a user in a team, as a member unless told otherwise, with the level that gives, as an approved application will. */
+export async function addMember(
+  server: TestServer,
+  team: TestTeam,
+  userId: number,
+  as: MembershipRole = MEMBERSHIP_ROLE.member,
+): Promise<void> {
+  await server.db.transaction().execute((trx) => join(trx, { teamId: team.id, userId, as, at: server.clock.now() }));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choice, integer, list, text, type RawQuery } from '../../src/http/params';
+import { choice, decimal, integer, list, text, type RawQuery } from '../../src/http/params';
 import { Refusal } from '../../src/http/refusal';
 
 const loginName = { label: '登录名', max: 8, required: true } as const;
@@ -64,6 +64,31 @@ describe('integer', () => {
     [{}, '请填写页码'],
   ])('refuses %j', (query, message) => {
     expect(() => integer(query, 'page', { ...page, required: true })).toThrow(new Refusal(message));
+  });
+});
+
+describe('decimal', () => {
+  const lat = { label: '纬度', min: -90, max: 90 };
+  it.each([
+    [{ lat: '26.99123456789' }, 26.99123456789],
+    [{ lat: '-90' }, -90],
+    [{ lat: ' 27 ' }, 27],
+    [{ lat: '' }, undefined],
+    [{}, undefined],
+  ])('reads %j', (query, expected) => {
+    expect(decimal(query, 'lat', lat)).toBe(expected);
+  });
+
+  it.each([
+    [{ lat: '90.000001' }, '纬度超出范围'],
+    [{ lat: '1e1' }, '纬度格式不正确'],
+    [{ lat: '.5' }, '纬度格式不正确'],
+    [{ lat: '26.' }, '纬度格式不正确'],
+    [{ lat: 'Infinity' }, '纬度格式不正确'],
+    [{ lat: ['1', '2'] }, '纬度格式不正确'],
+    [{}, '请填写纬度'],
+  ])('refuses %j', (query, message) => {
+    expect(() => decimal(query, 'lat', { ...lat, required: true })).toThrow(new Refusal(message));
   });
 });
 

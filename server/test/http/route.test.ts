@@ -1,9 +1,9 @@
-import { ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN, type Endpoint } from '@county/protocol';
+import { ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN, TEAM, type Endpoint } from '@county/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_ENDED } from '../../src/http/authenticate';
 import { startTestServer, type TestServer } from '../helpers/server';
 
-const ENDPOINTS: Endpoint[] = [ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN].flatMap((family) => Object.values(family));
+const ENDPOINTS: Endpoint[] = [ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN, TEAM].flatMap((family) => Object.values(family));
 
 let server: TestServer;
 beforeAll(async () => {

@@ -6,6 +6,7 @@ import { passwordGrants } from './0003-password-grants';
 import { news } from './0010-news';
 import { reportRemoval } from './0011-report-removal';
 import { teams } from './0020-teams';
+import { teamMemberships } from './0021-team-memberships';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -16,6 +17,7 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0010-news': news(kind),
     '0011-report-removal': reportRemoval(),
     '0020-teams': teams(kind),
+    '0021-team-memberships': teamMemberships(kind),
   };
 }
 
