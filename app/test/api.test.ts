@@ -1,4 +1,4 @@
-import { ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN, type Family } from '@county/protocol';
+import { ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN, TEAM, type Family } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
 import { createApi } from '../src/api';
 import { MemoryStore } from '../src/shell/store';
@@ -10,6 +10,7 @@ const groups: [keyof ReturnType<typeof createApi>, Family][] = [
   ['news', NEWS],
   ['reports', REPORTS],
   ['sign', SIGN],
+  ['team', TEAM],
 ];
 
 const endpoints = groups.flatMap(([group, family]) => Object.values(family).map((endpoint) => [group, endpoint] as const));

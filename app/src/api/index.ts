@@ -1,4 +1,4 @@
-import { ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN } from '@county/protocol';
+import { ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN, TEAM } from '@county/protocol';
 import type { Send } from '../shell/request';
 import { bind, createCall } from './call';
 
@@ -11,6 +11,7 @@ export function createApi(send: Send, token: () => string | undefined = () => un
     news: bind(call, NEWS),
     reports: bind(call, REPORTS),
     sign: bind(call, SIGN),
+    team: bind(call, TEAM),
   };
 }
 

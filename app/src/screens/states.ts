@@ -21,6 +21,10 @@ import { CollectCtrl } from './personal/collectCtrl';
 import { PersonalInfoManagementCtrl } from './personal/personalInfoManagementCtrl';
 import { PersonalInfoDetailChangeCtrl } from './personal/personalInfoDetailChangeCtrl';
 import { PersonalMyReportCtrl } from './personal/personalMyReportCtrl';
+import { PersonalCreateTeamCtrl } from './personal/personalCreateTeamCtrl';
+import { PersonalTeamManagementCtrl } from './personal/personalTeamManagementCtrl';
+import { PersonalTeamAnnouncementCtrl } from './personal/personalTeamAnnouncementCtrl';
+import { PersonalApplyingForApprobationCtrl } from './personal/personalApplyingForApprobationCtrl';
 import { FunctionCtrl } from './function/functionCtrl';
 
 const I = 'tab-info';
@@ -64,12 +68,12 @@ export const STATES = [
   { name: 'tab.personalLeave', path: '/personalLeave', tab: P, title: '请假', newsId: false },
   { name: 'tab.personalLeave-c', path: '/personalLeave-c', tab: P, title: '请假', newsId: false },
   { name: 'tab.personalLeaveApproved', path: '/personalLeaveApproved', tab: P, title: '请假审批', newsId: false },
-  { name: 'tab.personalCreateTeam', path: '/personalCreateTeam', tab: P, title: '创建团队', newsId: false },
-  { name: 'tab.personalTeamManagement', path: '/personalTeamManagement', tab: P, title: '团队管理', newsId: false },
+  { name: 'tab.personalCreateTeam', path: '/personalCreateTeam', tab: P, title: '创建团队', newsId: false, screen: screen(() => import('../templates/personal-createTeam.vue'), (ctx) => new PersonalCreateTeamCtrl(ctx)) },
+  { name: 'tab.personalTeamManagement', path: '/personalTeamManagement', tab: P, title: '团队管理', newsId: false, screen: screen(() => import('../templates/personal-teamManagement.vue'), (ctx) => new PersonalTeamManagementCtrl(ctx)) },
   { name: 'tab.personalAttendanceInfo', path: '/personalAttendanceInfo', tab: P, title: '考勤信息', newsId: false },
-  { name: 'tab.personalTeamAnnouncement', path: '/personalTeamAnnouncement', tab: P, title: '团队公告', newsId: false },
+  { name: 'tab.personalTeamAnnouncement', path: '/personalTeamAnnouncement', tab: P, title: '团队公告', newsId: false, screen: screen(() => import('../templates/personal-TeamAnnouncement.vue'), (ctx) => new PersonalTeamAnnouncementCtrl(ctx)) },
   { name: 'tab.personalLeaveDetail', path: '/personalLeaveDetail', tab: P, title: '请假详情', newsId: true },
-  { name: 'tab.personalApplyingForApprobation', path: '/personalApplyingForApprobation', tab: P, title: '申请审批', newsId: false },
+  { name: 'tab.personalApplyingForApprobation', path: '/personalApplyingForApprobation', tab: P, title: '申请审批', newsId: false, screen: screen(() => import('../templates/personal-applyingForApprobation.vue'), (ctx) => new PersonalApplyingForApprobationCtrl(ctx)) },
   { name: 'tab.function', path: '/function', tab: F, title: '功能', newsId: false, screen: screen(() => import('../templates/tab-function.vue'), (ctx) => new FunctionCtrl(ctx)) },
   { name: 'tab.functionAttendance', path: '/functionAttendance', tab: F, title: '考勤', newsId: false },
   { name: 'tab.functionAPP', path: '/functionApp', tab: F, title: 'APP管理', newsId: false },

@@ -1,4 +1,5 @@
 import defaultAvatar from '../img/default-avatar.svg';
+import teamlogo from '../img/team-logo.svg';
 import { Servers } from './servers';
 
 /** A picture on the image host: CDN_PIC_URL followed by its path. */
@@ -10,4 +11,4 @@ export function avatarPicture(path: string | null | undefined): string {
   return hostedPicture(path) ?? defaultAvatar;
 }
 
-export { defaultAvatar };
+export { defaultAvatar, teamlogo };
