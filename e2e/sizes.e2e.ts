@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { demoAccount, loginAs, topTitle, type Account } from './support/accounts';
+import { demoAccount, loginAs, newResident, topTitle, type Account } from './support/accounts';
 import { freshPerson } from './support/identity';
 import { measure, seriousViolations, settled, type Limits } from './support/measure';
 import { onPhone, useBrowser } from './support/phone';
@@ -33,13 +33,15 @@ const MODES: Mode[] = [
 /** Level 1 sees every entry of the menus. The demo's staff have reported nothing; its second 公务人员 has reports open and upheld. */
 const staff = () => demoAccount('系统管理员');
 const reporter = () => demoAccount('公务人员', 1);
+/** Founding a team needs a manager who is in none yet. */
+const founder = () => newResident(system.env, '队长', { role: 2 });
 
 interface Screen {
   state: string;
   /** the screen the user comes from; none: the journey starts by opening the app */
   from?: string;
   /** who is logged in on the way, when not the level 1 account */
-  account?: () => Account;
+  account?: () => Account | Promise<Account>;
   /** what the user does on `from` to get here, ending when the screen shows its content */
   go: (page: Page, account: Account) => Promise<void>;
 }
@@ -196,6 +198,31 @@ const SCREENS: Screen[] = [
     await button(page, '管理').click();
     await some(page, '.list-row-tick');
   } },
+  { state: 'tab.personalCreateTeam', from: 'tab.personal', account: founder, go: async (page) => {
+    await button(page, '创建团队').click();
+    await arrive(page, '创建团队');
+    await expect.poll(() => page.locator('.team-code').first().innerText()).toMatch(/[A-Z0-9]{6,}/);
+  } },
+  { state: 'tab.personalTeamManagement', from: 'tab.personal', go: async (page) => {
+    await button(page, '团队管理').click();
+    await arrive(page, '团队管理');
+    await expect.poll(() => page.locator('.line-list').innerText()).toMatch(/团队名称：\S/);
+    // the member panel with its grid open and the delete badges shown
+    await button(page, '人员管理').click();
+    await page.locator('.fold-out-header').filter({ visible: true }).first().click();
+    await some(page, '.member-name');
+    await button(page, '管理').click();
+    await some(page, '.member-delete');
+  } },
+  { state: 'tab.personalTeamAnnouncement', from: 'tab.personal', go: async (page) => {
+    await button(page, '团队公告').click();
+    await arrive(page, '团队公告');
+  } },
+  { state: 'tab.personalApplyingForApprobation', from: 'tab.personal', go: async (page) => {
+    await button(page, '申请审批').click();
+    await arrive(page, '申请审批');
+    await some(page, '.application');
+  } },
   { state: 'tab.function', from: 'tab.info', go: (page) => openTab(page, '功能') },
 ];
 
@@ -217,7 +244,7 @@ describe('type and tap targets on a 360 px phone', () => {
       await onPhone(
         browser(),
         async (page) => {
-          await reach(page, screen.state, (screen.account ?? staff)());
+          await reach(page, screen.state, await (screen.account ?? staff)());
           await settled(page);
           const elder = await page.evaluate(() => document.documentElement.classList.contains('elder-mode'));
           expect(elder, 'the class elder-mode on <html> follows the stored setting').toBe(mode.elder);

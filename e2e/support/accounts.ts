@@ -8,11 +8,12 @@ export interface Account {
   password: string;
 }
 
-/** A new user made by the operator's command, who has done nothing yet. */
-export async function newResident(env: Record<string, string>, nick = '新村民'): Promise<Account> {
+/** A new user made by the operator's command, who has done nothing yet; a resident unless a level is given. */
+export async function newResident(env: Record<string, string>, nick = '新村民', options: { role?: 1 | 2 | 3 | 4; name?: string } = {}): Promise<Account> {
   const { phone: loginName } = freshPerson();
+  const extra = [...(options.role ? ['--role', String(options.role)] : []), ...(options.name ? ['--name', options.name] : [])];
   // the nick takes all the digits that make the phone new: its last four alone recur across the files of a run
-  const output = await admin(env, 'create', '--phone', loginName, '--nick', `${nick}${loginName.slice(3)}`);
+  const output = await admin(env, 'create', '--phone', loginName, '--nick', `${nick}${loginName.slice(3)}`, ...extra);
   const password = /初始密码[:：]\s*(\S+)/.exec(output)?.[1];
   if (!password) throw new Error(`no password in: ${output}`);
   return { loginName, password };
