@@ -208,7 +208,7 @@ const SCREENS: Screen[] = [
     await arrive(page, '团队管理');
     await expect.poll(() => page.locator('.line-list').innerText()).toMatch(/团队名称：\S/);
     // the member panel with its grid open and the delete badges shown
-    await button(page, '人员管理').click();
+    await page.getByRole('tab', { name: '人员管理' }).click();
     await page.locator('.fold-out-header').filter({ visible: true }).first().click();
     await some(page, '.member-name');
     await button(page, '管理').click();

@@ -103,7 +103,7 @@ describe('teams', () => {
       await closePopup(page, '修改成功', '确定');
       await expect.poll(() => page.locator('.line-list').innerText()).toContain(`团队名称：${renamed}`);
 
-      await page.getByRole('button', { name: '人员管理' }).click();
+      await page.getByRole('tab', { name: '人员管理' }).click();
       await page.getByRole('button', { name: renamed }).click();
       const members = page.locator('.member-name');
       await expect.poll(() => members.allInnerTexts()).toEqual(expect.arrayContaining(['王建国', '李秀英']));
@@ -117,7 +117,9 @@ describe('teams', () => {
       await closePopup(page, '删除成功', '关闭');
       await expect.poll(() => members.allInnerTexts()).not.toContain('李秀英');
 
-      await openPersonal(page, '团队公告');
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => topTitle(page)).toBe('个人中心');
+      await page.getByRole('button', { name: '团队公告' }).click();
       await page.getByLabel('团队公告').fill('周五下午三点在村委会开会，请全体人员准时参加。');
       await page.getByRole('button', { name: '提交', exact: true }).click();
       await closePopup(page, '发布成功', '确定');
