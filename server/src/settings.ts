@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BadDayList, parseDayList } from './sign/rules/calendar';
 
 /** The repository root, found from this file so that the working directory does not matter. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -35,6 +36,11 @@ export interface Settings {
   uploadMaxPixels: number;
   /** the key the app sends to the local address lookup */
   geocoderAk: string;
+  /** "YYYY-MM-DD" days that are not working days although they fall on Monday to Friday */
+  holidays: string[];
+  /** make-up working days (调休), "YYYY-MM-DD", working days although they may fall on a weekend */
+  extraWorkdays: string[];
+  clockInRadiusM: number;
 }
 
 /** Every environment variable the server reads, with its default and meaning (kept in step with the README). */
@@ -61,6 +67,9 @@ export const SETTING_VARIABLES = [
   { name: 'UPLOAD_MAX_BYTES', default: '10485760', description: 'Largest picture file accepted by /upload/file, in bytes' },
   { name: 'UPLOAD_MAX_PIXELS', default: '40000000', description: 'Largest picture accepted, in pixels (width × height), checked before it is decoded' },
   { name: 'GEOCODER_AK', default: 'local-geocoder-key', description: 'Key the app sends to the address lookup on WEB_PORT (/geocoder/v2/); the app is built with the same default' },
+  { name: 'HOLIDAYS', default: '', description: 'Days off on weekdays: comma-separated YYYY-MM-DD days and YYYY-MM-DD..YYYY-MM-DD ranges' },
+  { name: 'EXTRA_WORKDAYS', default: '', description: 'Make-up working days (调休), in the same form as HOLIDAYS' },
+  { name: 'CLOCK_IN_RADIUS_M', default: '500', description: 'Metres around a team\'s clock-in place within which a clock-in is not field work' },
 ] as const;
 
 export type SettingName = (typeof SETTING_VARIABLES)[number]['name'];
@@ -82,6 +91,15 @@ function positiveInteger(raw: string): number {
 function accessKey(raw: string): string {
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(raw)) throw new BadSetting('应为 1 到 64 个字母、数字、- 或 _');
   return raw;
+}
+
+function dayList(raw: string): string[] {
+  try {
+    return parseDayList(raw);
+  } catch (error) {
+    if (error instanceof BadDayList) throw new BadSetting(error.message);
+    throw error;
+  }
 }
 
 function host(raw: string): string {
@@ -206,7 +224,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', '10485760', positiveInteger),
     uploadMaxPixels: read('UPLOAD_MAX_PIXELS', '40000000', positiveInteger),
     geocoderAk: read('GEOCODER_AK', 'local-geocoder-key', accessKey),
+    holidays: read('HOLIDAYS', '', dayList),
+    extraWorkdays: read('EXTRA_WORKDAYS', '', dayList),
+    clockInRadiusM: read('CLOCK_IN_RADIUS_M', '500', positiveInteger),
   };
+  const both = settings.holidays.filter((day) => settings.extraWorkdays.includes(day));
+  if (both.length > 0) {
+    problems.push(`环境变量 HOLIDAYS 与 EXTRA_WORKDAYS 不能含有同一天（${both.join('、')}）`);
+  }
   const urlReported = problems.some((line) => line.includes('SMS_WEBHOOK_URL'));
   if (settings.smsDriver === 'webhook' && settings.smsWebhookUrl === null && !urlReported) {
     problems.push('环境变量 SMS_WEBHOOK_URL 未设置：SMS_DRIVER=webhook 时必须给出短信网关的网址');

@@ -30,6 +30,9 @@ describe('readSettings', () => {
       uploadMaxBytes: 10485760,
       uploadMaxPixels: 40000000,
       geocoderAk: 'local-geocoder-key',
+      holidays: [],
+      extraWorkdays: [],
+      clockInRadiusM: 500,
     });
   });
 
@@ -58,6 +61,9 @@ describe('readSettings', () => {
     ['UPLOAD_MAX_BYTES', '2097152', { uploadMaxBytes: 2097152 }],
     ['UPLOAD_MAX_PIXELS', '12000000', { uploadMaxPixels: 12000000 }],
     ['GEOCODER_AK', 'Ab3dE6gH9jK2mN5pQ8sT1vW4yZ7b0c3e', { geocoderAk: 'Ab3dE6gH9jK2mN5pQ8sT1vW4yZ7b0c3e' }],
+    ['HOLIDAYS', '2026-10-01..2026-10-03, 2027-01-01', { holidays: ['2026-10-01', '2026-10-02', '2026-10-03', '2027-01-01'] }],
+    ['EXTRA_WORKDAYS', '2026-10-10,2026-09-27', { extraWorkdays: ['2026-09-27', '2026-10-10'] }],
+    ['CLOCK_IN_RADIUS_M', '800', { clockInRadiusM: 800 }],
   ])('accepts %s=%s', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -93,6 +99,11 @@ describe('readSettings', () => {
     ['UPLOAD_MAX_PIXELS', '0', '正整数'],
     ['GEOCODER_AK', 'key with spaces', '字母、数字'],
     ['GEOCODER_AK', 'k'.repeat(65), '字母、数字'],
+    ['HOLIDAYS', '2026-10-01,10-02', 'YYYY-MM-DD'],
+    ['HOLIDAYS', '2026-02-30', 'YYYY-MM-DD'],
+    ['EXTRA_WORKDAYS', '2026-10-07..2026-10-01', '早于'],
+    ['EXTRA_WORKDAYS', '2026-01-01..2062-01-01', '366'],
+    ['CLOCK_IN_RADIUS_M', '0', '正整数'],
   ])('refuses %s=%s, naming the variable and the problem', (name, value, problem) => {
     expect(() => readSettings({ [name]: value })).toThrow(`环境变量 ${name} 的值 "${value}" 无效`);
     expect(() => readSettings({ [name]: value })).toThrow(problem);
@@ -107,6 +118,11 @@ describe('readSettings', () => {
     expect(readSettings(env)).toMatchObject({ smsDriver: 'webhook', smsWebhookUrl: 'http://10.0.0.5:8000/sms', smsWebhookToken: 'k3y' });
     expect(() => readSettings({ SMS_DRIVER: 'webhook' })).toThrow(/^环境变量 SMS_WEBHOOK_URL 未设置：SMS_DRIVER=webhook 时必须给出/);
     expect(() => readSettings({ SMS_DRIVER: 'webhook', SMS_WEBHOOK_URL: 'nowhere' })).toThrow(/^环境变量 SMS_WEBHOOK_URL 的值 "nowhere" 无效[^\n]*$/);
+  });
+
+  it('refuses a day that is both a holiday and a make-up working day', () => {
+    expect(() => readSettings({ HOLIDAYS: '2026-10-01..2026-10-08', EXTRA_WORKDAYS: '2026-10-08' }))
+      .toThrow(/HOLIDAYS.*EXTRA_WORKDAYS.*2026-10-08/);
   });
 
   it('refuses one port for both listeners', () => {

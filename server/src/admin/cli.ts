@@ -1,7 +1,9 @@
 import { parseArgs } from 'node:util';
 import { withDatabase } from '../cli/with-database';
 import type { Database } from '../db/schema';
-import type { Settings } from '../settings';
+import { readSettings, type Settings } from '../settings';
+import { makeCalendar } from '../sign/rules/calendar';
+import { calendarMonth } from './calendar';
 import { createAccount, resetPassword, setRole, smsOutbox } from './commands';
 
 const USAGE = `用法:
@@ -9,6 +11,7 @@ const USAGE = `用法:
   npm run admin -- set-role <身份证号或手机号> <1-4>
   npm run admin -- reset-password <身份证号或手机号>
   npm run admin -- sms-outbox [--phone <手机号>] [--limit <条数，默认 20>]
+  npm run admin -- calendar <YYYY-MM>   (按 HOLIDAYS 与 EXTRA_WORKDAYS 列出当月工作日)
 级别: 1 系统管理员, 2 团队管理员, 3 公务人员, 4 村民 (默认 4)`;
 
 class UsageError extends Error {}
@@ -74,12 +77,30 @@ async function run(db: Database, settings: Settings, command: string | undefined
   }
 }
 
+/** Needs only the settings, so it also works where the database is not reachable. */
+function printCalendar(rest: string[]): number {
+  if (rest.length !== 1) {
+    console.error(`calendar 需要一个月份 (YYYY-MM)\n${USAGE}`);
+    return 1;
+  }
+  try {
+    const settings = readSettings(process.env);
+    console.log(calendarMonth(rest[0]!, makeCalendar(settings.holidays, settings.extraWorkdays)));
+    return 0;
+  } catch (error) {
+    // a bad month (a Refusal) and bad settings both print their message only
+    console.error((error as Error).message);
+    return 1;
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
-  if (!['create', 'set-role', 'reset-password', 'sms-outbox'].includes(command ?? '')) {
+  if (!['create', 'set-role', 'reset-password', 'sms-outbox', 'calendar'].includes(command ?? '')) {
     console.error(`${command === undefined ? '请给出命令' : `未知命令: ${command}`}\n${USAGE}`);
     return 1;
   }
+  if (command === 'calendar') return printCalendar(rest);
   return withDatabase(
     (db, settings) => run(db, settings, command!, rest),
     (error) => {

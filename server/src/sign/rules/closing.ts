@@ -1,0 +1,70 @@
+import { isWorkingDay, type Calendar } from './calendar';
+import type { ClockIn } from './clock-in';
+import { addDays } from './days';
+import { dayOutcome } from './day-outcome';
+import { leaveOn, type ApprovedLeave } from './leave';
+import { CHECK_STATUS, type ClosingStatus } from './status';
+
+/** When a member belonged to the team; `left` is null while they still do. Both days are included. */
+export interface Membership {
+  joined: string;
+  left: string | null;
+}
+
+/** What closing writes for a member's day: 旷工 or 缺勤 with the missing clock-ins flagged. */
+export interface Closure {
+  day: string;
+  checkStatus: ClosingStatus;
+  missingStart: boolean;
+  missingEnd: boolean;
+}
+
+/** One member's day as stored: the clock-ins acknowledged so far and the closure, once closed. */
+export interface MemberDay {
+  day: string;
+  clockIns: readonly ClockIn[];
+  closure: Closure | null;
+  closed: boolean;
+}
+
+export interface ClosingContext {
+  calendar: Calendar;
+  membership: Membership;
+  leaves: readonly ApprovedLeave[];
+}
+
+export function isMemberOn(membership: Membership, day: string): boolean {
+  return membership.joined <= day && (membership.left === null || day <= membership.left);
+}
+
+/** The closure a finished day calls for, or null when there is nothing to write. */
+export function closureFor(context: ClosingContext, day: string, clockIns: readonly ClockIn[]): Closure | null {
+  if (!isWorkingDay(context.calendar, day) || !isMemberOn(context.membership, day)) return null;
+  // leave is granted by whole days, so it excuses a clock-in made before it was approved as well
+  if (leaveOn(context.leaves, day)) return null;
+  const { start, end } = dayOutcome(clockIns.filter((clockIn) => clockIn.day === day));
+  if (start && end) return null;
+  if (!start && !end) return { day, checkStatus: CHECK_STATUS.absenteeism, missingStart: true, missingEnd: true };
+  return { day, checkStatus: CHECK_STATUS.absence, missingStart: !start, missingEnd: !end };
+}
+
+/**
+ * Closes a finished day. A day already closed is given back as it is, so running the closing again after a
+ * restart writes nothing twice; the clock-ins are never touched.
+ */
+export function closeDay(context: ClosingContext, memberDay: MemberDay): MemberDay {
+  if (memberDay.closed) return memberDay;
+  return { ...memberDay, closure: closureFor(context, memberDay.day, memberDay.clockIns), closed: true };
+}
+
+/**
+ * The finished working days still to close: those after `lastClosed` and before `today`. A server that was off
+ * for days closes them all when it starts; asking again once they are closed gives none.
+ */
+export function daysToClose(calendar: Calendar, lastClosed: string, today: string): string[] {
+  const days: string[] = [];
+  for (let day = addDays(lastClosed, 1); day < today; day = addDays(day, 1)) {
+    if (isWorkingDay(calendar, day)) days.push(day);
+  }
+  return days;
+}

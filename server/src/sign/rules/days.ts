@@ -1,0 +1,54 @@
+/** Calendar days as "YYYY-MM-DD" text: they compare in order as strings and carry no time zone of their own. */
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MS_PER_DAY = 86_400_000;
+
+function utcMidnight(day: string): number {
+  const match = DAY.exec(day);
+  if (!match) return NaN;
+  const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  // Date.UTC rolls 02-30 over into March; such text is not a day
+  return new Date(ms).toISOString().slice(0, 10) === day ? ms : NaN;
+}
+
+export function isDay(text: string): boolean {
+  return !Number.isNaN(utcMidnight(text));
+}
+
+export function addDays(day: string, count: number): string {
+  return new Date(utcMidnight(day) + count * MS_PER_DAY).toISOString().slice(0, 10);
+}
+
+/** 0 = Sunday … 6 = Saturday */
+export function weekday(day: string): number {
+  return new Date(utcMidnight(day)).getUTCDay();
+}
+
+/** Every day from `first` to `last`, both included. */
+export function daysFrom(first: string, last: string): string[] {
+  const days: string[] = [];
+  for (let day = first; day <= last; day = addDays(day, 1)) days.push(day);
+  return days;
+}
+
+/** The calendar day and the second of that day at an instant, as seen in the time zone. */
+export function localTime(ms: number, timeZone: string): { day: string; second: number } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+      .formatToParts(new Date(ms))
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    day: `${parts.year}-${parts.month}-${parts.day}`,
+    second: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
+  };
+}
