@@ -26,6 +26,7 @@ import { PersonalTeamManagementCtrl } from './personal/personalTeamManagementCtr
 import { PersonalTeamAnnouncementCtrl } from './personal/personalTeamAnnouncementCtrl';
 import { PersonalApplyingForApprobationCtrl } from './personal/personalApplyingForApprobationCtrl';
 import { FunctionCtrl } from './function/functionCtrl';
+import { FunctionAttendanceCtrl } from './function/functionAttendanceCtrl';
 
 const I = 'tab-info';
 const P = 'tab-personal';
@@ -75,7 +76,7 @@ export const STATES = [
   { name: 'tab.personalLeaveDetail', path: '/personalLeaveDetail', tab: P, title: '请假详情', newsId: true },
   { name: 'tab.personalApplyingForApprobation', path: '/personalApplyingForApprobation', tab: P, title: '申请审批', newsId: false, screen: screen(() => import('../templates/personal-applyingForApprobation.vue'), (ctx) => new PersonalApplyingForApprobationCtrl(ctx)) },
   { name: 'tab.function', path: '/function', tab: F, title: '功能', newsId: false, screen: screen(() => import('../templates/tab-function.vue'), (ctx) => new FunctionCtrl(ctx)) },
-  { name: 'tab.functionAttendance', path: '/functionAttendance', tab: F, title: '考勤', newsId: false },
+  { name: 'tab.functionAttendance', path: '/functionAttendance', tab: F, title: '考勤', newsId: false, screen: screen(() => import('../templates/function-attendance.vue'), (ctx) => new FunctionAttendanceCtrl(ctx)) },
   { name: 'tab.functionAPP', path: '/functionApp', tab: F, title: 'APP管理', newsId: false },
   { name: 'tab.functionInfoManagement', path: '/functionInfoManagement', tab: F, title: '信息管理', newsId: false },
   { name: 'tab.functionInfoDetail', path: '/functionInfoDetail', tab: F, title: '信息查看', newsId: true },
