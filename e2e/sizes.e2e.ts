@@ -224,6 +224,13 @@ const SCREENS: Screen[] = [
     await some(page, '.application');
   } },
   { state: 'tab.function', from: 'tab.info', go: (page) => openTab(page, '功能') },
+  { state: 'tab.functionAttendance', from: 'tab.function', go: async (page) => {
+    // the state is asked again once the address lookup has placed the phone
+    const located = page.waitForResponse((response) => response.url().includes('/geocoder/v2/'));
+    await button(page, '考勤').click();
+    await arrive(page, '考勤');
+    await located;
+  } },
 ];
 
 async function reach(page: Page, state: string, account: Account): Promise<void> {
