@@ -4,6 +4,8 @@ import { roleLabel } from '../account/profile';
 import type { User } from '../account/tables';
 import { signedInUser } from '../http/authenticate';
 import { noQuery, route } from '../http/route';
+import { clockIn, todayState } from './clock-ins';
+import { readSignLocation } from './location-params';
 
 // the app stores ROLE as its role_id, which decides its menus: it is read from the account, never from the phone
 function topMessage(user: User): TopMessage {
@@ -15,4 +17,17 @@ export async function signRoutes(app: FastifyInstance): Promise<void> {
     message: '',
     list: topMessage(signedInUser(request)),
   }));
+
+  route(app, SIGN.signLocation, readSignLocation, async (query, request) => {
+    const user = signedInUser(request);
+    const now = app.clock.now();
+    if (query.type === 2) {
+      const position = query.lat === undefined || query.lng === undefined ? undefined : { lat: query.lat, lng: query.lng };
+      return { message: '', ...(await todayState(app.db, app.settings, user, now, position)) };
+    }
+    const message = await clockIn(app.db, app.settings, user, now, {
+      phoneTime: query.sign_time, address: query.location, lat: query.lat, lng: query.lng,
+    });
+    return { message };
+  });
 }

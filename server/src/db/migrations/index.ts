@@ -7,6 +7,7 @@ import { news } from './0010-news';
 import { reportRemoval } from './0011-report-removal';
 import { teams } from './0020-teams';
 import { teamMemberships } from './0021-team-memberships';
+import { clockIns } from './0022-clock-ins';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -18,6 +19,7 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0011-report-removal': reportRemoval(),
     '0020-teams': teams(kind),
     '0021-team-memberships': teamMemberships(kind),
+    '0022-clock-ins': clockIns(kind),
   };
 }
 

@@ -1,0 +1,195 @@
+import type { ClockInState } from '@county/protocol';
+import type { Database, Executor } from '../db/schema';
+import { Refusal } from '../http/refusal';
+import { TEAM_MESSAGES } from '../team/messages';
+import { formatDateTime } from '../time';
+import {
+  formatClock, halfDayAt, haversineM, judgeClockIn, localTime, makeCalendar, REFUSAL, teamRules,
+  type ClockIn, type Place, type Situation, type TeamRules,
+} from './rules';
+
+export interface SignSettings {
+  holidays: readonly string[];
+  extraWorkdays: readonly string[];
+  clockInRadiusM: number;
+  timeZone: string;
+}
+
+/** The caller's current membership with what the clock-in screen and the rules read of the team. */
+interface Member {
+  teamId: number;
+  post: string;
+  teamName: string;
+  logoUrl: string;
+  notice: string;
+  rules: TeamRules;
+}
+
+export interface Caller {
+  id: number;
+  real_name: string;
+  head_url: string;
+}
+
+interface DayRecord {
+  half: string;
+  at: number;
+  late_seconds: number;
+  early_seconds: number;
+}
+
+export const STATUS_APM = { morning: 1, afternoon: 2 } as const;
+export const IS_SIGN = { notYet: 1, done: 2 } as const;
+export const STATUS_SIGN = { neither: 1, startOnTime: 2, endOnTime: 3 } as const;
+
+async function member(db: Executor, userId: number, radiusM: number): Promise<Member> {
+  const row = await db
+    .selectFrom('team_memberships as m')
+    .innerJoin('teams as t', 't.id', 'm.team_id')
+    .select(['m.team_id', 'm.post', 't.name', 't.logo_url', 't.notice', 't.on_time', 't.off_time', 't.clock_lat', 't.clock_lng'])
+    .where('m.user_id', '=', userId)
+    .where('m.ended_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(TEAM_MESSAGES.notInTeam);
+  const place: Place | null =
+    row.clock_lat === null || row.clock_lng === null ? null : { lat: Number(row.clock_lat), lng: Number(row.clock_lng) };
+  return {
+    teamId: row.team_id,
+    post: row.post,
+    teamName: row.name,
+    logoUrl: row.logo_url,
+    notice: row.notice,
+    rules: teamRules({ onTime: row.on_time, offTime: row.off_time, place, radiusM }),
+  };
+}
+
+function clockText(ms: number, timeZone: string): string {
+  return formatDateTime(ms, timeZone).slice(11);
+}
+
+function minutes(seconds: number): number {
+  return Math.ceil(seconds / 60);
+}
+
+/** What the member is told was recorded. */
+export function clockInMessage(clockIn: ClockIn, fieldWork: boolean, timeZone: string): string {
+  const label = clockIn.half === 'start' ? '上班打卡成功' : '下班打卡成功';
+  const notes = [
+    ...(clockIn.lateSeconds > 0 ? [`迟到 ${minutes(clockIn.lateSeconds)} 分钟`] : []),
+    ...(clockIn.earlySeconds > 0 ? [`早退 ${minutes(clockIn.earlySeconds)} 分钟`] : []),
+    ...(fieldWork ? ['外勤'] : []),
+  ];
+  return notes.length > 0 ? `${label}（${notes.join('，')}）` : `${label} ${clockText(clockIn.at, timeZone).slice(0, 5)}`;
+}
+
+/** The phone's "yyyy-MM-dd HH:mm:ss" read as a time in the deployment's zone; null when it is not one. */
+export function phoneTimeMs(text: string, timeZone: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute, second);
+  if (Number.isNaN(asUtc) || new Date(asUtc).toISOString().slice(0, 19) !== `${text.slice(0, 10)}T${text.slice(11)}`) return null;
+  const seen = localTime(asUtc, timeZone);
+  const seenAsUtc = Date.parse(`${seen.day}T00:00:00Z`) + seen.second * 1000;
+  return asUtc - (seenAsUtc - asUtc);
+}
+
+export interface ClockInRequest {
+  phoneTime: string;
+  address: string;
+  lat: number | undefined;
+  lng: number | undefined;
+}
+
+/** Judges a clock-in and stores it when accepted; answers the message that says what was recorded. */
+export async function clockIn(
+  db: Database, settings: SignSettings, caller: Caller, now: number, request: ClockInRequest,
+): Promise<string> {
+  const { rules, teamId } = await member(db, caller.id, settings.clockInRadiusM);
+  const situation: Situation = {
+    rules,
+    calendar: makeCalendar(settings.holidays, settings.extraWorkdays),
+    timeZone: settings.timeZone,
+    // approved leave is not recorded yet
+    leaves: [],
+  };
+  const judgement = judgeClockIn(situation, {
+    now,
+    phoneTime: phoneTimeMs(request.phoneTime, settings.timeZone),
+    lat: request.lat,
+    lng: request.lng,
+  });
+  if (!judgement.accepted) throw new Refusal(judgement.message);
+  const record = judgement.clockIn;
+  if (request.lat === undefined || request.lng === undefined) throw new Refusal(REFUSAL.noPosition);
+  const { lat, lng } = request;
+  await db.transaction().execute((trx) =>
+    trx
+      .insertInto('clock_ins')
+      .values({
+        team_id: teamId,
+        user_id: caller.id,
+        day: record.day,
+        half: record.half,
+        at: record.at,
+        check_status: record.checkStatus,
+        lat,
+        lng,
+        address: request.address,
+        distance_m: record.distanceM,
+        late_seconds: record.lateSeconds,
+        early_seconds: record.earlySeconds,
+        phone_time: request.phoneTime,
+        phone_drift_ms: record.phoneDriftMs,
+      })
+      .execute(),
+  );
+  const inside = record.distanceM !== null && record.distanceM <= rules.radiusM;
+  return clockInMessage(record, !inside, settings.timeZone);
+}
+
+/** The clock-in screen's state of today, from the member, the day's records and the position sent. */
+export function clockInState(
+  caller: Caller, team: Member, records: readonly DayRecord[], position: Place | undefined, now: number, timeZone: string,
+): ClockInState {
+  const { rules } = team;
+  const half = halfDayAt(rules, localTime(now, timeZone).second);
+  const start = records.find((record) => record.half === 'start');
+  const end = records.filter((record) => record.half === 'end').at(-1);
+  const inside = position !== undefined && rules.place !== null && haversineM(rules.place, position) <= rules.radiusM;
+  const status = end && end.early_seconds === 0
+    ? STATUS_SIGN.endOnTime
+    : start && start.late_seconds === 0 ? STATUS_SIGN.startOnTime : STATUS_SIGN.neither;
+  return {
+    is_lng_or_lat: inside ? 1 : 0,
+    team_msg: { NICK_NAME: team.teamName, LOGO_URL: team.logoUrl, NOTICE: team.notice },
+    user_msg: { REAL_NAME: caller.real_name, HEAD_URL: caller.head_url },
+    user_position: team.post,
+    web_time: formatDateTime(now, timeZone),
+    onTime: formatClock(rules.onTime),
+    offTime: formatClock(rules.offTime),
+    onTimeAlready: start ? clockText(start.at, timeZone) : '',
+    offTimeAlready: end ? clockText(end.at, timeZone) : '',
+    STATUS_APM: half === 'start' ? STATUS_APM.morning : STATUS_APM.afternoon,
+    isSign: (half === 'start' ? start : end) ? IS_SIGN.done : IS_SIGN.notYet,
+    STATUS_SIGN: status,
+  };
+}
+
+export async function todayState(
+  db: Database, settings: SignSettings, caller: Caller, now: number, position: Place | undefined,
+): Promise<ClockInState> {
+  const team = await member(db, caller.id, settings.clockInRadiusM);
+  const { day } = localTime(now, settings.timeZone);
+  const rows = await db
+    .selectFrom('clock_ins')
+    .select(['half', 'at', 'late_seconds', 'early_seconds'])
+    .where('user_id', '=', caller.id)
+    .where('day', '=', day)
+    .where('team_id', '=', team.teamId)
+    .orderBy('at')
+    .orderBy('id')
+    .execute();
+  const records = rows.map((row) => ({ ...row, at: Number(row.at) }));
+  return clockInState(caller, team, records, position, now, settings.timeZone);
+}

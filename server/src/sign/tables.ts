@@ -1,0 +1,33 @@
+/** Tables of the sign family; times are epoch milliseconds, as everywhere. */
+import type { Generated } from 'kysely';
+
+/** One accepted clock-in, judged at the server's time. */
+export interface ClockInsTable {
+  id: Generated<number>;
+  team_id: number;
+  user_id: number;
+  /** the calendar day in the deployment's time zone, YYYY-MM-DD */
+  day: string;
+  /** 'start' or 'end' of work */
+  half: string;
+  /** the server's clock at the tap */
+  at: number;
+  /** see CHECK_STATUS: normal or field work */
+  check_status: number;
+  lat: number;
+  lng: number;
+  /** the address the phone sent; '' when none */
+  address: string;
+  /** null when the team had no clock-in place */
+  distance_m: number | null;
+  late_seconds: number;
+  early_seconds: number;
+  /** the phone's time as it sent it, for reference; '' when none */
+  phone_time: string;
+  /** the phone's time minus the server's, kept only when it is far off */
+  phone_drift_ms: number | null;
+}
+
+export interface SignSchema {
+  clock_ins: ClockInsTable;
+}
