@@ -2,12 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
 import { onPhone, useBrowser } from './support/phone';
+import { dialog } from './support/popup';
 
 const system = inject('system');
 const residents = inject('residents');
 const browser = useBrowser();
 
-const dialog = (page: Page) => page.getByRole('dialog');
 const title = topTitle;
 
 async function loginAsResident(page: Page, index = 0) {

@@ -1,18 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
 import { onPhone, useBrowser } from './support/phone';
+import { closePopup, dialog } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
-
-const dialog = (page: Page) => page.getByRole('dialog');
-
-async function closePopup(page: Page, title: string, button: string) {
-  await expect.poll(() => dialog(page).innerText()).toContain(title);
-  await dialog(page).getByRole('button', { name: button }).click();
-  await expect.poll(() => dialog(page).isVisible()).toBe(false);
-}
 
 describe('personal centre', () => {
   it('collects an item, finds it in my collection and removes it again', async () => {

@@ -3,11 +3,10 @@ import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
 import { onPhone, useBrowser } from './support/phone';
+import { dialog } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
-
-const dialog = (page: Page) => page.getByRole('dialog');
 
 /** A real photo-like JPEG, as a phone camera would give it. */
 async function photo(): Promise<Buffer> {

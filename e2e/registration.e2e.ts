@@ -4,18 +4,12 @@ import { freshPerson } from './support/identity';
 import { onPhone, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
 import { admin } from './support/system';
+import { closePopup } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
 
 const field = (page: Page, label: string) => page.locator('.van-field').filter({ hasText: label }).locator('input');
-const dialog = (page: Page) => page.getByRole('dialog');
-
-async function closePopup(page: Page, expectedTitle: string, button: string) {
-  await expect.poll(() => dialog(page).innerText()).toContain(expectedTitle);
-  await dialog(page).getByRole('button', { name: button }).click();
-  await expect.poll(() => dialog(page).isVisible()).toBe(false);
-}
 
 async function title(page: Page) {
   return page.locator('.top-bar .van-nav-bar__title').innerText();

@@ -8,6 +8,7 @@ import { measure, seriousViolations, settled, type Limits } from './support/meas
 import { onPhone, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
 import { admin } from './support/system';
+import { closePopup } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
@@ -51,13 +52,6 @@ const field = (page: Page, label: string) => page.locator('.van-field').filter({
 
 async function arrive(page: Page, title: string) {
   await expect.poll(() => topTitle(page)).toBe(title);
-}
-
-async function closePopup(page: Page, title: string, buttonText: string) {
-  const dialog = page.getByRole('dialog');
-  await expect.poll(() => dialog.innerText()).toContain(title);
-  await dialog.getByRole('button', { name: buttonText }).click();
-  await expect.poll(() => dialog.isVisible()).toBe(false);
 }
 
 /** Waits until at least one element of the selector shows. */

@@ -3,17 +3,10 @@ import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle, type Account } from './support/accounts';
 import { onPhone, useBrowser } from './support/phone';
+import { closePopup, dialog } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
-
-const dialog = (page: Page) => page.getByRole('dialog');
-
-async function closePopup(page: Page, title: string, button: string) {
-  await expect.poll(() => dialog(page).innerText()).toContain(title);
-  await dialog(page).getByRole('button', { name: button }).click();
-  await expect.poll(() => dialog(page).isVisible()).toBe(false);
-}
 
 /** Types into the one text field of an input popup and taps its first button. */
 async function answerPopup(page: Page, text: string, button: string) {

@@ -4,10 +4,14 @@ export interface Clock {
   now(): number;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in the given time zone, the form times are shown to people in. */
-export function formatDateTime(ms: number, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar fields of an instant in a time zone, two digits each (four for the year). */
+export function zonedParts(ms: number, timeZone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> {
+  // one formatter per zone: building one costs far more than formatting with it
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-GB', {
       timeZone,
       hourCycle: 'h23',
       year: 'numeric',
@@ -16,9 +20,18 @@ export function formatDateTime(ms: number, timeZone: string): string {
       hour: '2-digit',
       minute: '2-digit',
       second: '2-digit',
-    })
-      .formatToParts(new Date(ms))
-      .map((part) => [part.type, part.value]),
-  );
+    });
+    formatters.set(timeZone, formatter);
+  }
+  const parts = { year: '', month: '', day: '', hour: '', minute: '', second: '' };
+  for (const part of formatter.formatToParts(new Date(ms))) {
+    if (part.type in parts) parts[part.type as keyof typeof parts] = part.value;
+  }
+  return parts;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the given time zone, the form times are shown to people in. */
+export function formatDateTime(ms: number, timeZone: string): string {
+  const parts = zonedParts(ms, timeZone);
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }

@@ -1,5 +1,7 @@
 /** Calendar days as "YYYY-MM-DD" text: they compare in order as strings and carry no time zone of their own. */
 
+import { zonedParts } from '../../time';
+
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MS_PER_DAY = 86_400_000;
 
@@ -33,20 +35,7 @@ export function daysFrom(first: string, last: string): string[] {
 
 /** The calendar day and the second of that day at an instant, as seen in the time zone. */
 export function localTime(ms: number, timeZone: string): { day: string; second: number } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-      .formatToParts(new Date(ms))
-      .map((part) => [part.type, part.value]),
-  );
+  const parts = zonedParts(ms, timeZone);
   return {
     day: `${parts.year}-${parts.month}-${parts.day}`,
     second: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
