@@ -11,7 +11,9 @@ import { installRateLimit } from './http/rate-limit';
 import { logRequests } from './http/request-log';
 import { createServices, provideServices, type Services } from './services';
 import type { Settings } from './settings';
+import { startDayClosing, type DayClosingJob } from './sign/day-closing';
 import { signRoutes } from './sign/routes';
+import { createTestClock, testClockRoute, type TestClock } from './http/test-clock';
 import { teamRoutes } from './team/routes';
 import { webFrameworkError, webRoutes } from './web/web-server';
 
@@ -26,6 +28,8 @@ export interface Server {
   api: FastifyInstance;
   web: FastifyInstance;
   db: Database;
+  /** starts the background work of a running server (closing finished working days); tests call it themselves */
+  startJobs(): void;
   close(): Promise<void>;
 }
 
@@ -33,6 +37,7 @@ interface Shared {
   settings: Settings;
   services: Services;
   logger: BuildOptions['logger'];
+  testClock: TestClock | null;
 }
 
 function instance(name: string, frameworkErrors: FastifyServerOptions['frameworkErrors'], shared: Shared) {
@@ -61,6 +66,7 @@ async function buildApi(shared: Shared) {
   await api.register(newsRoutes);
   await api.register(signRoutes);
   await api.register(teamRoutes);
+  if (shared.testClock) testClockRoute(api, shared.testClock);
   return api;
 }
 
@@ -80,17 +86,24 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await mkdir(settings.pictureDir, { recursive: true });
   const db = await openDatabase(settings.databaseUrl);
   try {
-    const shared = { settings, services: createServices(settings, db, options.now ?? Date.now), logger: options.logger };
+    const testClock = settings.testClock ? createTestClock() : null;
+    const now = options.now ?? testClock?.now ?? Date.now;
+    const shared = { settings, services: createServices(settings, db, now), logger: options.logger, testClock };
     const api = await buildApi(shared);
     const web = await buildWeb(shared);
+    let jobs: DayClosingJob | undefined;
+    const startJobs = () => {
+      jobs ??= startDayClosing(db, settings, now, (message, error) =>
+        error === undefined ? api.log.info(message) : api.log.error({ err: error }, message));
+    };
     let closing: Promise<void> | undefined;
     const close = () =>
-      (closing ??= Promise.allSettled([api.close(), web.close()]).then(async (results) => {
+      (closing ??= Promise.allSettled([jobs?.stop(), api.close(), web.close()]).then(async (results) => {
         await db.destroy();
         const failed = results.find((result) => result.status === 'rejected');
         if (failed) throw failed.reason;
       }));
-    return { api, web, db, close };
+    return { api, web, db, startJobs, close };
   } catch (error) {
     await db.destroy();
     throw error;

@@ -33,6 +33,7 @@ try {
 
   await server.web.listen({ port: settings.webPort, host: settings.host });
   await server.api.listen({ port: settings.apiPort, host: settings.host });
+  server.startJobs();
   const port = (app: typeof server.web) => (app.server.address() as AddressInfo).port;
   console.log(`应用: http://localhost:${port(server.web)}/`);
   console.log(`接口: http://localhost:${port(server.api)}/api/`);

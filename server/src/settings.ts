@@ -41,6 +41,8 @@ export interface Settings {
   /** make-up working days (调休), "YYYY-MM-DD", working days although they may fall on a weekend */
   extraWorkdays: string[];
   clockInRadiusM: number;
+  /** lets browser tests set the server's clock through /test/clock; never on in production */
+  testClock: boolean;
 }
 
 /** Every environment variable the server reads, with its default and meaning (kept in step with the README). */
@@ -70,6 +72,7 @@ export const SETTING_VARIABLES = [
   { name: 'HOLIDAYS', default: '', description: 'Days off on weekdays: comma-separated YYYY-MM-DD days and YYYY-MM-DD..YYYY-MM-DD ranges' },
   { name: 'EXTRA_WORKDAYS', default: '', description: 'Make-up working days (调休), in the same form as HOLIDAYS' },
   { name: 'CLOCK_IN_RADIUS_M', default: '500', description: 'Metres around a team\'s clock-in place within which a clock-in is not field work' },
+  { name: 'TEST_CLOCK', default: 'off', description: 'on lets browser tests set the server\'s clock (GET /test/clock?at=<ISO time>); refused when NODE_ENV=production' },
 ] as const;
 
 export type SettingName = (typeof SETTING_VARIABLES)[number]['name'];
@@ -86,6 +89,11 @@ function positiveInteger(raw: string): number {
   const value = /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
   if (value < 1) throw new BadSetting('应为正整数');
   return value;
+}
+
+function onOff(raw: string): boolean {
+  if (raw === 'on' || raw === 'off') return raw === 'on';
+  throw new BadSetting('应为 on 或 off');
 }
 
 function accessKey(raw: string): string {
@@ -227,7 +235,11 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     holidays: read('HOLIDAYS', '', dayList),
     extraWorkdays: read('EXTRA_WORKDAYS', '', dayList),
     clockInRadiusM: read('CLOCK_IN_RADIUS_M', '500', positiveInteger),
+    testClock: read('TEST_CLOCK', 'off', onOff),
   };
+  if (settings.testClock && env.NODE_ENV === 'production') {
+    problems.push('环境变量 TEST_CLOCK=on 只用于测试，NODE_ENV=production 时不能开启');
+  }
   const both = settings.holidays.filter((day) => settings.extraWorkdays.includes(day));
   if (both.length > 0) {
     problems.push(`环境变量 HOLIDAYS 与 EXTRA_WORKDAYS 不能含有同一天（${both.join('、')}）`);

@@ -33,6 +33,7 @@ describe('readSettings', () => {
       holidays: [],
       extraWorkdays: [],
       clockInRadiusM: 500,
+      testClock: false,
     });
   });
 
@@ -64,6 +65,7 @@ describe('readSettings', () => {
     ['HOLIDAYS', '2026-10-01..2026-10-03, 2027-01-01', { holidays: ['2026-10-01', '2026-10-02', '2026-10-03', '2027-01-01'] }],
     ['EXTRA_WORKDAYS', '2026-10-10,2026-09-27', { extraWorkdays: ['2026-09-27', '2026-10-10'] }],
     ['CLOCK_IN_RADIUS_M', '800', { clockInRadiusM: 800 }],
+    ['TEST_CLOCK', 'on', { testClock: true }],
   ])('accepts %s=%s', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -104,6 +106,7 @@ describe('readSettings', () => {
     ['EXTRA_WORKDAYS', '2026-10-07..2026-10-01', '早于'],
     ['EXTRA_WORKDAYS', '2026-01-01..2062-01-01', '366'],
     ['CLOCK_IN_RADIUS_M', '0', '正整数'],
+    ['TEST_CLOCK', 'true', 'on 或 off'],
   ])('refuses %s=%s, naming the variable and the problem', (name, value, problem) => {
     expect(() => readSettings({ [name]: value })).toThrow(`环境变量 ${name} 的值 "${value}" 无效`);
     expect(() => readSettings({ [name]: value })).toThrow(problem);
@@ -123,6 +126,10 @@ describe('readSettings', () => {
   it('refuses a day that is both a holiday and a make-up working day', () => {
     expect(() => readSettings({ HOLIDAYS: '2026-10-01..2026-10-08', EXTRA_WORKDAYS: '2026-10-08' }))
       .toThrow(/HOLIDAYS.*EXTRA_WORKDAYS.*2026-10-08/);
+  });
+
+  it('keeps the settable test clock out of production', () => {
+    expect(() => readSettings({ TEST_CLOCK: 'on', NODE_ENV: 'production' })).toThrow(/TEST_CLOCK=on 只用于测试/);
   });
 
   it('refuses one port for both listeners', () => {

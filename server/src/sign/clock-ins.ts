@@ -3,6 +3,7 @@ import type { Database, Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { TEAM_MESSAGES } from '../team/messages';
 import { formatDateTime } from '../time';
+import { approvedLeaves } from './approved-leave';
 import {
   formatClock, halfDayAt, haversineM, judgeClockIn, localTime, makeCalendar, REFUSAL, teamRules,
   type ClockIn, type Place, type Situation, type TeamRules,
@@ -106,12 +107,12 @@ export async function clockIn(
   db: Database, settings: SignSettings, caller: Caller, now: number, request: ClockInRequest,
 ): Promise<string> {
   const { rules, teamId } = await member(db, caller.id, settings.clockInRadiusM);
+  const { day } = localTime(now, settings.timeZone);
   const situation: Situation = {
     rules,
     calendar: makeCalendar(settings.holidays, settings.extraWorkdays),
     timeZone: settings.timeZone,
-    // approved leave is not recorded yet
-    leaves: [],
+    leaves: (await approvedLeaves(db, [caller.id], day, day)).get(caller.id) ?? [],
   };
   const judgement = judgeClockIn(situation, {
     now,

@@ -28,6 +28,28 @@ export interface ClockInsTable {
   phone_drift_ms: number | null;
 }
 
+/** A finished working day that has been closed for every member; the row is the claim on closing it. */
+export interface ClosedDaysTable {
+  day: string;
+  closed_at: number;
+}
+
+/** What closing found wrong with a member's day; a complete or excused day has no row. */
+export interface DayClosuresTable {
+  id: Generated<number>;
+  team_id: number;
+  user_id: number;
+  day: string;
+  /** CHECK_STATUS.absenteeism (旷工) or CHECK_STATUS.absence (缺勤) */
+  check_status: number;
+  /** 1 when the start-of-work clock-in is missing, else 0 */
+  missing_start: number;
+  missing_end: number;
+  closed_at: number;
+}
+
 export interface SignSchema {
   clock_ins: ClockInsTable;
+  closed_days: ClosedDaysTable;
+  day_closures: DayClosuresTable;
 }

@@ -8,6 +8,7 @@ import { reportRemoval } from './0011-report-removal';
 import { teams } from './0020-teams';
 import { teamMemberships } from './0021-team-memberships';
 import { clockIns } from './0022-clock-ins';
+import { dayClosures } from './0023-day-closures';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -20,6 +21,7 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0020-teams': teams(kind),
     '0021-team-memberships': teamMemberships(kind),
     '0022-clock-ins': clockIns(kind),
+    '0023-day-closures': dayClosures(kind),
   };
 }
 

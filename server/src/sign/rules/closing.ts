@@ -1,7 +1,7 @@
 import { isWorkingDay, type Calendar } from './calendar';
 import type { ClockIn } from './clock-in';
 import { addDays } from './days';
-import { dayOutcome } from './day-outcome';
+import { dayOutcome, type DayMark } from './day-outcome';
 import { leaveOn, type ApprovedLeave } from './leave';
 import { CHECK_STATUS, type ClosingStatus } from './status';
 
@@ -38,7 +38,7 @@ export function isMemberOn(membership: Membership, day: string): boolean {
 }
 
 /** The closure a finished day calls for, or null when there is nothing to write. */
-export function closureFor(context: ClosingContext, day: string, clockIns: readonly ClockIn[]): Closure | null {
+export function closureFor(context: ClosingContext, day: string, clockIns: readonly DayMark[]): Closure | null {
   if (!isWorkingDay(context.calendar, day) || !isMemberOn(context.membership, day)) return null;
   // leave is granted by whole days, so it excuses a clock-in made before it was approved as well
   if (leaveOn(context.leaves, day)) return null;

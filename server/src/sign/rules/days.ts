@@ -41,3 +41,13 @@ export function localTime(ms: number, timeZone: string): { day: string; second: 
     second: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
   };
 }
+
+/** The instant a calendar day begins in the time zone (epoch milliseconds). */
+export function dayStartMs(day: string, timeZone: string): number {
+  const asUtc = utcMidnight(day);
+  // the zone's offset at that instant, read back through the zone's own calendar
+  const seen = localTime(asUtc, timeZone);
+  const guess = asUtc - (utcMidnight(seen.day) + seen.second * 1000 - asUtc);
+  const check = localTime(guess, timeZone);
+  return check.day === day ? guess - check.second * 1000 : guess + (86_400 - check.second) * 1000;
+}

@@ -1,0 +1,186 @@
+import type { Database, Executor } from '../db/schema';
+import { approvedLeaves } from './approved-leave';
+import {
+  addDays, closureFor, dayStartMs, daysToClose, localTime, makeCalendar,
+  type Calendar, type Closure, type DayMark,
+} from './rules';
+
+export interface ClosingSettings {
+  holidays: readonly string[];
+  extraWorkdays: readonly string[];
+  timeZone: string;
+}
+
+/** A member's belonging to a team on a day to close. */
+interface MemberOfDay {
+  teamId: number;
+  userId: number;
+}
+
+const INSERT_CHUNK = 500;
+
+function calendarOf(settings: ClosingSettings): Calendar {
+  return makeCalendar(settings.holidays, settings.extraWorkdays);
+}
+
+/**
+ * Who is held to a day: those who belonged to a team for the whole of it. The day someone joins or leaves is
+ * never closed against them (they may have joined at noon); their clock-ins on it still count.
+ */
+async function membersOfDay(db: Executor, day: string, timeZone: string, userId?: number): Promise<MemberOfDay[]> {
+  const start = dayStartMs(day, timeZone);
+  const next = dayStartMs(addDays(day, 1), timeZone);
+  let query = db
+    .selectFrom('team_memberships')
+    .select(['team_id as teamId', 'user_id as userId'])
+    .where('began_at', '<', start)
+    .where((eb) => eb.or([eb('ended_at', 'is', null), eb('ended_at', '>=', next)]));
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return query.execute();
+}
+
+async function marksOfDay(db: Executor, day: string, userId?: number): Promise<Map<string, DayMark[]>> {
+  let query = db.selectFrom('clock_ins').select(['team_id', 'user_id', 'half', 'at']).where('day', '=', day);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  const marks = new Map<string, DayMark[]>();
+  for (const row of await query.execute()) {
+    const key = `${row.user_id}:${row.team_id}`;
+    const list = marks.get(key) ?? [];
+    list.push({ day, half: row.half === 'end' ? 'end' : 'start', at: Number(row.at) });
+    marks.set(key, list);
+  }
+  return marks;
+}
+
+/** Writes what closing finds for the members' day; a complete or excused day writes nothing. */
+async function closeMembers(
+  db: Executor, settings: ClosingSettings, day: string, members: readonly MemberOfDay[], now: number, userId?: number,
+): Promise<number> {
+  if (members.length === 0) return 0;
+  const calendar = calendarOf(settings);
+  const marks = await marksOfDay(db, day, userId);
+  const leaves = await approvedLeaves(db, [...new Set(members.map((m) => m.userId))], day, day);
+  const rows: { member: MemberOfDay; closure: Closure }[] = [];
+  for (const member of members) {
+    const context = {
+      calendar,
+      // the whole day is inside the membership, as membersOfDay chose it
+      membership: { joined: day, left: day },
+      leaves: leaves.get(member.userId) ?? [],
+    };
+    const closure = closureFor(context, day, marks.get(`${member.userId}:${member.teamId}`) ?? []);
+    if (closure) rows.push({ member, closure });
+  }
+  for (let i = 0; i < rows.length; i += INSERT_CHUNK) {
+    await db
+      .insertInto('day_closures')
+      .values(rows.slice(i, i + INSERT_CHUNK).map(({ member, closure }) => ({
+        team_id: member.teamId,
+        user_id: member.userId,
+        day,
+        check_status: closure.checkStatus,
+        missing_start: closure.missingStart ? 1 : 0,
+        missing_end: closure.missingEnd ? 1 : 0,
+        closed_at: now,
+      })))
+      .execute();
+  }
+  return rows.length;
+}
+
+/**
+ * Closes one finished day for every member, in one transaction that first claims the day: when the claim is
+ * already there (closed before, or by another server on the same database) nothing is written.
+ */
+export async function closeWorkingDay(db: Database, settings: ClosingSettings, day: string, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const claim = await trx
+      .insertInto('closed_days')
+      .values({ day, closed_at: now })
+      .onConflict((oc) => oc.column('day').doNothing())
+      .executeTakeFirst();
+    if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await closeMembers(trx, settings, day, await membersOfDay(trx, day, settings.timeZone), now);
+    return true;
+  });
+}
+
+/** The last day closed, or null before closing first ran on this database. */
+async function lastClosedDay(db: Executor): Promise<string | null> {
+  const row = await db.selectFrom('closed_days').select((eb) => eb.fn.max('day').as('day')).executeTakeFirst();
+  return row?.day ?? null;
+}
+
+/**
+ * Closes every finished working day not closed yet, oldest first, and answers the days it closed. The first run
+ * on a database marks yesterday as its starting point and closes nothing before it: days before closing
+ * existed are not held against anyone. After downtime it catches up on every day missed.
+ */
+export async function closeDueDays(db: Database, settings: ClosingSettings, now: number): Promise<string[]> {
+  const today = localTime(now, settings.timeZone).day;
+  let last = await lastClosedDay(db);
+  if (last === null) {
+    last = addDays(today, -1);
+    await db.insertInto('closed_days').values({ day: last, closed_at: now }).onConflict((oc) => oc.column('day').doNothing()).execute();
+  }
+  const closed: string[] = [];
+  for (const day of daysToClose(calendarOf(settings), last, today)) {
+    if (await closeWorkingDay(db, settings, day, now)) closed.push(day);
+  }
+  return closed;
+}
+
+/**
+ * Closes again a user's closed days within a span, after something that changes their outcome (leave approved
+ * for days already closed as 旷工). Days not closed yet are left to the closing.
+ */
+export async function recloseSpan(
+  db: Database, settings: ClosingSettings, userId: number, first: string, last: string, now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const days = await trx.selectFrom('closed_days').select('day').where('day', '>=', first).where('day', '<=', last).execute();
+    for (const { day } of days) {
+      await trx.deleteFrom('day_closures').where('user_id', '=', userId).where('day', '=', day).execute();
+      await closeMembers(trx, settings, day, await membersOfDay(trx, day, settings.timeZone, userId), now, userId);
+    }
+  });
+}
+
+export interface DayClosingJob {
+  /** resolves when the run in progress, if any, has finished */
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs the closing at start and again whenever the day has changed since the last successful run (checked each
+ * minute, which costs nothing while the day stays the same). A failed run is logged and tried at the next check.
+ */
+export function startDayClosing(
+  db: Database, settings: ClosingSettings, now: () => number, log: (message: string, error?: unknown) => void,
+  checkEveryMs = 60_000,
+): DayClosingJob {
+  let doneFor: string | null = null;
+  let running: Promise<void> = Promise.resolve();
+  const run = () => {
+    const today = localTime(now(), settings.timeZone).day;
+    if (today === doneFor) return;
+    running = running.then(async () => {
+      try {
+        const closed = await closeDueDays(db, settings, now());
+        doneFor = today;
+        if (closed.length > 0) log(`已结算考勤：${closed.join('、')}`);
+      } catch (error) {
+        log('考勤结算失败，稍后重试', error);
+      }
+    });
+  };
+  run();
+  const timer = setInterval(run, checkEveryMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
