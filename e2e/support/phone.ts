@@ -16,9 +16,13 @@ export interface PhoneOptions {
   position?: boolean;
   /** the screen in CSS pixels; 375×667 unless given */
   viewport?: { width: number; height: number };
+  /** where the phone finds itself; a fixed place in 禾岭县 unless given */
+  at?: { latitude: number; longitude: number };
   /** entries already in the phone's local storage when the app starts, as the phone's earlier visits left them */
   storage?: Record<string, string>;
 }
+
+export const PHONE_PLACE = { latitude: 27.0, longitude: 114.9 };
 
 /** A phone: small viewport, touch, Chinese locale, a fixed position (unless positions are refused). */
 export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -30,7 +34,7 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
     userAgent: ANDROID_UA,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 27.0, longitude: 114.9 },
+    geolocation: options.at ?? PHONE_PLACE,
     permissions: options.position === false ? [] : ['geolocation'],
   });
   try {

@@ -71,6 +71,8 @@ export async function startSystem(): Promise<RunningSystem> {
     HOST: '127.0.0.1',
     APP_DIR: appDir,
     LOG_LEVEL: 'warn',
+    // the clock-in journeys set the server's clock to working hours
+    TEST_CLOCK: 'on',
   };
   const child = spawn('node', ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,

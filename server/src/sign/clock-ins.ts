@@ -68,8 +68,9 @@ function clockText(ms: number, timeZone: string): string {
   return formatDateTime(ms, timeZone).slice(11);
 }
 
+/** Whole minutes as a clock shows them (12 min 59 s late is 12), but never 0 for someone who is late at all. */
 function minutes(seconds: number): number {
-  return Math.ceil(seconds / 60);
+  return Math.max(1, Math.floor(seconds / 60));
 }
 
 /** What the member is told was recorded. */

@@ -91,6 +91,7 @@ describe('sign/signLocation', () => {
     ['on time inside the range', -3 * MINUTE, INSIDE, '上班打卡成功 08:57', { half: 'start', check_status: 1, late_seconds: 0 }],
     ['late', 12 * MINUTE, INSIDE, '上班打卡成功（迟到 12 分钟）', { half: 'start', check_status: 1, late_seconds: 720 }],
     ['half a minute late', 30_000, INSIDE, '上班打卡成功（迟到 1 分钟）', { half: 'start', late_seconds: 30 }],
+    ['12 minutes 50 seconds late', 12 * MINUTE + 50_000, INSIDE, '上班打卡成功（迟到 12 分钟）', { half: 'start', late_seconds: 770 }],
     ['outside the range after work', 8 * HOUR + 5 * MINUTE, OUTSIDE, '下班打卡成功（外勤）', { half: 'end', check_status: 6, early_seconds: 0 }],
     ['early', 7 * HOUR, INSIDE, '下班打卡成功（早退 60 分钟）', { half: 'end', check_status: 1, early_seconds: 3600 }],
     ['late and outside', 15 * MINUTE, OUTSIDE, '上班打卡成功（迟到 15 分钟，外勤）', { half: 'start', check_status: 6 }],
