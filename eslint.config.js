@@ -4,7 +4,8 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/output/**'] },
+  // app/android: the phone build's project, with a copy of the built app once synced
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/output/**', 'app/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -34,6 +34,7 @@ const MODES: Mode[] = [
 /** Level 1 sees every entry of the menus. The demo's staff have reported nothing; its second 公务人员 has reports open and upheld. */
 const staff = () => demoAccount('系统管理员');
 const reporter = () => demoAccount('公务人员', 1);
+const member = () => demoAccount('公务人员');
 /** Founding a team needs a manager who is in none yet. */
 const founder = () => newResident(system.env, '队长', { role: 2 });
 
@@ -49,6 +50,12 @@ interface Screen {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.locator('.van-field').filter({ hasText: label }).locator('input');
+
+/** Last month's number in the month boxes of the attendance screens. */
+function lastMonthNumber(): string {
+  const month = new Date(Date.now() + 8 * 3_600_000).getUTCMonth();
+  return String(month === 0 ? 12 : month);
+}
 
 async function arrive(page: Page, title: string) {
   await expect.poll(() => topTitle(page)).toBe(title);
@@ -143,6 +150,12 @@ const SCREENS: Screen[] = [
     await loginAs(page, system.webUrl, account);
     await some(page, '.news-row');
   } },
+  { state: 'tab.info: a search without hits', from: 'tab.info', go: async (page) => {
+    const box = page.getByPlaceholder('请输入搜索内容');
+    await box.fill('查无此条信息');
+    await box.press('Enter');
+    await page.getByText('没有找到相关信息').waitFor();
+  } },
   { state: 'tab.infoSetting', from: 'tab.info', go: openSettings },
   { state: 'tab.infoClassify', from: 'tab.info', go: async (page) => {
     await button(page, '信息分类').click();
@@ -217,12 +230,94 @@ const SCREENS: Screen[] = [
     await arrive(page, '申请审批');
     await some(page, '.application');
   } },
+  // last month is a whole month of the demo's attendance history, with every list filled
+  { state: 'tab.personalAttendanceStatistics', from: 'tab.personal', go: async (page) => {
+    await button(page, '签到统计').click();
+    await arrive(page, '签到统计');
+    await page.getByLabel('月份').selectOption(lastMonthNumber());
+    await some(page, 'canvas[role="img"]');
+    await button(page, '外勤记录').click();
+    await some(page, '.record-line');
+  } },
+  { state: 'tab.personalAttendanceInfoFalse', from: 'tab.personalAttendanceStatistics', go: async (page) => {
+    await page.locator('.record-line').filter({ visible: true }).first().click();
+    await arrive(page, '缺勤记录');
+    await some(page, '.record-chip');
+  } },
+  { state: 'tab.personalAttendanceInfo', from: 'tab.personal', go: async (page) => {
+    await button(page, '考勤信息').click();
+    await arrive(page, '考勤信息');
+    await page.getByLabel('月份').selectOption(lastMonthNumber());
+    await some(page, '.member-pager-slide');
+    await button(page, '缺勤记录').click();
+    await some(page, '.record-line');
+  } },
+  // the demo's first 公务人员 has a request waiting, which the level 1 account manages
+  { state: 'tab.personalLeave', from: 'tab.personal', account: member, go: async (page) => {
+    await button(page, '请假').click();
+    await arrive(page, '请假');
+    await some(page, '.list-row');
+  } },
+  { state: 'tab.personalLeave-c', from: 'tab.personalLeave', account: member, go: async (page) => {
+    await page.locator('#nav-right').getByRole('button', { name: '请假' }).click();
+    await page.getByLabel('请假缘由').waitFor();
+  } },
+  { state: 'tab.personalLeaveApproved', from: 'tab.personal', go: async (page) => {
+    await button(page, '请假审批').click();
+    await arrive(page, '请假审批');
+    await button(page, '请假人数').click();
+    await some(page, '.list-row');
+  } },
+  { state: 'tab.personalLeaveDetail', from: 'tab.personalLeaveApproved', go: async (page) => {
+    await page.getByRole('button', { name: /^查看 / }).first().click();
+    await arrive(page, '请假详情');
+    await expect.poll(() => page.locator('.leave-name').innerText()).not.toBe('');
+  } },
   { state: 'tab.function', from: 'tab.info', go: (page) => openTab(page, '功能') },
   { state: 'tab.functionAttendance', from: 'tab.function', go: async (page) => {
     // the state is asked again once the address lookup has placed the phone
     const located = page.waitForResponse((response) => response.url().includes('/geocoder/v2/'));
     await button(page, '考勤').click();
     await arrive(page, '考勤');
+    await located;
+  } },
+  { state: 'tab.functionAPP', from: 'tab.function', go: async (page) => {
+    await button(page, 'APP管理').click();
+    await arrive(page, 'APP管理');
+  } },
+  { state: 'tab.functionInfoManagement', from: 'tab.functionAPP', go: async (page) => {
+    await button(page, '信息管理').click();
+    await arrive(page, '信息管理');
+    await some(page, '.list-row');
+    // delete mode: every row shows its tick box
+    await button(page, '管理').click();
+    await some(page, '.list-row-tick');
+  } },
+  { state: 'tab.functionInfoDetail', from: 'tab.functionAPP', go: async (page) => {
+    await button(page, '信息管理').click();
+    await some(page, '.list-row');
+    await openDetail(page, page.locator('.list-row-body').first());
+  } },
+  // the demo's produce offer has a report awaiting a ruling, under 欺诈骗钱
+  { state: 'tab.functionReportManagement', from: 'tab.functionAPP', go: async (page) => {
+    await button(page, '举报管理').click();
+    await arrive(page, '举报管理');
+    await button(page, '欺诈骗钱').click();
+    await some(page, '.list-row');
+    await button(page, '查看').click();
+    await some(page, '.list-row-tick');
+  } },
+  { state: 'tab.functionReportManagementInfo', from: 'tab.functionAPP', go: async (page) => {
+    await button(page, '举报管理').click();
+    await button(page, '欺诈骗钱').click();
+    await some(page, '.list-row');
+    await openDetail(page, page.locator('.list-row-body').first());
+  } },
+  { state: 'tab.functionMessageBoard', from: 'tab.function', go: async (page) => {
+    // its district lookup may end in a popup, so it is measured once that has answered
+    const located = page.waitForResponse((response) => response.url().includes('/geocoder/v2/'));
+    await button(page, '留言板').click();
+    await arrive(page, '留言板');
     await located;
   } },
 ];

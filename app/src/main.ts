@@ -17,12 +17,15 @@ import { createSpeech } from './shell/speech';
 import { ScreenHost } from './shell/screen-host';
 import { createUpload } from './shell/upload';
 import { BrowserStore } from './shell/store';
+import { createPluginServer } from './shell/devices';
+import { offlineStartWanted, registerServiceWorker } from './shell/offline/service-worker';
 import { createValidata } from './shell/validata';
 
 const ui = uiConfig(platformOf(navigator.userAgent, navigator.maxTouchPoints));
 document.documentElement.classList.add(`platform-${ui.platform}`);
 
 const popup = new PopupService();
+const devices = createPluginServer();
 const nav = new Navigator(STATES);
 const store = new BrowserStore();
 // before the mount, so that the first screen is drawn large already
@@ -35,15 +38,17 @@ const host = new ScreenHost(nav, {
   validata: createValidata(popup),
   now: () => new Date(),
   alert: (text) => window.alert(text),
-  upload: createUpload(),
+  upload: createUpload(() => store.get('token')),
   position: createPositionLookup(popup),
   speech: createSpeech(),
   elderMode,
+  devices,
 });
 
-createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui }) }).mount('#app');
+createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui, network: devices.NetWorkSrv }) }).mount('#app');
 
 // The app starts with no path: the fallback shows `login`.
 nav.start();
-installBackKey(() => host.back());
+installBackKey(() => host.back(), () => popup.open !== null);
 void applyPlatformSettings();
+if (offlineStartWanted()) void registerServiceWorker();

@@ -5,6 +5,8 @@ import 'vant/es/nav-bar/style/index';
 import 'vant/es/tabbar/style/index';
 import 'vant/es/tabbar-item/style/index';
 import 'vant/es/popup/style/index';
+// the web's toasts (ToastSrv)
+import 'vant/es/toast/style/index';
 import 'vant/es/cell-group/style/index';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
@@ -13,3 +15,4 @@ import 'vant/es/radio/style/index';
 import 'vant/es/radio-group/style/index';
 import 'vant/es/checkbox/style/index';
 import 'vant/es/switch/style/index';
+import 'vant/es/empty/style/index';

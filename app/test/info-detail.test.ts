@@ -20,6 +20,13 @@ describe('infoDetailCtrl', () => {
     expect(t.last().query).toBe('newsid=42&token=tok');
     await t.last().reply({ code: 1, lookNew, type: 0 });
     expect([ctrl.read, ctrl.like, ctrl.infotitle, ctrl.name, ctrl.time, ctrl.location, ctrl.content]).toEqual([12, 3, '春耕通知', '杉溪镇政府', '2026-12-20 09:00', '柳湾区', '正文']);
+    expect(ctrl.picture).toBe('');
+  });
+
+  it('keeps the item\'s own picture path for the body', async () => {
+    const { t, ctrl } = detail();
+    await t.last().reply({ code: 1, lookNew: { ...lookNew, TU_URL1: '2026/12/a.jpg' }, type: 0 });
+    expect(ctrl.picture).toBe('2026/12/a.jpg');
   });
 
   it.each([

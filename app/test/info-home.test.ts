@@ -76,6 +76,28 @@ describe('infoCtrl', () => {
     expect([ctrl.zws, ctrl.qts]).toEqual([[], []]);
   });
 
+  it('says that nothing was found only after a search without a row to show, until the feed comes back', async () => {
+    const { t, ctrl } = home();
+    await t.last().reply({ user: { HEAD_URL: '' }, zw: [], qt: [] });
+    expect(ctrl.noMatches).toBe(false);
+    const searches: [unknown, boolean][] = [
+      [[], true],
+      [undefined, true],
+      [[item('未知类别')], true],
+      [[item('交流平台')], false],
+    ];
+    for (const [data, nothing] of searches) {
+      ctrl.sousuo();
+      await t.last().reply({ data });
+      expect(ctrl.noMatches).toBe(nothing);
+    }
+    ctrl.sousuo();
+    await t.last().reply({ data: [] });
+    ctrl.info();
+    await t.last().reply({ user: { HEAD_URL: '' }, zw: [], qt: [] });
+    expect(ctrl.noMatches).toBe(false);
+  });
+
   it('rows open the detail with their id', () => {
     const { t, ctrl } = home();
     ctrl.openDetail(item('农商信息', { ID: 77 }));

@@ -59,7 +59,9 @@ describe('infoReleaseCtrl', () => {
 
   it('sends the district of the position and the uploaded picture', async () => {
     const { t, ctrl } = release('2');
+    expect(ctrl.placeLine).toBe('未获取到位置');
     await t.position.asked[0]!.resolve(placed);
+    expect(ctrl.placeLine).toBe('发布位置：柳湾区');
     ctrl.img_upload([picture()]);
     await t.uploads.sent[0]!.reply({ code: 1, object: '2026/12/a.jpg' });
     expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}2026/12/a.jpg`);
@@ -98,14 +100,29 @@ describe('infoReleaseCtrl', () => {
     expect(ctrl.newimage).toBe('p/b.jpg');
     ctrl.img_upload([picture('c.jpg')]);
     await t.uploads.sent[2]!.reply({ code: 0, message: '只能上传图片' });
-    expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: '请检查网络连接是否正常', buttons: [{ text: '重试' }] });
+    expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: '只能上传图片', buttons: [{ text: '重试' }] });
     expect([ctrl.newimage, ctrl.headurl]).toEqual(['p/b.jpg', `${Servers.CDN_PIC_URL}p/b.jpg`]);
     t.popup.tap(0);
     ctrl.img_upload([picture('d.jpg')]);
     await t.uploads.sent[3]!.fail();
-    expect(t.popup.open).toBeNull();
+    expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: '请检查网络连接是否正常' });
+    t.popup.tap(0);
+    expect([ctrl.newimage, ctrl.headurl]).toEqual(['p/b.jpg', `${Servers.CDN_PIC_URL}p/b.jpg`]);
     ctrl.img_upload([]);
     expect(t.uploads.sent).toHaveLength(4);
+  });
+
+  it.each([
+    ['its own reason', { code: 0, message: '只能上传 JPG、PNG、GIF 或 WebP 图片' }, '只能上传 JPG、PNG、GIF 或 WebP 图片'],
+    ['no reason', { code: 0 }, '请检查网络连接是否正常'],
+    ['a blank reason', { code: 0, message: ' ' }, '请检查网络连接是否正常'],
+    ['success without a path', { code: 1 }, '请检查网络连接是否正常'],
+  ])('an upload answered with %s shows it under "图片上传失败"', async (_case, reply, text) => {
+    const { t, ctrl } = release('4');
+    ctrl.img_upload([picture('notes.txt')]);
+    await t.uploads.sent[0]!.reply(reply);
+    expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: text, buttons: [{ text: '重试' }] });
+    expect(ctrl.newimage).toBeUndefined();
   });
 
   it('the upload key is the clock in milliseconds', () => {

@@ -28,6 +28,7 @@ describe('personal-createTeam template', () => {
   it('offers the prompts and choices of the form, and "创建" sends what was chosen', async () => {
     const { t, wrapper } = shown((ctx) => new PersonalCreateTeamCtrl(ctx), CreateTeam);
     await t.last().reply({ code: 1, t_code: 'T7KQ3MZP', g_code: 'G4HX9WRN' });
+    await t.calls.find((c) => c.endpoint === 'account/areas')!.reply({ code: 1, areas: [{ county: '禾岭县', towns: ['杉溪镇'] }] });
     const selects = wrapper.findAll('select');
     expect(selects.map((s) => s.findAll('option').map((o) => [o.element.value, o.text()]))).toEqual([
       [['', '村/镇'], ['2', '村委会'], ['1', '镇政府']],

@@ -38,7 +38,7 @@ describe('personalCreateTeamCtrl', () => {
     ['missing under a refusal', { code: 0, message: '您已在团队中' }, [undefined, undefined]],
   ])('asks for a code pair at entry and shows the pair %s', async (_title, reply, pair) => {
     const { t, ctrl } = creation();
-    expect(t.calls.map((c) => [c.endpoint, c.query])).toEqual([['team/buildCode', 'token=tok']]);
+    expect(t.calls.map((c) => [c.endpoint, c.query])).toEqual([['account/areas', ''], ['team/buildCode', 'token=tok']]);
     await t.last().reply(reply);
     expect([ctrl.teamcode, ctrl.admincode]).toEqual(pair);
     expect([ctrl.data, ctrl.headurl]).toEqual([{}, teamlogo]);
@@ -54,7 +54,7 @@ describe('personalCreateTeamCtrl', () => {
     const { t, ctrl } = creation();
     ctrl.data = { ...form };
     ctrl.createteam(ctrl.data);
-    expect(endpoints(t)).toEqual(['team/buildCode']);
+    expect(endpoints(t)).toEqual(['account/areas', 'team/buildCode']);
     expect(t.popup.open?.options).toMatchObject({ title: '注册失败', template: '请补全所有团队资料(注意检查下拉选框内容是否选择)', buttons: [{ text: '继续填写' }] });
     t.popup.tap(0);
     expect(ctrl.data).toEqual(form);
@@ -99,11 +99,12 @@ describe('personalCreateTeamCtrl', () => {
     expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}p/a.png`);
     ctrl.img_upload([picture('b.png')]);
     await t.uploads.sent[1]!.reply({ code: 0, message: '文件过大' });
-    expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: '请检查网络连接是否正常', buttons: [{ text: '重试' }] });
+    expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: '文件过大', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
     ctrl.img_upload([picture('c.png')]);
     await t.uploads.sent[2]!.fail();
-    expect(t.popup.open).toBeNull();
+    expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: '请检查网络连接是否正常' });
+    t.popup.tap(0);
     expect([ctrl.headurl, ctrl.newimage]).toEqual([`${Servers.CDN_PIC_URL}p/a.png`, 'p/a.png']);
     ctrl.createteam({ ...filled });
     expect(sent(t.last()).logo_url).toBe('p/a.png');

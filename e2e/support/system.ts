@@ -1,42 +1,19 @@
-import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { instanceCount, startInstances } from './instances';
+import { freePort, repoRoot, startServer } from './server-process';
 
 const run = promisify(execFile);
-export const repoRoot = resolve(import.meta.dirname, '../..');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitFor(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`服务器已退出：\n${output()}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error(`服务器没有在时限内启动：\n${output()}`);
-}
+export { repoRoot };
 
 export interface RunningSystem {
   webUrl: string;
   apiUrl: string;
+  /** each server instance's own API address (one, unless E2E_INSTANCES asks for more behind a proxy) */
+  apiUrls: string[];
   dataDir: string;
   env: Record<string, string>;
   stop(): Promise<void>;
@@ -52,7 +29,9 @@ export async function startSystem(): Promise<RunningSystem> {
   const webUrl = `http://localhost:${webPort}/`;
   const apiUrl = `http://localhost:${apiPort}/api/`;
   const appDir = join(work, 'app');
-  await run('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // each run builds into a folder of its own: Vite's guard against a second build of the project would only
+  // keep two test runs from going side by side
+  await run('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
     cwd: join(repoRoot, 'app'),
     env: {
       ...process.env,
@@ -74,28 +53,30 @@ export async function startSystem(): Promise<RunningSystem> {
     // the clock-in journeys set the server's clock to working hours
     TEST_CLOCK: 'on',
   };
-  const child = spawn('node', ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-  await waitFor(webUrl, child, () => output);
-  await waitFor(apiUrl, child, () => output);
-
+  const count = instanceCount();
+  if (count > 1) {
+    const instances = await startInstances(env, count);
+    return {
+      webUrl,
+      apiUrl,
+      apiUrls: instances.apiUrls,
+      dataDir: env.DATA_DIR,
+      env: instances.env,
+      async stop() {
+        await instances.stop();
+        await rm(work, { recursive: true, force: true });
+      },
+    };
+  }
+  const server = await startServer(env);
   return {
     webUrl,
     apiUrl,
+    apiUrls: [apiUrl],
     dataDir: env.DATA_DIR,
     env,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await server.stop();
       await rm(work, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,4 @@
-import { family, open } from './endpoint';
+import { family, open, type NoQuery } from './endpoint';
 
 /** The user record of the login and re-login replies. */
 export interface LoginInfo {
@@ -65,9 +65,16 @@ export interface UpdatePasswordQuery {
   password1?: string;
 }
 
-/** The areas offered by the registration and recovery forms. */
-export const COUNTIES = ['禾岭县'] as const;
-export const TOWNS = ['杉溪镇'] as const;
+/** One county of the server's areas with its towns; an area is sent as county and town joined. */
+export interface AreaChoice {
+  county: string;
+  towns: string[];
+}
+
+/** The areas the server accepts, offered by the registration, recovery and team founding forms. */
+export interface AreasPayload {
+  areas: AreaChoice[];
+}
 
 /** Sign-in, registration and recovery: used before login. */
 export const ACCOUNT = family('account', {
@@ -77,4 +84,5 @@ export const ACCOUNT = family('account', {
   sendCode: open<SendCodeQuery>(),
   passwordByidcard: open<PasswordByIdcardQuery>(),
   updatePassword: open<UpdatePasswordQuery>(),
+  areas: open<NoQuery, AreasPayload>(),
 });

@@ -6,4 +6,6 @@ export * from './news';
 export * from './reports';
 export * from './profile';
 export * from './sign';
+export * from './attendance';
+export * from './leave';
 export * from './team';

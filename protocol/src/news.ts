@@ -25,6 +25,13 @@ export interface NewsItem {
 
 export type CategoryNumber = 1 | 2 | 3 | 4;
 
+/**
+ * The longest title and text of an item, in characters: the server's rule for publishing and editing and the
+ * `maxlength` of the app's boxes. The API listener's header limit is sized from these, as every value travels
+ * in the URL.
+ */
+export const NEWS_TEXT_MAX = { title: 50, content: 5000 } as const;
+
 /** The four categories: the number sent, the name returned in ART_TYPE, the name in the selectors. */
 export const CATEGORIES: readonly { type: CategoryNumber; name: string; selectorName: string; colour: 'red' | 'yellow' | 'pink' | 'green' }[] = [
   { type: 1, name: '政务公告', selectorName: '政务公开', colour: 'red' },
@@ -144,6 +151,17 @@ export interface RemovedPayload {
   count: number;
 }
 
+/** `ctype` of adminNewsPage: items published today, this week (from Monday), this month, in the server's time zone. */
+export const MODERATION_PERIOD = { today: 1, week: 2, month: 3 } as const;
+
+export interface AdminNewsPageQuery {
+  num: number;
+  /** 0 for every category, else 1-4 */
+  type: number;
+  /** see MODERATION_PERIOD */
+  ctype: number;
+}
+
 /** The feed, the items and the caller's own collection and posts. */
 export const NEWS = family('news', {
   zhuyeNews: signedIn<NoQuery, ZhuyeNewsPayload>(),
@@ -157,4 +175,7 @@ export const NEWS = family('news', {
   myList: signedIn<MyListQuery, ListPayload>(),
   delNews: signedIn<DelNewsQuery>(),
   updateNews: signedIn<UpdateNewsQuery>(),
+  // moderation: levels 1 and 2 only
+  adminNewsPage: signedIn<AdminNewsPageQuery, ListPayload>(),
+  adminNewsDelete: signedIn<IdListQuery, RemovedPayload>(),
 });

@@ -37,6 +37,13 @@ export interface ChangePasswordQuery {
   password?: string;
 }
 
+export interface MessageBoardQuery {
+  /** the message as typed; empty when nothing was typed */
+  content?: string;
+  /** the district the phone is in; absent while the position lookup has not answered */
+  location?: string;
+}
+
 /** The signed-in user's own account. */
 export const ACCOUNT_PROFILE = family('account', {
   userMsg: signedIn<NoQuery, UserMsgPayload>(),
@@ -45,4 +52,5 @@ export const ACCOUNT_PROFILE = family('account', {
   changePassword: signedIn<ChangePasswordQuery>(),
   loginOut: signedIn<NoQuery, NoPayload>(),
   joinTeam: signedIn<JoinTeamQuery>(),
+  messageBoard: signedIn<MessageBoardQuery>(),
 });

@@ -35,9 +35,37 @@ export interface ReportRow {
   TIP_STATUS: number;
 }
 
-/** Reports: filing one, and the reporter's own list. */
+/** A report awaiting a ruling, as moderators see it (reportAdmin1): one row per report. */
+export interface ModerationReportRow {
+  /** the reported item's id */
+  ID: number;
+  TITLE: string;
+  /** when the report was filed, yyyy-MM-dd HH:mm */
+  MODIFY_TIME: string;
+  /** the reporter's nickname */
+  NICK_NAME: string;
+  /** see REPORT_TYPES */
+  TIP_TYPE: number;
+}
+
+/** `ratify_id` of reportRatify. */
+export const REPORT_RULING = { uphold: 1, reject: 2 } as const;
+
+export interface ReportRatifyQuery {
+  newsid: IdValue;
+  ratify_id: (typeof REPORT_RULING)[keyof typeof REPORT_RULING];
+}
+
+/** The reply of a ruling: how many reports it settled. */
+export interface RuledPayload {
+  count: number;
+}
+
+/** Reports: filing one, the reporter's own list, and the moderators' queue (levels 1 and 2 only). */
 export const REPORTS = family('news', {
   reportNews: signedIn<ReportNewsQuery>(),
   reportAdmin: signedIn<NoQuery, ListPayload<ReportRow>>(),
   deleteReport: signedIn<IdListQuery, RemovedPayload>(),
+  reportAdmin1: signedIn<NoQuery, ListPayload<ModerationReportRow>>(),
+  reportRatify: signedIn<ReportRatifyQuery, RuledPayload>(),
 });

@@ -1,4 +1,8 @@
 import { family, signedIn, type NoQuery } from './endpoint';
+import type {
+  Absence1Query, AbsencePayload, AbsenceQuery, CountPayload, MonthSheetPayload, MonthSheetQuery, SignCount1Query, SignCountQuery,
+} from './attendance';
+import type { DeleteSignQuery, LeaveDetailPayload, LeaveDetailQuery, LeaveListPayload, LeaveQuery } from './leave';
 import type { RoleLevel } from './roles';
 
 /** The personal header of `sign/userTopMessage`. */
@@ -84,4 +88,13 @@ export type SignLocationPayload = Partial<ClockInState>;
 export const SIGN = family('sign', {
   userTopMessage: signedIn<NoQuery, TopMessagePayload>(),
   signLocation: signedIn<SignLocationQuery, SignLocationPayload>(),
+  signState: signedIn<NoQuery, Partial<LeaveListPayload>>(),
+  deleteSign: signedIn<DeleteSignQuery>(),
+  leave: signedIn<LeaveQuery>(),
+  leaveDetail: signedIn<LeaveDetailQuery, LeaveDetailPayload>(),
+  signCount: signedIn<SignCountQuery, CountPayload>(),
+  signCount1: signedIn<SignCount1Query, CountPayload>(),
+  absence: signedIn<AbsenceQuery, AbsencePayload>(),
+  absence1: signedIn<Absence1Query, AbsencePayload>(),
+  monthSheet: signedIn<MonthSheetQuery, MonthSheetPayload>(),
 });

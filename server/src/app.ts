@@ -1,13 +1,18 @@
 import { mkdir } from 'node:fs/promises';
-import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
 import { openDatabase } from './db/open';
+import { startPictureSweep, type SweepJob } from './files/sweep';
 import type { Database } from './db/schema';
 import { answerApiErrors, apiFrameworkError } from './http/errors';
+import { API_MAX_HEADER_BYTES } from './http/header-limit';
 import { parseQuery } from './http/query';
 import { newsRoutes } from './news/routes';
+import { installCors } from './http/origins';
 import { installRateLimit } from './http/rate-limit';
+import { installCompression } from './http/compression';
+import { installOverloadGuard } from './http/overload';
+import { apiHeaders, webHeaders, withSecurityHeaders } from './http/security-headers';
 import { logRequests } from './http/request-log';
 import { createServices, provideServices, type Services } from './services';
 import type { Settings } from './settings';
@@ -28,7 +33,7 @@ export interface Server {
   api: FastifyInstance;
   web: FastifyInstance;
   db: Database;
-  /** starts the background work of a running server (closing finished working days); tests call it themselves */
+  /** starts the background work of a running server (closing finished working days, sweeping unreferenced pictures); tests call it themselves */
   startJobs(): void;
   close(): Promise<void>;
 }
@@ -40,28 +45,47 @@ interface Shared {
   testClock: TestClock | null;
 }
 
-function instance(name: string, frameworkErrors: FastifyServerOptions['frameworkErrors'], shared: Shared) {
+/** A count of hops trusts that many proxies nearest the server, whatever their addresses. */
+const trustedProxies = (trust: Settings['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
+function instance(
+  name: string,
+  frameworkErrors: FastifyServerOptions['frameworkErrors'],
+  shared: Shared,
+  http: { maxHeaderSize?: number } = {},
+) {
   const { settings, services, logger } = shared;
   const app = Fastify({
+    // a stalled sender is cut off: headers within HEADER_TIMEOUT_MS, the whole request within BODY_TIMEOUT_MS
+    http: {
+      ...http,
+      headersTimeout: Math.min(settings.headerTimeoutMs, settings.bodyTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(settings.headerTimeoutMs / 4))),
+    },
+    requestTimeout: settings.bodyTimeoutMs,
+    // a connection silent this long is dropped, also one that no longer reads what it is sent
+    connectionTimeout: 2 * settings.bodyTimeoutMs,
     logger: (logger ?? { level: settings.logLevel, name }) as FastifyServerOptions['logger'],
     // request lines are written by logRequests, with secrets masked
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { querystringParser: parseQuery },
-    trustProxy: settings.trustProxy,
-    frameworkErrors,
+    trustProxy: trustedProxies(settings.trustProxy),
+    frameworkErrors: frameworkErrors && withSecurityHeaders(frameworkErrors),
   });
   provideServices(app, services);
   logRequests(app);
   return app;
 }
 
-const origins = (settings: Settings) => (settings.corsOrigins === '*' ? '*' : settings.corsOrigins);
-
 async function buildApi(shared: Shared) {
-  const api = instance('api', apiFrameworkError, shared);
+  const api = instance('api', apiFrameworkError, shared, { maxHeaderSize: API_MAX_HEADER_BYTES });
   answerApiErrors(api);
-  await api.register(cors, { origin: origins(shared.settings), methods: ['GET'] });
+  installOverloadGuard(api);
+  await apiHeaders(api);
+  await installCors(api, shared.settings, ['GET']);
   await installRateLimit(api);
+  await installCompression(api);
   await api.register(accountRoutes);
   await api.register(newsRoutes);
   await api.register(signRoutes);
@@ -72,7 +96,8 @@ async function buildApi(shared: Shared) {
 
 async function buildWeb(shared: Shared) {
   const web = instance('web', webFrameworkError, shared);
-  await web.register(cors, { origin: origins(shared.settings) });
+  await webHeaders(web);
+  await installCors(web, shared.settings);
   await web.register(webRoutes);
   return web;
 }
@@ -92,13 +117,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const api = await buildApi(shared);
     const web = await buildWeb(shared);
     let jobs: DayClosingJob | undefined;
+    let sweep: SweepJob | undefined;
     const startJobs = () => {
-      jobs ??= startDayClosing(db, settings, now, (message, error) =>
-        error === undefined ? api.log.info(message) : api.log.error({ err: error }, message));
+      const log = (message: string, error?: unknown) =>
+        error === undefined ? api.log.info(message) : api.log.error({ err: error }, message);
+      jobs ??= startDayClosing(db, settings, now, log);
+      sweep ??= startPictureSweep(db, settings.pictureDir, now, log);
     };
     let closing: Promise<void> | undefined;
     const close = () =>
-      (closing ??= Promise.allSettled([jobs?.stop(), api.close(), web.close()]).then(async (results) => {
+      (closing ??= Promise.allSettled([jobs?.stop(), sweep?.stop(), api.close(), web.close()]).then(async (results) => {
         await db.destroy();
         const failed = results.find((result) => result.status === 'rejected');
         if (failed) throw failed.reason;

@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { createGrants } from './account/grants';
 import { createAccounts, type Accounts } from './account/login';
+import { createMessageBoard, type MessageBoard } from './account/message-board';
 import { createProfiles, type Profiles } from './account/profile';
 import { createRecovery, type Recovery } from './account/recovery';
 import { createRegistrations, type Registrations } from './account/registration';
 import { createSessions, type Sessions } from './account/sessions';
 import type { User } from './account/tables';
-import { createCounters } from './db/counters';
+import { createCounters, type Counters } from './db/counters';
 import { databaseKind } from './db/open';
 import type { Database } from './db/schema';
 import { createPictures, type Pictures } from './files/pictures';
 import { createNews, type News } from './news/service';
 import type { Settings } from './settings';
 import { createSmsCodes, type SmsCodes } from './sms/codes';
+import type { SmsSender } from './sms/message';
 import { createSender } from './sms/sender';
 import { createTeams, type Teams } from './team/teams';
 import type { Clock } from './time';
@@ -22,6 +24,8 @@ export interface Services {
   settings: Settings;
   db: Database;
   clock: Clock;
+  counters: Counters;
+  smsSender: SmsSender;
   sessions: Sessions;
   accounts: Accounts;
   sms: SmsCodes;
@@ -29,6 +33,7 @@ export interface Services {
   recovery: Recovery;
   pictures: Pictures;
   profiles: Profiles;
+  board: MessageBoard;
   teams: Teams;
   news: News;
 }
@@ -47,20 +52,24 @@ export function createServices(settings: Settings, db: Database, now: () => numb
   const clock: Clock = { now };
   const sessions = createSessions(db, now);
   const counters = createCounters(db, now);
-  const sms = createSmsCodes(db, counters, createSender(settings, db, now), settings, now);
+  const smsSender = createSender(settings, db, now);
+  const sms = createSmsCodes(db, counters, smsSender, settings, now);
   const grants = createGrants(db, now);
   const pictures = createPictures(settings, clock);
   return {
     settings,
     db,
     clock,
+    counters,
+    smsSender,
     sessions,
-    accounts: createAccounts(db, sessions, now),
+    accounts: createAccounts(db, sessions, counters, now),
     sms,
     registrations: createRegistrations(db, sms, now),
-    recovery: createRecovery(db, { sms, grants, sessions, counters, settings }, now),
+    recovery: createRecovery(db, { sms, grants, sessions, counters, settings, sender: smsSender }, now),
     pictures,
-    profiles: createProfiles(db, sessions, now),
+    profiles: createProfiles(db, { sessions, sender: smsSender }, now),
+    board: createMessageBoard({ db, counters, timeZone: settings.timeZone, now }),
     teams: createTeams({ db, counters, pictures, now }),
     news: createNews({ db, kind: databaseKind(settings.databaseUrl), timeZone: settings.timeZone, now }),
   };

@@ -9,6 +9,9 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const SMS_DRIVERS = ['outbox', 'webhook'] as const;
+
+/** `app` is the served app's own origin: the host of the request on WEB_PORT, as the app addresses the API by default. */
+export type CorsOrigins = '*' | { app: boolean; origins: string[] };
 export type SmsDriver = (typeof SMS_DRIVERS)[number];
 
 export interface Settings {
@@ -20,10 +23,11 @@ export interface Settings {
   pictureDir: string;
   appDir: string;
   timeZone: string;
-  corsOrigins: '*' | string[];
+  corsOrigins: CorsOrigins;
   loginRateLimit: number;
   logLevel: LogLevel;
-  trustProxy: boolean | string[];
+  /** false, the addresses of the proxies whose X-Forwarded-For is believed, or the number of proxy hops */
+  trustProxy: false | string[] | number;
   /** the areas (county followed by town) a resident may register in */
   areas: string[];
   smsDriver: SmsDriver;
@@ -34,6 +38,17 @@ export interface Settings {
   recoveryFailuresPerHour: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
+  uploadsPerHour: number;
+  uploadsPerHourPerAddress: number;
+  /** a request's body must have arrived this long after it began; its headers within headerTimeoutMs */
+  bodyTimeoutMs: number;
+  headerTimeoutMs: number;
+  /** per signed-in user; see http/user-limits */
+  publishPerHour: number;
+  reportsPerHour: number;
+  searchesPerMinute: number;
+  passwordChangesPerHour: number;
+  userRequestsPerMinute: number;
   /** the key the app sends to the local address lookup */
   geocoderAk: string;
   /** "YYYY-MM-DD" days that are not working days although they fall on Monday to Friday */
@@ -55,11 +70,11 @@ export const SETTING_VARIABLES = [
   { name: 'PICTURE_DIR', default: '<DATA_DIR>/pictures', description: 'Folder for uploaded pictures (created at start)' },
   { name: 'APP_DIR', default: '<repo>/app/dist', description: 'Folder of the built app served on WEB_PORT' },
   { name: 'TIME_ZONE', default: 'Asia/Shanghai', description: 'IANA time zone of times shown to users' },
-  { name: 'CORS_ORIGINS', default: '*', description: '"*" or a comma-separated list of origins allowed to call the API' },
+  { name: 'CORS_ORIGINS', default: 'app', description: 'Origins allowed to call the API and the upload: comma-separated origins, "app" for the served app\'s own (the request\'s host on WEB_PORT), or "*"' },
   { name: 'LOGIN_RATE_LIMIT', default: '30', description: 'Requests per minute per client address on each pre-login endpoint' },
   { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}` },
-  { name: 'TRUST_PROXY', default: 'false', description: 'false, true, or comma-separated proxy addresses/CIDRs whose X-Forwarded-For is trusted' },
-  { name: 'AREAS', default: '禾岭县杉溪镇', description: 'Comma-separated areas (county followed by town) residents may register in' },
+  { name: 'TRUST_PROXY', default: 'false', description: 'false, comma-separated proxy addresses/CIDRs whose X-Forwarded-For is trusted, or the number of proxy hops; true is refused' },
+  { name: 'AREAS', default: '禾岭县杉溪镇', description: 'Comma-separated areas (county followed by town) residents may register in; the app offers exactly these' },
   { name: 'SMS_DRIVER', default: 'outbox', description: 'outbox (messages kept in the database, read with `npm run admin -- sms-outbox`) or webhook' },
   { name: 'SMS_WEBHOOK_URL', default: '', description: 'http(s) address the webhook driver POSTs {phone, text} to; required when SMS_DRIVER=webhook' },
   { name: 'SMS_WEBHOOK_TOKEN', default: '', description: 'If set, sent to the webhook as "Authorization: Bearer <token>"' },
@@ -68,6 +83,15 @@ export const SETTING_VARIABLES = [
   { name: 'RECOVERY_FAILURES_PER_HOUR', default: '5', description: 'Failed identity-card recovery proofs per identity card number or nickname before that one is refused for an hour' },
   { name: 'UPLOAD_MAX_BYTES', default: '10485760', description: 'Largest picture file accepted by /upload/file, in bytes' },
   { name: 'UPLOAD_MAX_PIXELS', default: '40000000', description: 'Largest picture accepted, in pixels (width × height), checked before it is decoded' },
+  { name: 'UPLOADS_PER_HOUR', default: '30', description: 'Pictures one signed-in user may upload in an hour' },
+  { name: 'UPLOADS_PER_HOUR_PER_ADDRESS', default: '300', description: 'Pictures one client address may upload in an hour' },
+  { name: 'BODY_TIMEOUT_MS', default: '60000', description: 'Time within which a request must have arrived whole, on both listeners' },
+  { name: 'HEADER_TIMEOUT_MS', default: '10000', description: 'Time within which a request\'s headers must have arrived, on both listeners' },
+  { name: 'PUBLISH_PER_HOUR', default: '20', description: 'Items one user may publish or edit in an hour' },
+  { name: 'REPORTS_PER_HOUR', default: '30', description: 'Reports one user may file in an hour' },
+  { name: 'SEARCHES_PER_MINUTE', default: '60', description: 'Title searches one user may make in a minute' },
+  { name: 'PASSWORD_CHANGES_PER_HOUR', default: '5', description: 'Password changes one user may ask for in an hour' },
+  { name: 'USER_REQUESTS_PER_MINUTE', default: '600', description: 'Ceiling on any other signed-in requests of one user in a minute, counted by each server instance' },
   { name: 'GEOCODER_AK', default: 'local-geocoder-key', description: 'Key the app sends to the address lookup on WEB_PORT (/geocoder/v2/); the app is built with the same default' },
   { name: 'HOLIDAYS', default: '', description: 'Days off on weekdays: comma-separated YYYY-MM-DD days and YYYY-MM-DD..YYYY-MM-DD ranges' },
   { name: 'EXTRA_WORKDAYS', default: '', description: 'Make-up working days (调休), in the same form as HOLIDAYS' },
@@ -129,15 +153,16 @@ function timeZone(raw: string): string {
   }
 }
 
-function corsOrigins(raw: string): '*' | string[] {
+function corsOrigins(raw: string): CorsOrigins {
   if (raw === '*') return '*';
-  const origins = raw.split(',').map((origin) => origin.trim()).filter(Boolean);
+  const entries = raw.split(',').map((origin) => origin.trim()).filter(Boolean);
+  const origins = entries.filter((entry) => entry !== 'app');
   const bad = origins.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin));
-  if (origins.length === 0 || bad !== undefined) {
-    const example = '应为 * 或以逗号分隔的来源列表（例如 https://app.example.cn）';
+  if (entries.length === 0 || bad !== undefined) {
+    const example = '应为 app、* 或以逗号分隔的来源列表（例如 app,https://app.example.cn）';
     throw new BadSetting(bad === undefined ? example : `${example}，"${bad}" 不是来源`);
   }
-  return origins;
+  return { app: entries.includes('app'), origins };
 }
 
 function logLevel(raw: string): LogLevel {
@@ -146,12 +171,19 @@ function logLevel(raw: string): LogLevel {
   return level;
 }
 
-function trustProxy(raw: string): boolean | string[] {
+function trustProxy(raw: string): false | string[] | number {
   if (raw === 'false') return false;
-  if (raw === 'true') return true;
+  // true would believe any X-Forwarded-For, and every limit per address would be one forged header away
+  if (raw === 'true') {
+    throw new BadSetting('不能为 true：请写出代理的地址（例如 127.0.0.1 或 10.0.0.0/8，以逗号分隔），或代理的层数（例如 1）');
+  }
+  if (/^\d+$/.test(raw)) {
+    if (/^[1-9]\d?$/.test(raw)) return Number(raw);
+    throw new BadSetting('代理的层数应为 1 到 99；不经代理时写 false');
+  }
   const proxies = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
   if (proxies.length === 0 || proxies.some((entry) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(entry))) {
-    throw new BadSetting('应为 false、true 或以逗号分隔的代理地址');
+    throw new BadSetting('应为 false、以逗号分隔的代理地址或代理的层数');
   }
   return proxies;
 }
@@ -218,7 +250,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     pictureDir: read('PICTURE_DIR', path.join(dataDir, 'pictures'), folder),
     appDir: read('APP_DIR', path.join(REPO_ROOT, 'app', 'dist'), folder),
     timeZone: read('TIME_ZONE', 'Asia/Shanghai', timeZone),
-    corsOrigins: read('CORS_ORIGINS', '*', corsOrigins),
+    corsOrigins: read('CORS_ORIGINS', 'app', corsOrigins),
     loginRateLimit: read('LOGIN_RATE_LIMIT', '30', positiveInteger),
     logLevel: read('LOG_LEVEL', 'info', logLevel),
     trustProxy: read('TRUST_PROXY', 'false', trustProxy),
@@ -231,6 +263,15 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     recoveryFailuresPerHour: read('RECOVERY_FAILURES_PER_HOUR', '5', positiveInteger),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', '10485760', positiveInteger),
     uploadMaxPixels: read('UPLOAD_MAX_PIXELS', '40000000', positiveInteger),
+    uploadsPerHour: read('UPLOADS_PER_HOUR', '30', positiveInteger),
+    uploadsPerHourPerAddress: read('UPLOADS_PER_HOUR_PER_ADDRESS', '300', positiveInteger),
+    bodyTimeoutMs: read('BODY_TIMEOUT_MS', '60000', positiveInteger),
+    headerTimeoutMs: read('HEADER_TIMEOUT_MS', '10000', positiveInteger),
+    publishPerHour: read('PUBLISH_PER_HOUR', '20', positiveInteger),
+    reportsPerHour: read('REPORTS_PER_HOUR', '30', positiveInteger),
+    searchesPerMinute: read('SEARCHES_PER_MINUTE', '60', positiveInteger),
+    passwordChangesPerHour: read('PASSWORD_CHANGES_PER_HOUR', '5', positiveInteger),
+    userRequestsPerMinute: read('USER_REQUESTS_PER_MINUTE', '600', positiveInteger),
     geocoderAk: read('GEOCODER_AK', 'local-geocoder-key', accessKey),
     holidays: read('HOLIDAYS', '', dayList),
     extraWorkdays: read('EXTRA_WORKDAYS', '', dayList),

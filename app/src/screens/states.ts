@@ -25,8 +25,21 @@ import { PersonalCreateTeamCtrl } from './personal/personalCreateTeamCtrl';
 import { PersonalTeamManagementCtrl } from './personal/personalTeamManagementCtrl';
 import { PersonalTeamAnnouncementCtrl } from './personal/personalTeamAnnouncementCtrl';
 import { PersonalApplyingForApprobationCtrl } from './personal/personalApplyingForApprobationCtrl';
+import { PersonalAttendanceStatisticsCtrl } from './personal/personalAttendanceStatisticsCtrl';
+import { PersonalAttendanceInfoFalseCtrl } from './personal/personalAttendanceInfoFalseCtrl';
+import { PersonalAttendanceInfoCtrl } from './personal/personalAttendanceInfoCtrl';
+import { PersonalLeaveCtrl } from './personal/personalLeaveCtrl';
+import { PersonalLeaveCCtrl } from './personal/personalLeave-cCtrl';
+import { PersonalLeaveApprovedCtrl } from './personal/personalLeaveApprovedCtrl';
+import { PersonalLeaveDetailCtrl } from './personal/personalLeaveDetailCtrl';
 import { FunctionCtrl } from './function/functionCtrl';
 import { FunctionAttendanceCtrl } from './function/functionAttendanceCtrl';
+import { FunctionAppCtrl } from './function/functionAppCtrl';
+import { FunctionInfoManagementCtrl } from './function/functionInfoManagementCtrl';
+import { FunctionInfoDetailCtrl } from './function/functionInfoDetailCtrl';
+import { FunctionReportManagementCtrl } from './function/functionReportManagementCtrl';
+import { FunctionReportManagementInfoCtrl } from './function/functionReportManagementInfoCtrl';
+import { FunctionMessageBoardCtrl } from './function/functionMessageBoardCtrl';
 
 const I = 'tab-info';
 const P = 'tab-personal';
@@ -64,25 +77,25 @@ export const STATES = [
   { name: 'tab.personalJvbao', path: '/personalJvbao', tab: P, title: '举报', newsId: true, screen: screen(() => import('../templates/personal-jvbao.vue'), (ctx) => new InfoJvbaoCtrl(ctx)) },
   { name: 'tab.personalInfoManagement', path: '/personalInfoManagement', tab: P, title: '信息管理', newsId: false, screen: screen(() => import('../templates/personal-infoManagement.vue'), (ctx) => new PersonalInfoManagementCtrl(ctx)) },
   { name: 'tab.personalMyReport', path: '/personalMyReport', tab: P, title: '我的举报', newsId: false, screen: screen(() => import('../templates/personal-MyReport.vue'), (ctx) => new PersonalMyReportCtrl(ctx)) },
-  { name: 'tab.personalAttendanceStatistics', path: '/personalAttendanceStatistics', tab: P, title: '签到统计', newsId: false },
-  { name: 'tab.personalAttendanceInfoFalse', path: '/personalAttendanceInfoFalse', tab: P, title: '缺勤记录', newsId: true },
-  { name: 'tab.personalLeave', path: '/personalLeave', tab: P, title: '请假', newsId: false },
-  { name: 'tab.personalLeave-c', path: '/personalLeave-c', tab: P, title: '请假', newsId: false },
-  { name: 'tab.personalLeaveApproved', path: '/personalLeaveApproved', tab: P, title: '请假审批', newsId: false },
+  { name: 'tab.personalAttendanceStatistics', path: '/personalAttendanceStatistics', tab: P, title: '签到统计', newsId: false, screen: screen(() => import('../templates/personal-attendanceStatistics.vue'), (ctx) => new PersonalAttendanceStatisticsCtrl(ctx)) },
+  { name: 'tab.personalAttendanceInfoFalse', path: '/personalAttendanceInfoFalse', tab: P, title: '缺勤记录', newsId: true, screen: screen(() => import('../templates/personal-attendanceInfoFalse.vue'), (ctx) => new PersonalAttendanceInfoFalseCtrl(ctx)) },
+  { name: 'tab.personalLeave', path: '/personalLeave', tab: P, title: '请假', newsId: false, screen: screen(() => import('../templates/personal-leave.vue'), (ctx) => new PersonalLeaveCtrl(ctx)) },
+  { name: 'tab.personalLeave-c', path: '/personalLeave-c', tab: P, title: '请假', newsId: false, screen: screen(() => import('../templates/personal-leave-c.vue'), (ctx) => new PersonalLeaveCCtrl(ctx)) },
+  { name: 'tab.personalLeaveApproved', path: '/personalLeaveApproved', tab: P, title: '请假审批', newsId: false, screen: screen(() => import('../templates/personal-leave-approved.vue'), (ctx) => new PersonalLeaveApprovedCtrl(ctx)) },
   { name: 'tab.personalCreateTeam', path: '/personalCreateTeam', tab: P, title: '创建团队', newsId: false, screen: screen(() => import('../templates/personal-createTeam.vue'), (ctx) => new PersonalCreateTeamCtrl(ctx)) },
   { name: 'tab.personalTeamManagement', path: '/personalTeamManagement', tab: P, title: '团队管理', newsId: false, screen: screen(() => import('../templates/personal-teamManagement.vue'), (ctx) => new PersonalTeamManagementCtrl(ctx)) },
-  { name: 'tab.personalAttendanceInfo', path: '/personalAttendanceInfo', tab: P, title: '考勤信息', newsId: false },
+  { name: 'tab.personalAttendanceInfo', path: '/personalAttendanceInfo', tab: P, title: '考勤信息', newsId: false, screen: screen(() => import('../templates/personal-AttendanceInfo.vue'), (ctx) => new PersonalAttendanceInfoCtrl(ctx)) },
   { name: 'tab.personalTeamAnnouncement', path: '/personalTeamAnnouncement', tab: P, title: '团队公告', newsId: false, screen: screen(() => import('../templates/personal-TeamAnnouncement.vue'), (ctx) => new PersonalTeamAnnouncementCtrl(ctx)) },
-  { name: 'tab.personalLeaveDetail', path: '/personalLeaveDetail', tab: P, title: '请假详情', newsId: true },
+  { name: 'tab.personalLeaveDetail', path: '/personalLeaveDetail', tab: P, title: '请假详情', newsId: true, screen: screen(() => import('../templates/personal-leave-detail.vue'), (ctx) => new PersonalLeaveDetailCtrl(ctx)) },
   { name: 'tab.personalApplyingForApprobation', path: '/personalApplyingForApprobation', tab: P, title: '申请审批', newsId: false, screen: screen(() => import('../templates/personal-applyingForApprobation.vue'), (ctx) => new PersonalApplyingForApprobationCtrl(ctx)) },
   { name: 'tab.function', path: '/function', tab: F, title: '功能', newsId: false, screen: screen(() => import('../templates/tab-function.vue'), (ctx) => new FunctionCtrl(ctx)) },
   { name: 'tab.functionAttendance', path: '/functionAttendance', tab: F, title: '考勤', newsId: false, screen: screen(() => import('../templates/function-attendance.vue'), (ctx) => new FunctionAttendanceCtrl(ctx)) },
-  { name: 'tab.functionAPP', path: '/functionApp', tab: F, title: 'APP管理', newsId: false },
-  { name: 'tab.functionInfoManagement', path: '/functionInfoManagement', tab: F, title: '信息管理', newsId: false },
-  { name: 'tab.functionInfoDetail', path: '/functionInfoDetail', tab: F, title: '信息查看', newsId: true },
-  { name: 'tab.functionReportManagement', path: '/functionReportManagement', tab: F, title: '举报管理', newsId: false },
-  { name: 'tab.functionReportManagementInfo', path: '/functionReportManagementInfo', tab: F, title: '信息查看', newsId: true },
-  { name: 'tab.functionMessageBoard', path: '/functionMessageBoard', tab: F, title: '留言板', newsId: false },
+  { name: 'tab.functionAPP', path: '/functionApp', tab: F, title: 'APP管理', newsId: false, screen: screen(() => import('../templates/function-app.vue'), (ctx) => new FunctionAppCtrl(ctx)) },
+  { name: 'tab.functionInfoManagement', path: '/functionInfoManagement', tab: F, title: '信息管理', newsId: false, screen: screen(() => import('../templates/function-infoManagement.vue'), (ctx) => new FunctionInfoManagementCtrl(ctx)) },
+  { name: 'tab.functionInfoDetail', path: '/functionInfoDetail', tab: F, title: '信息查看', newsId: true, screen: screen(() => import('../templates/function-infoDetail.vue'), (ctx) => new FunctionInfoDetailCtrl(ctx)) },
+  { name: 'tab.functionReportManagement', path: '/functionReportManagement', tab: F, title: '举报管理', newsId: false, screen: screen(() => import('../templates/function-reportManagement.vue'), (ctx) => new FunctionReportManagementCtrl(ctx)) },
+  { name: 'tab.functionReportManagementInfo', path: '/functionReportManagementInfo', tab: F, title: '信息查看', newsId: true, screen: screen(() => import('../templates/function-reportManagementInfo.vue'), (ctx) => new FunctionReportManagementInfoCtrl(ctx)) },
+  { name: 'tab.functionMessageBoard', path: '/functionMessageBoard', tab: F, title: '留言板', newsId: false, screen: screen(() => import('../templates/function-MessageBoard.vue'), (ctx) => new FunctionMessageBoardCtrl(ctx)) },
 ] as const satisfies readonly StateRow[];
 
 export type StateName = (typeof STATES)[number]['name'];

@@ -5,12 +5,14 @@ import { Capacitor } from '@capacitor/core';
  * current history. In the browser one extra history entry is kept in front of the
  * app: pressing back consumes it, the app goes back a screen and puts it back.
  * With nothing left to go back to, the press is let through (the browser leaves
- * the app, the phone app closes).
+ * the app, the phone app closes). While a popup is on screen the key does nothing:
+ * the popup is modal and only its buttons answer it.
  */
-export function installBackKey(back: () => boolean): void {
+export function installBackKey(back: () => boolean, popupOpen: () => boolean = () => false): void {
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
+        if (popupOpen()) return;
         if (!back()) void App.exitApp();
       }),
     );
@@ -19,6 +21,6 @@ export function installBackKey(back: () => boolean): void {
   history.replaceState({ app: 'base' }, '');
   history.pushState({ app: 'screen' }, '');
   window.addEventListener('popstate', () => {
-    if (back()) history.pushState({ app: 'screen' }, '');
+    if (popupOpen() || back()) history.pushState({ app: 'screen' }, '');
   });
 }

@@ -1,4 +1,5 @@
 import type { Api } from '../api';
+import type { PluginServer } from './devices';
 import type { ElderMode } from './elder-mode';
 import type { NavParams, NewsId } from './navigator';
 import type { PopupService } from './popup';
@@ -29,6 +30,8 @@ export interface ScreenContext {
   speech: Speech;
   /** Large-type mode (长辈模式). */
   elderMode: ElderMode;
+  /** The phone's facilities (`pluginServer`), each loaded when first used. */
+  devices: PluginServer;
   /** The plain system alert. */
   alert(text: string): void;
   timers: VisitTimers;

@@ -28,7 +28,7 @@ export function bundledScreen<C extends ScreenController>(template: Template<C>,
   return { template, create };
 }
 
-export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now' | 'alert' | 'upload' | 'position' | 'speech' | 'elderMode'>;
+export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now' | 'alert' | 'upload' | 'position' | 'speech' | 'elderMode' | 'devices'>;
 
 export interface Shown {
   visit: Visit;

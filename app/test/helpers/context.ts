@@ -1,5 +1,6 @@
 import type { NavParams } from '../../src/shell/navigator';
 import type { ScreenContext } from '../../src/shell/context';
+import { createPluginServer } from '../../src/shell/devices';
 import { ElderMode } from '../../src/shell/elder-mode';
 import { PopupService } from '../../src/shell/popup';
 import { WebSpeech } from '../../src/shell/speech';
@@ -39,6 +40,7 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     position: position.lookup,
     speech: new WebSpeech(synthesis.synth, synthesis.Utterance),
     elderMode: new ElderMode(store, root),
+    devices: createPluginServer(),
     timers: new VisitTimers(),
     newsId: null,
     ...overrides,

@@ -1,7 +1,9 @@
 import type { RegisterQuery } from '@county/protocol';
 import { text, type QueryKey, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
+import { isCommonPassword } from './common-passwords';
 import { isIdCardNumber, isRealName, normalizeIdCard, normalizeRealName, PHONE, sexOfIdCard } from './identity';
+import { nicknameProblem, normalizeNickname } from './nicknames';
 
 /** Readers of the fields a person types before having an account; each refuses with what is wrong. */
 
@@ -14,7 +16,12 @@ export const FIELD_MESSAGES = {
   sex: '性别不正确',
   sexMismatch: '性别与身份证号码不符',
   nickname: `昵称不能超过${NICKNAME_MAX}个字`,
+  nicknameInvisible: '昵称不能含有不可见字符或控制字符',
+  nicknameReserved: '该昵称为系统保留，请换一个',
   password: `密码应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`,
+  passwordCommon: '密码过于常见，容易被猜到，请换一个',
+  passwordRepeated: '密码不能由同一个字符重复组成',
+  passwordBlank: '密码不能全是空格',
   passwordsDiffer: '两次输入的密码不一致',
   phone: '手机号码应为1开头的11位数字',
   area: '所在地区不正确',
@@ -55,9 +62,13 @@ export function readIdentity(query: RawQuery<Pick<RegisterQuery, 'realName' | 'i
   return { realName, idcard, sex };
 }
 
+/** In NFC, the form nicknames are stored and compared in; refused when invisible characters or a reserved name hide in it. */
 export function readNickname<Q extends object>(query: Q, key: QueryKey<Q>): string {
-  const nickname = text(query, key, { label: '昵称', max: RAW_MAX, trim: true, required: true });
+  const nickname = normalizeNickname(text(query, key, { label: '昵称', max: RAW_MAX, trim: true, required: true }));
   if ([...nickname].length > NICKNAME_MAX) throw new Refusal(FIELD_MESSAGES.nickname);
+  const problem = nicknameProblem(nickname);
+  if (problem === 'invisible') throw new Refusal(FIELD_MESSAGES.nicknameInvisible);
+  if (problem === 'reserved') throw new Refusal(FIELD_MESSAGES.nicknameReserved);
   return nickname;
 }
 
@@ -77,10 +88,16 @@ export function readPasswordPair(query: RawQuery<PasswordPair>): PasswordPair {
   };
 }
 
-/** The length rule of every new password: 6 to 12 characters, taken as typed, not trimmed. */
+/**
+ * The rule of every new password: 6 to 12 characters, taken as typed, not trimmed; not blank, not one character
+ * repeated, not one of the passwords guessed first.
+ */
 export function checkPasswordLength(password: string): string {
-  const length = [...password].length;
-  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) throw new Refusal(FIELD_MESSAGES.password);
+  const characters = [...password];
+  if (characters.length < PASSWORD_LENGTH.min || characters.length > PASSWORD_LENGTH.max) throw new Refusal(FIELD_MESSAGES.password);
+  if (password.trim() === '') throw new Refusal(FIELD_MESSAGES.passwordBlank);
+  if (characters.every((character) => character === characters[0])) throw new Refusal(FIELD_MESSAGES.passwordRepeated);
+  if (isCommonPassword(password)) throw new Refusal(FIELD_MESSAGES.passwordCommon);
   return password;
 }
 

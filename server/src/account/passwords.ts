@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createWorkPool, type PoolLimits } from '../work-pool';
 
 const PARAMETERS = { N: 16384, r: 8, p: 1 };
 const SALT_BYTES = 16;
@@ -8,12 +9,20 @@ const MAX_MEMORY = 64 * 1024 * 1024;
 /** Letters and digits that cannot be mistaken for one another when read aloud or copied by hand. */
 export const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/**
+ * Every scrypt call of the process, at most two at a time: each takes a thread of libuv's small pool and 16 MB,
+ * so a flood of password changes must queue rather than starve the rest. A login's check goes before new
+ * hashes; whatever waits past the deadline is refused as busy.
+ */
+export const HASHING_LIMITS: PoolLimits = { size: 2, queue: 64, waitMs: 5_000 };
+export const hashing = createWorkPool(HASHING_LIMITS);
+
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions, urgent = false): Promise<Buffer> {
+  return hashing.run(() => new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: MAX_MEMORY }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
-  });
+  }), { urgent });
 }
 
 /** "scrypt$N$r$p$salt$key" with base64 salt and key, so parameters can change without breaking old hashes. */
@@ -33,7 +42,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
     N: Number(n),
     r: Number(r),
     p: Number(p),
-  });
+  }, true);
   return timingSafeEqual(actual, expected);
 }
 

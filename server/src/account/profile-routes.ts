@@ -8,6 +8,7 @@ import { Refusal } from '../http/refusal';
 import { noQuery, route } from '../http/route';
 import { TEAM_MESSAGES } from '../team/messages';
 import { checkPasswordLength, readNickname } from './fields';
+import { BOARD_MESSAGES, readMessage } from './message-board';
 import { PROFILE_MESSAGES, userMsg } from './profile';
 
 /** Generous bounds for raw values: the rules after them give the precise refusal. */
@@ -61,7 +62,7 @@ export function profileRoutes(app: FastifyInstance): void {
   });
 
   route(app, ACCOUNT_PROFILE.changePassword, readPasswordChange, async ({ password }, request) => {
-    await app.profiles.changePassword(signedInUser(request).id, password);
+    await app.profiles.changePassword(signedInUser(request).id, password, request.log);
     return { message: PROFILE_MESSAGES.passwordChanged };
   });
 
@@ -75,5 +76,10 @@ export function profileRoutes(app: FastifyInstance): void {
   route(app, ACCOUNT_PROFILE.joinTeam, readTeamCode, async ({ code }, request) => {
     await app.teams.apply(signedInUser(request).id, code);
     return { message: TEAM_MESSAGES.applied };
+  });
+
+  route(app, ACCOUNT_PROFILE.messageBoard, readMessage, async (message, request) => {
+    await app.board.leave(signedInUser(request).id, message);
+    return { message: BOARD_MESSAGES.thanks };
   });
 }

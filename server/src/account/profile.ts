@@ -1,6 +1,10 @@
 import { ROLE_LABEL, isRoleLevel, type UserMsg } from '@county/protocol';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
+import type { SmsSender } from '../sms/message';
+import { noticePasswordChange } from '../sms/notices';
+import { forgetLoginFailures } from './login';
 import { hashPassword } from './passwords';
 import { TAKEN_MESSAGES } from './registration';
 import type { Sessions } from './sessions';
@@ -51,11 +55,12 @@ export interface Profiles {
   setAvatar(userId: number, path: string): Promise<void>;
   /** Another account's nickname is refused; keeping one's own is not a change but is no refusal either. */
   changeNickname(userId: number, nickname: string): Promise<void>;
-  /** Ends every session of the user, the caller's too, and lifts a lockout. */
-  changePassword(userId: number, password: string): Promise<void>;
+  /** Ends every session of the user, the caller's too, lifts every lockout and sends the SMS notice. */
+  changePassword(userId: number, password: string, log: FastifyBaseLogger): Promise<void>;
 }
 
-export function createProfiles(db: Database, sessions: Sessions, now: () => number): Profiles {
+export function createProfiles(db: Database, services: { sessions: Sessions; sender: SmsSender }, now: () => number): Profiles {
+  const { sessions, sender } = services;
   return {
     async setAvatar(userId, path) {
       await db.updateTable('users').set({ head_url: path, modified_at: now() }).where('id', '=', userId).execute();
@@ -72,14 +77,17 @@ export function createProfiles(db: Database, sessions: Sessions, now: () => numb
       }
     },
 
-    async changePassword(userId, password) {
+    async changePassword(userId, password, log) {
       const passwordHash = await hashPassword(password);
-      await db
+      const changed = await db
         .updateTable('users')
         .set({ password_hash: passwordHash, failed_logins: 0, locked_until: null, modified_at: now() })
         .where('id', '=', userId)
-        .execute();
+        .returning('telphone')
+        .executeTakeFirst();
+      await forgetLoginFailures(db, userId);
       await sessions.endAllSessions(userId);
+      if (changed) await noticePasswordChange(sender, changed.telphone, log);
     },
   };
 }

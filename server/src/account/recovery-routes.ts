@@ -4,6 +4,7 @@ import { choice, text, type Checked, type RawQuery } from '../http/params';
 import { route, type RouteOptions } from '../http/route';
 import type { Clock } from '../time';
 import { readCode, readIdCard, readPasswordPair, readPhone } from './fields';
+import { normalizeNickname } from './nicknames';
 import { RECOVERY_MESSAGES } from './recovery';
 
 type Step<T extends PasswordByIdcardQuery['type']> = Extract<PasswordByIdcardQuery, { type: T }>;
@@ -21,7 +22,7 @@ function readProof(clock: Clock) {
       // only presence and form here: whether the values fit an account is one answer, whatever field is off
       return {
         type: 1,
-        nick_name: text(query, 'nick_name', { label: '昵称', max: 64, trim: true, required: true }),
+        nick_name: normalizeNickname(text(query, 'nick_name', { label: '昵称', max: 64, trim: true, required: true })),
         real_name: text(query, 'real_name', { label: '姓名', max: 64, trim: true, required: true }),
         idcard: readIdCard(query, 'idcard', clock.now()),
         location: text(query, 'location', {
@@ -48,7 +49,7 @@ export function recoveryRoutes(app: FastifyInstance, options: RouteOptions): voi
     switch (proof.type) {
       case 1: {
         const { nick_name: nickName, real_name: realName, idcard, location } = proof;
-        await app.recovery.proveByIdentity({ nickName, realName, idcard, location });
+        await app.recovery.proveByIdentity({ nickName, realName, idcard, location }, request.ip);
         return { message: RECOVERY_MESSAGES.identityPassed };
       }
       case 3:
@@ -60,8 +61,8 @@ export function recoveryRoutes(app: FastifyInstance, options: RouteOptions): voi
     }
   }, options);
 
-  route(app, ACCOUNT.updatePassword, readPasswordChange, async (change) => {
-    await app.recovery.updatePassword(change);
+  route(app, ACCOUNT.updatePassword, readPasswordChange, async (change, request) => {
+    await app.recovery.updatePassword(change, request.log);
     return { message: RECOVERY_MESSAGES.changed };
   }, options);
 }

@@ -5,8 +5,11 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
 import { hashCode, sameHash, SendFailed, SMS_MESSAGES, type SmsCodes } from '../sms/codes';
+import type { SmsSender } from '../sms/message';
+import { noticePasswordChange } from '../sms/notices';
 import { checkNewPassword, type PasswordPair } from './fields';
 import type { Grants } from './grants';
+import { forgetLoginFailures } from './login';
 import { normalizeIdCard, normalizeRealName } from './identity';
 import { hashPassword } from './passwords';
 import type { Sessions } from './sessions';
@@ -37,13 +40,18 @@ export interface PasswordChange extends PasswordPair {
 }
 
 export interface Recovery {
-  /** Type 1: nickname, name, identity card and area must all be those of one account. */
-  proveByIdentity(proof: IdentityProof): Promise<void>;
+  /**
+   * Type 1: nickname, name, identity card and area must all be those of one account. Failures count per
+   * (identity card, client address) and (nickname, client address): a nickname is public, and guessing from one
+   * address must not block its owner's recovery from another.
+   */
+  proveByIdentity(proof: IdentityProof, address: string): Promise<void>;
   /** Type 3: the same answer and the same limits whether or not the phone has an account. */
   sendCode(phone: string, address: string, log: FastifyBaseLogger): Promise<void>;
-  /** Type 2: the recovery code sent to the phone. */
+  /** Type 2: the recovery code sent to the phone; a phone without an account is answered as one with. */
   proveByCode(phone: string, code: string): Promise<void>;
-  updatePassword(change: PasswordChange): Promise<void>;
+  /** Ends every session, lifts every lockout and sends the SMS notice. */
+  updatePassword(change: PasswordChange, log: FastifyBaseLogger): Promise<void>;
 }
 
 // failure counters are keyed by a digest: the table of counters holds no identity card numbers
@@ -51,16 +59,16 @@ const failureKey = (kind: string, value: string) => `recovery-${kind}:${createHa
 
 export function createRecovery(
   db: Database,
-  services: { sms: SmsCodes; grants: Grants; sessions: Sessions; counters: Counters; settings: Settings },
+  services: { sms: SmsCodes; grants: Grants; sessions: Sessions; counters: Counters; settings: Settings; sender: SmsSender },
   now: () => number,
 ): Recovery {
-  const { sms, grants, sessions, counters, settings } = services;
+  const { sms, grants, sessions, counters, settings, sender } = services;
   const userByPhone = (phone: string) => db.selectFrom('users').select('id').where('telphone', '=', phone).executeTakeFirst();
 
   return {
-    async proveByIdentity(proof) {
-      // counted per identity card and per nickname: guessing either half of a proof runs into a limit
-      const keys = [failureKey('idcard', proof.idcard), failureKey('nick', proof.nickName)];
+    async proveByIdentity(proof, address) {
+      // counted per identity card and per nickname, each with the address: guessing either half of a proof runs into a limit
+      const keys = [failureKey('idcard', `${proof.idcard}|${address}`), failureKey('nick', `${proof.nickName}|${address}`)];
       for (const key of keys) {
         if ((await counters.count(key, HOUR_MS)) >= settings.recoveryFailuresPerHour) {
           throw new Refusal(RECOVERY_MESSAGES.tooManyFailures);
@@ -82,7 +90,10 @@ export function createRecovery(
 
     async sendCode(phone, address, log) {
       await sms.reserve(phone, address);
-      if (!(await userByPhone(phone))) return;
+      if (!(await userByPhone(phone))) {
+        await sms.plant(phone, 'recover');
+        return;
+      }
       try {
         await sms.issue(phone, 'recover', log);
       } catch (error) {
@@ -94,14 +105,15 @@ export function createRecovery(
     async proveByCode(phone, code) {
       const passed = await sms.check(phone, 'recover', code);
       const user = await userByPhone(phone);
-      if (!user) throw new Refusal(SMS_MESSAGES.none);
+      // the planted code of a phone without an account, guessed right: still only a wrong code
+      if (!user) throw new Refusal(SMS_MESSAGES.wrong);
       await db.transaction().execute(async (trx) => {
         await sms.consume(trx, passed);
         await grants.open(trx, { userId: user.id, kind: 'phone', num: phone, codeHash: passed.codeHash });
       });
     },
 
-    async updatePassword(change) {
+    async updatePassword(change, log) {
       const grant = change.num ? await grants.find(normalizeIdCard(change.num)) : undefined;
       if (!grant) throw new Refusal(RECOVERY_MESSAGES.grantGone);
       // after a proof by identity card the phone sends code "1": it carries nothing there
@@ -127,7 +139,10 @@ export function createRecovery(
         return true;
       });
       if (!changed) throw new Refusal(RECOVERY_MESSAGES.grantGone);
+      await forgetLoginFailures(db, grant.user_id);
       await sessions.endAllSessions(grant.user_id);
+      const owner = await db.selectFrom('users').select('telphone').where('id', '=', grant.user_id).executeTakeFirst();
+      await noticePasswordChange(sender, owner?.telphone ?? null, log);
     },
   };
 }

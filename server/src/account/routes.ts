@@ -5,6 +5,7 @@ import { text, type Checked, type RawQuery } from '../http/params';
 import { preLoginLimit } from '../http/rate-limit';
 import { Refusal } from '../http/refusal';
 import { route, type Answer } from '../http/route';
+import { areaRoutes } from './areas';
 import { LOGIN_MESSAGES, type SignedIn } from './login';
 import { profileRoutes } from './profile-routes';
 import { recoveryRoutes } from './recovery-routes';
@@ -37,13 +38,14 @@ function readRelogin(query: RawQuery<ReloginQuery>): ReloginQuery {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const limited = { config: preLoginLimit(app) };
 
-  route(app, ACCOUNT.login, readLogin, async ({ loginName, password }) => {
-    return loginAnswer(await app.accounts.login(loginName, password));
+  route(app, ACCOUNT.login, readLogin, async ({ loginName, password }, request) => {
+    return loginAnswer(await app.accounts.login(loginName, password, request.ip));
   }, limited);
 
   route(app, ACCOUNT.relogin, readRelogin, async ({ token }) => loginAnswer(await app.accounts.relogin(token)), limited);
 
   registrationRoutes(app, limited);
+  areaRoutes(app, limited);
   recoveryRoutes(app, limited);
   profileRoutes(app);
 }

@@ -4,6 +4,12 @@ import type { User } from './tables';
 
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
 
+/**
+ * `last_used_at` is written at most this often per session: the idle rule counts days, and a write (a disk
+ * flush) on every signed-in read would cost more than the read itself.
+ */
+export const SESSION_TOUCH_INTERVAL_MS = 60_000;
+
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
@@ -15,7 +21,7 @@ export function hashToken(token: string): string {
 export interface Sessions {
   /** Opens a session and gives its token; the token exists only in the reply. */
   createSession(userId: number): Promise<string>;
-  /** The user of a live session, marking it used now; an idle-expired session is deleted. */
+  /** The user of a live session, marking it used (to the minute); an idle-expired session is deleted. */
   findUser(token: string): Promise<User | undefined>;
   /** Ends the session of `token` and opens a new one for the same user. */
   rotateSession(token: string): Promise<{ token: string; user: User } | undefined>;
@@ -26,6 +32,14 @@ export interface Sessions {
 
 export function createSessions(db: Database, now: () => number): Sessions {
   const live = (lastUsedAt: number) => now() - lastUsedAt < SESSION_IDLE_LIMIT_MS;
+  // every signed-in request asks this: built once, run with each token's hash
+  const lookup = db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_used_at as session_used_at'])
+    .where('sessions.token_hash', '=', '')
+    .compile();
 
   async function insert(executor: Database, userId: number): Promise<string> {
     const token = newToken();
@@ -41,18 +55,22 @@ export function createSessions(db: Database, now: () => number): Sessions {
     createSession: (userId) => insert(db, userId),
 
     async findUser(token) {
-      const session = await db
-        .selectFrom('sessions')
-        .select(['id', 'user_id', 'last_used_at'])
-        .where('token_hash', '=', hashToken(token))
-        .executeTakeFirst();
-      if (!session) return undefined;
-      if (!live(session.last_used_at)) {
-        await db.deleteFrom('sessions').where('id', '=', session.id).execute();
+      const { rows } = await db.executeQuery<User & { session_id: number; session_used_at: number }>({
+        ...lookup,
+        parameters: [hashToken(token)],
+      });
+      const found = rows[0];
+      if (!found) return undefined;
+      const { session_id: sessionId, session_used_at: usedAt, ...user } = found;
+      if (!live(usedAt)) {
+        await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
         return undefined;
       }
-      await db.updateTable('sessions').set({ last_used_at: now() }).where('id', '=', session.id).execute();
-      return db.selectFrom('users').selectAll().where('id', '=', session.user_id).executeTakeFirst();
+      const at = now();
+      if (at - usedAt >= SESSION_TOUCH_INTERVAL_MS) {
+        await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', sessionId).execute();
+      }
+      return user;
     },
 
     rotateSession(token) {

@@ -47,8 +47,19 @@ export interface PasswordGrantsTable {
   attempts: Generated<number>;
 }
 
+/** A message left on the message board; operators read them with the admin command. */
+export interface BoardMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  /** the district the phone was in; '' when unknown */
+  location: string;
+  created_at: number;
+}
+
 export interface AccountSchema {
   users: UsersTable;
+  board_messages: BoardMessagesTable;
   sessions: SessionsTable;
   password_grants: PasswordGrantsTable;
 }

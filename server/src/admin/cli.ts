@@ -5,6 +5,8 @@ import { readSettings, type Settings } from '../settings';
 import { makeCalendar } from '../sign/rules/calendar';
 import { calendarMonth } from './calendar';
 import { createAccount, resetPassword, setRole, smsOutbox } from './commands';
+import { writeMonthSheet } from './month-sheet';
+import { boardMessages, moderationLog } from './records';
 
 const USAGE = `用法:
   npm run admin -- create --phone <手机号> --nick <昵称> [--idcard <身份证号>] [--name <姓名>] [--role 1-4]
@@ -12,6 +14,9 @@ const USAGE = `用法:
   npm run admin -- reset-password <身份证号或手机号>
   npm run admin -- sms-outbox [--phone <手机号>] [--limit <条数，默认 20>]
   npm run admin -- calendar <YYYY-MM>   (按 HOLIDAYS 与 EXTRA_WORKDAYS 列出当月工作日)
+  npm run admin -- month-sheet <团队编号或名称> <YYYY-MM> [--out <文件>]   (写出团队当月考勤表 .xlsx)
+  npm run admin -- moderation-log [--since <YYYY-MM-DD>]   (审核记录：删除信息、通过、拒绝、删除举报)
+  npm run admin -- messages [--since <YYYY-MM-DD>]   (留言板的留言)
 级别: 1 系统管理员, 2 团队管理员, 3 公务人员, 4 村民 (默认 4)`;
 
 class UsageError extends Error {}
@@ -72,6 +77,18 @@ async function run(db: Database, settings: Settings, command: string | undefined
       const limit = values.limit === undefined ? undefined : Number(values.limit);
       return smsOutbox(db, { phone: values.phone, limit }, settings.timeZone);
     }
+    case 'moderation-log':
+    case 'messages': {
+      const { values, positionals } = parseArgs({ args: rest, options: { since: { type: 'string' } }, allowPositionals: true });
+      if (positionals.length > 0) throw new UsageError(`${command} 只接受 --since`);
+      const list = command === 'messages' ? boardMessages : moderationLog;
+      return list(db, { since: values.since }, settings.timeZone);
+    }
+    case 'month-sheet': {
+      const { values, positionals } = parseArgs({ args: rest, options: { out: { type: 'string' } }, allowPositionals: true });
+      if (positionals.length !== 2) throw new UsageError('month-sheet 需要团队编号或名称和月份');
+      return writeMonthSheet(db, settings, positionals[0]!, positionals[1]!, values.out, Date.now());
+    }
     default:
       throw new UsageError(command === undefined ? '请给出命令' : `未知命令: ${command}`);
   }
@@ -96,7 +113,7 @@ function printCalendar(rest: string[]): number {
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
-  if (!['create', 'set-role', 'reset-password', 'sms-outbox', 'calendar'].includes(command ?? '')) {
+  if (!['create', 'set-role', 'reset-password', 'sms-outbox', 'calendar', 'moderation-log', 'messages', 'month-sheet'].includes(command ?? '')) {
     console.error(`${command === undefined ? '请给出命令' : `未知命令: ${command}`}\n${USAGE}`);
     return 1;
   }

@@ -1,5 +1,6 @@
 import { isRoleLevel, ROLE, type RoleLevel } from '@county/protocol';
 import { isIdCardNumber, normalizeIdCard, PHONE, sexOfIdCard } from '../account/identity';
+import { forgetLoginFailures } from '../account/login';
 import { generatePassword, hashPassword } from '../account/passwords';
 import { createSessions } from '../account/sessions';
 import { createUser, FieldTaken, findUserByLoginName, takenFields } from '../account/users';
@@ -96,6 +97,7 @@ export async function resetPassword(db: Database, loginName: string, now = Date.
     .where('id', '=', user.id)
     .returningAll()
     .executeTakeFirstOrThrow();
+  await forgetLoginFailures(db, user.id);
   await createSessions(db, () => now).endAllSessions(user.id);
   return { user: updated, loginName, password };
 }

@@ -7,6 +7,8 @@ import type { Database } from './schema';
 export interface Counters {
   /** The count of the current window; 0 when there is none or it has run out. */
   count(key: string, windowMs: number): Promise<number>;
+  /** When the current window began; undefined when there is none or it has run out. */
+  startOf(key: string, windowMs: number): Promise<number | undefined>;
   /** Counts one more; gives the new count. */
   add(key: string, windowMs: number): Promise<number>;
   /**
@@ -47,14 +49,21 @@ export function createCounters(db: Database, now: () => number): Counters {
     return row?.count;
   }
 
+  const live = async (key: string, windowMs: number) => {
+    const row = await db
+      .selectFrom('rate_counters')
+      .select(['count', 'window_start'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row && row.window_start > now() - windowMs ? row : undefined;
+  };
+
   return {
     async count(key, windowMs) {
-      const row = await db
-        .selectFrom('rate_counters')
-        .select(['count', 'window_start'])
-        .where('key', '=', key)
-        .executeTakeFirst();
-      return row && row.window_start > now() - windowMs ? row.count : 0;
+      return (await live(key, windowMs))?.count ?? 0;
+    },
+    async startOf(key, windowMs) {
+      return (await live(key, windowMs))?.window_start;
     },
     async add(key, windowMs) {
       return (await upsert(key, windowMs)) ?? 0;

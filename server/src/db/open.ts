@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations/index';
 import type { Database, DatabaseKind, Schema } from './schema';
+import { cachingStatements } from './statement-cache';
 
 const INT8_OID = 20;
 
@@ -19,7 +20,7 @@ function sqlite(file: string): Kysely<Schema> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
 }
 
 function postgres(connectionString: string): Kysely<Schema> {

@@ -6,12 +6,15 @@ import type { User } from '../account/tables';
 import type { Database, Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { insertNewsItem } from '../news/items';
+import { logActs } from '../news/moderation-log';
 import { formatDateTime } from '../time';
 import {
   ANNOUNCEMENTS, DEMO_LOCATION, DISTRICTS, EXCHANGE, LAND, PEOPLE, REMOVED, REPORT_TEXTS, TRADE,
   type DemoPerson, type DemoText,
 } from './data';
+import { addAttendanceHistory, type DemoCalendar } from './attendance';
 import { addTeams, type DemoTeamSummary } from './teams';
+import { addLeaveRequests } from './leave';
 
 export const DEMO_MESSAGES = {
   notEmpty: '数据库中已有用户：演示数据只能填入空数据库（可换一个 DATA_DIR 或 DATABASE_URL 再试）',
@@ -181,13 +184,20 @@ async function addReports(trx: Executor, items: Stored[], users: User[], now: nu
       created_at: Math.min(now, disputed.at + (index + 1) * DAY), modified_at: Math.min(now, disputed.at + (index + 2) * DAY),
     })),
   ];
-  await trx.insertInto('news_reports').values(rows).execute();
-  await trx.updateTable('news').set({ deleted_at: ruledAt }).where('id', '=', removed.id).execute();
+  const filed = await trx.insertInto('news_reports').values(rows).returning(['id', 'news_id', 'state']).execute();
+  // the upheld reports were ruled on by the first administrator, as the moderation log records it
+  const moderator = users.find((user) => user.role === ROLE.admin);
+  if (!moderator) throw new Error('the demo people lack an administrator');
+  await trx.updateTable('news').set({ deleted_at: ruledAt, deleted_by: moderator.id }).where('id', '=', removed.id).execute();
+  const upheld = filed.filter((report) => report.state === 2).map((report) => report.id);
+  await logActs(trx, [{ moderatorId: moderator.id, action: 'uphold', newsId: removed.id, reportIds: upheld, at: ruledAt }]);
   return rows.length;
 }
 
 /** Fills an empty database with the demo county; gives the one-time passwords and what was made. */
-export async function seedDemo(db: Database, options: { now: number; timeZone: string }): Promise<DemoSummary> {
+export async function seedDemo(
+  db: Database, options: { now: number; timeZone: string; calendar?: DemoCalendar },
+): Promise<DemoSummary> {
   const { now, timeZone } = options;
   if (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) throw new Refusal(DEMO_MESSAGES.notEmpty);
   const people = await createPeople(db, now);
@@ -208,6 +218,8 @@ export async function seedDemo(db: Database, options: { now: number; timeZone: s
       marks: await addMarks(trx, stored, users, now, random),
       reports: await addReports(trx, stored, users, now),
       teams: await addTeams(trx, users, now),
+      clockIns: await addAttendanceHistory(trx, now, timeZone, options.calendar ?? { holidays: [], extraWorkdays: [] }),
+      leaveRequests: await addLeaveRequests(trx, now, timeZone),
     };
   });
 
@@ -222,6 +234,23 @@ export async function seedDemo(db: Database, options: { now: number; timeZone: s
 }
 
 /** What `npm run demo` prints: one line per account, label, login name and password two spaces apart. */
+/** Columns a character takes in a terminal: Chinese characters and full-width forms take two. */
+function columns(text: string): number {
+  let width = 0;
+  for (const character of text) width += WIDE.test(character) ? 2 : 1;
+  return width;
+}
+const WIDE = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
+
+/** Rows of cells padded so that each column starts at the same place, two spaces apart. */
+export function alignedTable(rows: string[][]): string[] {
+  const widths: number[] = [];
+  for (const row of rows) row.forEach((cell, i) => (widths[i] = Math.max(widths[i] ?? 0, columns(cell))));
+  return rows.map((row) =>
+    row.map((cell, i) => (i === row.length - 1 ? cell : cell + ' '.repeat((widths[i] ?? 0) - columns(cell) + 2))).join(''),
+  );
+}
+
 export function formatSummary(summary: DemoSummary): string {
   const items = ([1, 2, 3, 4] as const).map((type) => summary.items[type]);
   return [
@@ -230,8 +259,10 @@ export function formatSummary(summary: DemoSummary): string {
       `收藏 ${summary.collections} 个，点赞 ${summary.likes} 个，举报 ${summary.reports} 条`,
     ...summary.teams.map((team) => `团队 ${team.name}：团员申请码 ${team.memberCode}，管理员申请码 ${team.managerCode}`),
     '',
-    '级别  登录名  密码',
-    ...summary.accounts.map((account) => `${account.label}  ${account.phone}  ${account.password}`),
+    ...alignedTable([
+      ['级别', '昵称', '登录名', '密码'],
+      ...summary.accounts.map((account) => [account.label, account.nickName, account.phone, account.password]),
+    ]),
     '',
     '密码只显示这一次，数据库中只保存其散列。',
   ].join('\n');

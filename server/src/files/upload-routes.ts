@@ -1,8 +1,10 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, signedInUser } from '../http/authenticate';
 import { MESSAGES, refused, success } from '../http/envelope';
 import { redactUrl } from '../http/redact';
 import { Refusal } from '../http/refusal';
+import { createWorkPool, type PoolLimits } from '../work-pool';
 
 export const UPLOAD_MESSAGES = {
   stored: '上传成功',
@@ -13,6 +15,10 @@ export const UPLOAD_MESSAGES = {
 } as const;
 
 const GUID_MAX = 32;
+const HOUR_MS = 60 * 60_000;
+
+/** Pictures decoded and encoded at once; each can take a few hundred megabytes of pixels for a moment. */
+export const DECODING_LIMITS: PoolLimits = { size: 2, queue: 32, waitMs: 30_000 };
 
 function sizeText(bytes: number): string {
   const [unit, size] = bytes >= 1024 * 1024 ? ['MB', bytes / 1024 / 1024] : ['KB', bytes / 1024];
@@ -52,8 +58,21 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Form
 }
 
 /**
- * POST /upload/file: a multipart form with the picture in `image` and the client's `guid`. The app sends no
- * token. Every answer is an envelope with HTTP 200, as the app shows its upload-failed popup only for those.
+ * Before a byte of the body is read: a live token (the app sends the stored one as `token` in the query, as
+ * with service requests), and the hourly counts of the client address and of the user.
+ */
+async function admit(request: FastifyRequest): Promise<void> {
+  await requireUser(request);
+  const { counters, settings } = request.server;
+  const allowed =
+    (await counters.take(`upload-address:${request.ip}`, HOUR_MS, settings.uploadsPerHourPerAddress)) &&
+    (await counters.take(`upload-user:${signedInUser(request).id}`, HOUR_MS, settings.uploadsPerHour));
+  if (!allowed) throw new Refusal(MESSAGES.tooFrequent);
+}
+
+/**
+ * POST /upload/file?token=…: a multipart form with the picture in `image` and the client's `guid`. Every
+ * answer is an envelope with HTTP 200, as the app shows its upload-failed popup only for those.
  */
 export async function uploadRoutes(web: FastifyInstance): Promise<void> {
   const maxBytes = web.settings.uploadMaxBytes;
@@ -70,13 +89,16 @@ export async function uploadRoutes(web: FastifyInstance): Promise<void> {
     return reply.code(200).send(refused(MESSAGES.serverFault));
   });
 
-  web.post('/upload/file', async (request) => {
+  const decoding = createWorkPool(DECODING_LIMITS);
+
+  web.post('/upload/file', { preHandler: admit }, async (request) => {
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MESSAGES.noPicture);
     const form = await readForm(request, maxBytes);
-    if (form.image === undefined) throw new Refusal(UPLOAD_MESSAGES.noPicture);
-    const stored = await web.pictures.store(form.image);
+    const image = form.image;
+    if (image === undefined) throw new Refusal(UPLOAD_MESSAGES.noPicture);
+    const stored = await decoding.run(() => web.pictures.store(image));
     // the guid is only kept in the log, to match an upload the phone made with the file it produced
-    request.log.info({ picture: stored, guid: form.guid, bytes: form.image.length }, 'picture stored');
+    request.log.info({ picture: stored, guid: form.guid, bytes: image.length }, 'picture stored');
     return success(UPLOAD_MESSAGES.stored, { object: stored });
   });
 }

@@ -1,8 +1,10 @@
 /**
- * Query keys whose values never reach a log. `idcard` and `num` are masked whatever their shape, since
- * a mistyped identity card number is still most of one.
+ * Query keys (compared in lower case) whose values never reach a log. `idcard` and `num` are masked whatever
+ * their shape, since a mistyped identity card number is still most of one; real names are personal data.
  */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'password1', 'code', 'token', 'idcard', 'num']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'password', 'password1', 'code', 'token', 'idcard', 'num', 'realname', 'real_name',
+]);
 
 export const MASK = '***';
 

@@ -1,7 +1,7 @@
 import { CATEGORIES, type CategoryNumber, type NewsItem, type ZhuyeNewsPayload } from '@county/protocol';
 import { PAGE_SIZE, type NewsContext } from './context';
 import { ITEM_COLUMNS, liveItems, newerFirst, toItem } from './records';
-import { titleContains } from './search';
+import { searchTitles } from './search';
 
 export const HOME_ANNOUNCEMENTS = 5;
 export const HOME_PER_CATEGORY = 20;
@@ -40,10 +40,10 @@ export function feed({ db, kind, timeZone, now }: NewsContext) {
         .executeTakeFirst();
       if (kept) return kept;
     }
+    // the newest id of the whole table makes the same cut as that of the category, read off the key alone
     const { newest } = await db
       .selectFrom('news')
       .select((eb) => eb.fn.max('id').as('newest'))
-      .where('art_type', '=', type)
       .executeTakeFirstOrThrow();
     const anchor = { anchor_id: newest ?? 0, anchored_at: now() };
     await db
@@ -63,12 +63,7 @@ export function feed({ db, kind, timeZone, now }: NewsContext) {
     /** Titles containing `text`, newest first; no text gives the home's main list. */
     async search(text: string): Promise<NewsItem[]> {
       if (text === '') return newestOfEach();
-      const rows = await liveItems(db)
-        .where(titleContains(kind, text))
-        .orderBy('news.created_at', 'desc')
-        .orderBy('news.id', 'desc')
-        .limit(SEARCH_LIMIT)
-        .execute();
+      const rows = await searchTitles(db, kind, text, SEARCH_LIMIT);
       return rows.map((row) => toItem(row, timeZone));
     },
 
@@ -80,16 +75,24 @@ export function feed({ db, kind, timeZone, now }: NewsContext) {
      */
     async page(userId: number, type: CategoryNumber, num: number): Promise<NewsItem[]> {
       const anchor = await anchorFor(userId, type, num === 1);
-      const rows = await db
+      // the page's ids are counted off the category's index alone (it holds every column filtered on), so a
+      // deep page skips index entries, not items; only the page's own items are read
+      const ids = db
         .selectFrom('news')
-        .select([...ITEM_COLUMNS, 'news.deleted_at'])
+        .select('news.id')
         .where('news.art_type', '=', type)
         .where('news.id', '<=', anchor.anchor_id)
         .where((eb) => eb.or([eb('news.deleted_at', 'is', null), eb('news.deleted_at', '>=', anchor.anchored_at)]))
         .orderBy('news.created_at', 'desc')
         .orderBy('news.id', 'desc')
         .limit(PAGE_SIZE)
-        .offset((num - 1) * PAGE_SIZE)
+        .offset((num - 1) * PAGE_SIZE);
+      const rows = await db
+        .selectFrom('news')
+        .select([...ITEM_COLUMNS, 'news.deleted_at'])
+        .where('news.id', 'in', ids)
+        .orderBy('news.created_at', 'desc')
+        .orderBy('news.id', 'desc')
         .execute();
       return rows.filter((row) => row.deleted_at === null).map((row) => toItem(row, timeZone));
     },

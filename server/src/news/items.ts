@@ -5,6 +5,9 @@ import type { NewsContext } from './context';
 import { NEWS_MESSAGES } from './messages';
 import { liveItems, localDay, toItem } from './records';
 
+/** An identical item from the same user within this time is a repeat. */
+export const REPEAT_WINDOW_MS = 60_000;
+
 export type MarkKind = (typeof COLLECT_KIND)[keyof typeof COLLECT_KIND];
 
 export interface NewItem {
@@ -66,7 +69,7 @@ export interface Opened {
   state: number;
 }
 
-export function items({ db, timeZone, now }: NewsContext) {
+export function items({ db, kind, timeZone, now }: NewsContext) {
   /** A read counts once per user, item and local day; older days of the pair are of no further use. */
   async function countRead(trx: Executor, userId: number, newsId: number): Promise<boolean> {
     const day = localDay(now(), timeZone);
@@ -83,9 +86,27 @@ export function items({ db, timeZone, now }: NewsContext) {
   }
 
   return {
-    /** Publishes an item: it is in the feed at once. */
+    /**
+     * Publishes an item: it is in the feed at once. The same title and text from the same user within a minute is
+     * a second tap or a resent request, not a second item, and is refused.
+     */
     publish(item: NewItem): Promise<number> {
-      return insertNewsItem(db, item);
+      return db.transaction().execute(async (trx) => {
+        // PostgreSQL runs two taps side by side: the user's row serialises them. SQLite has one writer anyway.
+        if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', item.userId).forUpdate().execute();
+        const twin = await trx
+          .selectFrom('news')
+          .select('id')
+          .where('user_id', '=', item.userId)
+          .where('created_at', '>', item.at - REPEAT_WINDOW_MS)
+          .where('deleted_at', 'is', null)
+          .where('title', '=', item.title)
+          .where('content', '=', item.content)
+          .limit(1)
+          .executeTakeFirst();
+        if (twin) throw new Refusal(NEWS_MESSAGES.duplicate);
+        return insertNewsItem(trx, item);
+      });
     },
 
     /** The item with its publisher's name, counting the caller's read. */

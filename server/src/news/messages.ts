@@ -8,6 +8,7 @@ export const NEWS_MESSAGES = {
   reportedBefore: '您已举报过该信息',
   chooseReportType: '请选择举报类型',
   published: '发布成功',
+  duplicate: '您刚刚已发布过相同的信息，请勿重复发布',
   governmentOnly: '只有管理员可以发布政务公开信息',
   pictureUnknown: '图片无效，请重新上传',
   reportTooLong: `举报说明不能超过${REPORT_CONTENT_MAX}个字`,

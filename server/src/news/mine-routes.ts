@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../http/authenticate';
 import { noQuery, route, type Answer } from '../http/route';
 import { NEWS_MESSAGES } from './messages';
+import { isModerator } from './moderation-routes';
 import { readCollectionPage, readDeletion, readEdit, readMyPage, readNewsIds } from './params';
 
 /** Ids that are not the caller's are passed over; the reply says how many of the ids were removed. */
@@ -42,8 +43,10 @@ export function mineRoutes(app: FastifyInstance): void {
   }));
 
   // moderators call this from their own reports and from the moderation queue alike, with nothing telling the
-  // two apart; until the queue exists every caller clears only their own rows, and its removal is to be chosen here
-  route(app, REPORTS.deleteReport, readNewsIds, async ({ newsid }, request) =>
-    removedAnswer(await app.news.clearMyReports(signedInUser(request).id, newsid)),
-  );
+  // two apart: a moderator's call dismisses the items' pending reports from the queue and clears their own (see
+  // dismiss); everyone else clears only their own rows
+  route(app, REPORTS.deleteReport, readNewsIds, async ({ newsid }, request) => {
+    const user = signedInUser(request);
+    return removedAnswer(await (isModerator(user) ? app.news.dismiss(user.id, newsid) : app.news.clearMyReports(user.id, newsid)));
+  });
 }

@@ -4,6 +4,7 @@ import type { Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { PAGE_SIZE, type NewsContext } from './context';
 import { NEWS_MESSAGES } from './messages';
+import { removeItems } from './moderation';
 import { liveItems, toItem } from './records';
 
 export interface Edit {
@@ -46,9 +47,15 @@ export function mine({ db, timeZone, now }: NewsContext) {
     async deleteItem(user: User, newsId: number): Promise<void> {
       const publisher = await publisherOf(db, newsId);
       if (publisher !== user.id && user.role > ROLE.manager) throw new Refusal(NEWS_MESSAGES.othersItemDelete);
+      if (publisher !== user.id) {
+        // a moderator's removal, marked, logged and settling the item's reports as every removal does
+        const removed = await db.transaction().execute((trx) => removeItems(trx, user.id, [newsId], now()));
+        if (removed.length === 0) throw new Refusal(NEWS_MESSAGES.gone);
+        return;
+      }
       const deleted = await db
         .updateTable('news')
-        .set({ deleted_at: now() })
+        .set({ deleted_at: now(), deleted_by: user.id })
         .where('id', '=', newsId)
         .where('deleted_at', 'is', null)
         .returning('id')

@@ -16,16 +16,16 @@ const SEARCH_MAX = 50;
 const IDS_MAX = 500;
 const NEWS_ID = { label: '信息编号', min: 1, max: ID_MAX, required: true, missing: '缺少信息编号' } as const;
 
-function readNewsId<Q extends object>(query: Q, key: QueryKey<Q>): number {
+export function readNewsId<Q extends object>(query: Q, key: QueryKey<Q>): number {
   return integer(query, key, NEWS_ID);
 }
 
-function readPage(query: RawQuery<Pick<NewsListQuery, 'num'>>): number {
+export function readPage(query: RawQuery<Pick<NewsListQuery, 'num'>>): number {
   return integer(query, 'num', { label: '页码', min: 1, max: PAGE_MAX, required: true, missing: '缺少页码' });
 }
 
 /** A category, 1-4, or the number a list takes for its "全部信息" choice. */
-function readCategory<Q extends object, All extends number = never>(
+export function readCategory<Q extends object, All extends number = never>(
   query: Q,
   key: QueryKey<Q>,
   all?: All,

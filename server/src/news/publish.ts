@@ -1,12 +1,12 @@
-import { ANONYMITY, ROLE, type AddNewsQuery, type CategoryNumber } from '@county/protocol';
+import { ANONYMITY, NEWS_TEXT_MAX, ROLE, type AddNewsQuery, type CategoryNumber } from '@county/protocol';
 import type { User } from '../account/tables';
 import { choice, integer, text, type Checked, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
 import type { NewItem } from './items';
 import { NEWS_MESSAGES } from './messages';
 
-export const TITLE_MAX = 50;
-export const CONTENT_MAX = 5000;
+export const TITLE_MAX = NEWS_TEXT_MAX.title;
+export const CONTENT_MAX = NEWS_TEXT_MAX.content;
 const PLACE_MAX = 50;
 /** A picture path as the upload answers it; anything else is no picture of ours. */
 const PICTURE_PATH_MAX = 64;

@@ -64,9 +64,9 @@ export function reports({ db, timeZone, now }: NewsContext) {
     },
 
     /**
-     * Clears the user's own reports on the items from the user's list; gives how many. Whoever calls, moderators
-     * too, clears only their own: the moderation queue will clear its rows by a removal of its own. The rows stay,
-     * so moderators still rule on them and the item cannot be reported by the same user again.
+     * Clears the user's own reports on the items from the user's list; gives how many. The rows stay, so
+     * moderators still rule on them and the item cannot be reported by the same user again. A moderator's call
+     * goes to `dismiss`, which clears their own rows as well.
      */
     async clearMyReports(userId: number, newsIds: number[]): Promise<number> {
       const cleared = await db

@@ -5,6 +5,7 @@ import { signedInUser } from '../http/authenticate';
 import { noQuery, route } from '../http/route';
 import { NEWS_MESSAGES } from './messages';
 import { mineRoutes } from './mine-routes';
+import { moderationRoutes } from './moderation-routes';
 import { readMark, readNewsInfo, readNewsList, readReport, readSearch } from './params';
 import { newItem, readPublication } from './publish';
 
@@ -49,4 +50,5 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   mineRoutes(app);
+  moderationRoutes(app);
 }

@@ -22,6 +22,8 @@ export interface NewsTable {
   count_colt: Generated<number>;
   /** set when the item is deleted; such an item is shown nowhere */
   deleted_at: number | null;
+  /** who deleted it: the publisher, or the moderator who removed it */
+  deleted_by: Generated<number | null>;
 }
 
 /** A collection or a like: one row per user and item. */
@@ -64,6 +66,26 @@ export interface NewsPageAnchorsTable {
   anchored_at: number;
 }
 
+/** Where a moderator's pages of all items are cut, as news_page_anchors does for a category. */
+export interface NewsModerationAnchorsTable {
+  user_id: number;
+  anchor_id: number;
+  anchored_at: number;
+}
+
+export type ModerationAction = 'remove' | 'uphold' | 'reject' | 'dismiss';
+
+/** One moderation act on one item. */
+export interface ModerationLogTable {
+  id: Generated<number>;
+  moderator_id: number;
+  action: ModerationAction;
+  news_id: number;
+  /** the reports the act settled, comma-separated ids; '' when none */
+  report_ids: string;
+  created_at: number;
+}
+
 export interface NewsSchema {
   news: NewsTable;
   news_collections: NewsMarksTable;
@@ -71,6 +93,8 @@ export interface NewsSchema {
   news_reads: NewsReadsTable;
   news_reports: NewsReportsTable;
   news_page_anchors: NewsPageAnchorsTable;
+  news_moderation_anchors: NewsModerationAnchorsTable;
+  moderation_log: ModerationLogTable;
 }
 
 export type NewsRow = Selectable<NewsTable>;

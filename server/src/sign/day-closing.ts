@@ -132,18 +132,21 @@ export async function closeDueDays(db: Database, settings: ClosingSettings, now:
 
 /**
  * Closes again a user's closed days within a span, after something that changes their outcome (leave approved
- * for days already closed as 旷工). Days not closed yet are left to the closing.
+ * for days already closed as 旷工). Days not closed yet are left to the closing. Given a transaction, it runs in
+ * it, so that the change and its closing stand or fall together.
  */
 export async function recloseSpan(
-  db: Database, settings: ClosingSettings, userId: number, first: string, last: string, now: number,
+  db: Executor, settings: ClosingSettings, userId: number, first: string, last: string, now: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const work = async (trx: Executor) => {
     const days = await trx.selectFrom('closed_days').select('day').where('day', '>=', first).where('day', '<=', last).execute();
     for (const { day } of days) {
       await trx.deleteFrom('day_closures').where('user_id', '=', userId).where('day', '=', day).execute();
       await closeMembers(trx, settings, day, await membersOfDay(trx, day, settings.timeZone, userId), now, userId);
     }
-  });
+  };
+  if (db.isTransaction) return work(db);
+  return (db as Database).transaction().execute(work);
 }
 
 export interface DayClosingJob {

@@ -4,7 +4,9 @@ import { roleLabel } from '../account/profile';
 import type { User } from '../account/tables';
 import { signedInUser } from '../http/authenticate';
 import { noQuery, route } from '../http/route';
+import { attendanceRoutes } from './attendance-routes';
 import { clockIn, todayState } from './clock-ins';
+import { leaveRoutes } from './leave-routes';
 import { readSignLocation } from './location-params';
 
 // the app stores ROLE as its role_id, which decides its menus: it is read from the account, never from the phone
@@ -13,6 +15,9 @@ function topMessage(user: User): TopMessage {
 }
 
 export async function signRoutes(app: FastifyInstance): Promise<void> {
+  await leaveRoutes(app);
+  await attendanceRoutes(app);
+
   route(app, SIGN.userTopMessage, noQuery, async (_query, request) => ({
     message: '',
     list: topMessage(signedInUser(request)),

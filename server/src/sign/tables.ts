@@ -1,5 +1,6 @@
 /** Tables of the sign family; times are epoch milliseconds, as everywhere. */
 import type { Generated } from 'kysely';
+import type { LeaveSchema } from './leave-tables';
 
 /** One accepted clock-in, judged at the server's time. */
 export interface ClockInsTable {
@@ -48,7 +49,7 @@ export interface DayClosuresTable {
   closed_at: number;
 }
 
-export interface SignSchema {
+export interface SignSchema extends LeaveSchema {
   clock_ins: ClockInsTable;
   closed_days: ClosedDaysTable;
   day_closures: DayClosuresTable;

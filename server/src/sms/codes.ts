@@ -54,6 +54,11 @@ export interface SmsCodes {
   reserve(phone: string, address: string): Promise<void>;
   /** Makes a new code for the phone and purpose, replacing any earlier one, and sends it. */
   issue(phone: string, purpose: SmsPurpose, log: FastifyBaseLogger): Promise<void>;
+  /**
+   * Makes a code that is sent to nobody, for a phone without an account: checking against it answers exactly as
+   * for a phone that has one (wrong code, too many tries, expired), so the answers tell no phone from another.
+   */
+  plant(phone: string, purpose: SmsPurpose): Promise<void>;
   /** Checks a typed code; a wrong one counts against the code's tries. */
   check(phone: string, purpose: SmsPurpose, code: string): Promise<PassedCode>;
   /** Uses the code up in the caller's transaction; refuses if it was replaced or killed since the check. */
@@ -69,6 +74,20 @@ export function createSmsCodes(
 ): SmsCodes {
   const gapKey = (phone: string) => `sms-gap:${phone}`;
 
+  async function store(phone: string, purpose: SmsPurpose) {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const at = now();
+    const fresh = { code_hash: hashCode(purpose, phone, code), created_at: at, expires_at: at + CODE_TTL_MS, failed_tries: 0 };
+    const { id } = await db
+      .insertInto('sms_codes')
+      .values({ phone, purpose, ...fresh })
+      .onConflict((conflict) => conflict.columns(['phone', 'purpose']).doUpdateSet(fresh))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.deleteFrom('sms_codes').where('expires_at', '<', at - DAY_MS).execute();
+    return { id, code, fresh };
+  }
+
   return {
     async reserve(phone, address) {
       const [phoneKey, addressKey] = [`sms-day-phone:${phone}`, `sms-day-address:${address}`];
@@ -80,16 +99,7 @@ export function createSmsCodes(
     },
 
     async issue(phone, purpose, log) {
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const at = now();
-      const fresh = { code_hash: hashCode(purpose, phone, code), created_at: at, expires_at: at + CODE_TTL_MS, failed_tries: 0 };
-      const { id } = await db
-        .insertInto('sms_codes')
-        .values({ phone, purpose, ...fresh })
-        .onConflict((conflict) => conflict.columns(['phone', 'purpose']).doUpdateSet(fresh))
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db.deleteFrom('sms_codes').where('expires_at', '<', at - DAY_MS).execute();
+      const { id, code, fresh } = await store(phone, purpose);
       try {
         await sender.send({ phone, text: codeText(code) });
       } catch (error) {
@@ -100,6 +110,10 @@ export function createSmsCodes(
         throw new SendFailed(SMS_MESSAGES.sendFailed);
       }
       log.info({ phone: maskPhone(phone), purpose }, `验证码已发送至 ${maskPhone(phone)}`);
+    },
+
+    async plant(phone, purpose) {
+      await store(phone, purpose);
     },
 
     async check(phone, purpose, code) {

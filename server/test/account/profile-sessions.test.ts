@@ -19,7 +19,7 @@ const live = async (token: string) => (await server.call('news/zhuyeNews', { tok
 
 describe('account/changePassword', () => {
   it.each([
-    ['6 characters', 'abc123'],
+    ['6 characters', 'tea123'],
     ['12 characters', 'abcdefgh1234'],
     ['Chinese characters and spaces', ' 新密码 12 '],
   ])('sets a password of %s and ends every session of the user, the current one too', async (_case, password) => {

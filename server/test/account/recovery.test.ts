@@ -102,7 +102,9 @@ describe('account/passwordByidcard', () => {
     for (const telphone of [unknown, alice.phone]) {
       expect(await recover({ type: '3', telphone })).toEqual({ code: 0, message: '请60秒后再获取验证码' });
     }
-    expect(await recover({ type: '2', telphone: unknown, code: '123456' })).toEqual({ code: 0, message: '请先获取验证码' });
+    for (const telphone of [unknown, alice.phone]) {
+      expect(await recover({ type: '2', telphone, code: '12345x' })).toEqual({ code: 0, message: '验证码错误' });
+    }
   });
 
   it('applies the daily limit to phones without an account too', async () => {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
+import type { TestServer } from '../helpers/server';
+import { signIn } from '../news/support';
 
 export type FormPart =
   | { name: string; value: string }
@@ -55,4 +57,13 @@ export function pngClaiming(width: number, height: number): Buffer {
     pngChunk('IDAT', deflateSync(Buffer.alloc(1 + width * 3))),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+const tokens = new WeakMap<TestServer, Promise<string>>();
+
+/** The upload's address with the token of a user signed in on this server (one user per server). */
+export async function uploadUrl(server: TestServer): Promise<string> {
+  let token = tokens.get(server);
+  if (!token) tokens.set(server, (token = signIn(server).then((user) => user.token)));
+  return `/upload/file?token=${await token}`;
 }

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/server';
-import { drawn, uploadForm } from './form';
+import { drawn, uploadForm, uploadUrl } from './form';
 
 const FOREIGN = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 const SECRET = 'SECRET-CONTENT';
@@ -12,7 +12,7 @@ let stored: string;
 
 beforeEach(async () => {
   server = await startTestServer();
-  const reply = await server.web.inject({ method: 'POST', url: '/upload/file', ...uploadForm(await drawn(40, 30).jpeg().toBuffer()) });
+  const reply = await server.web.inject({ method: 'POST', url: await uploadUrl(server), ...uploadForm(await drawn(40, 30).jpeg().toBuffer()) });
   stored = reply.json().object;
   const pictures = server.settings.pictureDir;
   // things in and beside PICTURE_DIR that are not stored pictures

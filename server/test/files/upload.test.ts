@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { capturedLog } from '../helpers/log';
 import { startTestServer, type TestServer } from '../helpers/server';
-import { drawn, multipartBody, pngClaiming, uploadForm, type FormPart } from './form';
+import { drawn, multipartBody, pngClaiming, uploadForm, uploadUrl, type FormPart } from './form';
 
 const STORED = /^\d{4}\/\d{2}\/[0-9a-f]{32}\.(jpg|png|webp)$/;
 const WRONG_TYPE = '只能上传 JPG、PNG、GIF 或 WebP 图片';
@@ -13,7 +13,7 @@ let server: TestServer;
 afterEach(() => server.close());
 
 async function post(form: { payload: Buffer | string; headers?: Record<string, string> }) {
-  const response = await server.web.inject({ method: 'POST', url: '/upload/file', ...form });
+  const response = await server.web.inject({ method: 'POST', url: await uploadUrl(server), ...form });
   expect(response.statusCode).toBe(200);
   return response.json() as { code: number; message: string; object?: string };
 }
@@ -85,7 +85,7 @@ describe('POST /upload/file: accepted pictures', () => {
     const form = uploadForm(await drawn(40, 30).jpeg().toBuffer());
     const response = await server.web.inject({
       method: 'POST',
-      url: '/upload/file',
+      url: await uploadUrl(server),
       payload: form.payload,
       headers: { ...form.headers, origin: 'https://app.example.cn' },
     });
@@ -100,7 +100,7 @@ describe('POST /upload/file: storage failing', () => {
     // a file where the year's folder belongs: the folder cannot be made
     await writeFile(path.join(server.settings.pictureDir, '2025'), '');
     expect(await post(uploadForm(await drawn(40, 30).jpeg().toBuffer()))).toEqual({ code: 0, message: '服务器出错了，请稍后再试' });
-    expect(log.lines).toContainEqual(expect.objectContaining({ msg: 'unexpected error', url: '/upload/file' }));
+    expect(log.lines).toContainEqual(expect.objectContaining({ msg: 'unexpected error', url: '/upload/file?token=***' }));
     expect(await pictureFiles()).toEqual(['2025']);
   });
 });

@@ -74,8 +74,23 @@ describe('API conventions', () => {
     for (const secret of ['Secr3tToken', ID, 'pw123456', 'pw654321', '13800000001']) expect(log.text()).not.toContain(secret);
   });
 
-  it('allows any origin by default', async () => {
+  it.each([
+    ['the served app', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['the app on another host', 'http://192.168.1.99:8080', undefined],
+    ['another port of the host', 'http://192.168.1.20:8000', undefined],
+    ['the packaged app', 'capacitor://localhost', undefined],
+  ])('by default allows only the served app\'s own origin: %s', async (_kind, origin, allowed) => {
     await serverWithTestRoutes();
+    const response = await server.api.inject({
+      method: 'OPTIONS',
+      url: '/api/v_0_1_0/account/login',
+      headers: { host: '192.168.1.20:8081', origin, 'access-control-request-method': 'GET' },
+    });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('allows any origin with CORS_ORIGINS=*', async () => {
+    await serverWithTestRoutes({ CORS_ORIGINS: '*' });
     const response = await server.api.inject({
       method: 'OPTIONS',
       url: '/api/v_0_1_0/account/login',

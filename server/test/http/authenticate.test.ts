@@ -1,7 +1,7 @@
 import { ROLE, type RoleLevel } from '@county/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { requireUser, signedInUser } from '../../src/http/authenticate';
-import { DAY } from '../helpers/clock';
+import { DAY, MINUTE } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
 import { makeUser } from '../helpers/users';
 
@@ -46,5 +46,18 @@ describe('requireUser', () => {
     expect((await server.call('test/me', { token })).body.message).toBe('登录已失效，请重新登录');
     server.clock.advance(-30 * DAY);
     expect((await server.call('test/me', { token })).body.code).toBe(0);
+  });
+
+  it('records a session\'s use at most once a minute, and no read in between writes', async () => {
+    const token = await tokenOf();
+    const lastUsed = async () =>
+      (await server.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow()).last_used_at;
+    const loggedInAt = await lastUsed();
+    server.clock.advance(MINUTE - 1);
+    expect((await server.call('test/me', { token })).body.code).toBe(1);
+    expect(await lastUsed()).toBe(loggedInAt);
+    server.clock.advance(1);
+    expect((await server.call('test/me', { token })).body.code).toBe(1);
+    expect(await lastUsed()).toBe(loggedInAt + MINUTE);
   });
 });

@@ -4,6 +4,8 @@ import { SESSION_ENDED } from '../../src/http/authenticate';
 import { startTestServer, type TestServer } from '../helpers/server';
 
 const ENDPOINTS: Endpoint[] = [ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN, TEAM].flatMap((family) => Object.values(family));
+/** Open endpoints that need nothing from the caller, so that an empty request is answered in full. */
+const NEEDS_NOTHING = new Set<string>([ACCOUNT.areas.path]);
 
 let server: TestServer;
 beforeAll(async () => {
@@ -17,7 +19,7 @@ describe('the endpoints the protocol declares', () => {
     async (_path, endpoint) => {
       const { status, body } = await server.call(endpoint.path);
       expect(status).toBe(200);
-      expect(body.code).toBe(0);
+      expect(body.code).toBe(NEEDS_NOTHING.has(endpoint.path) ? 1 : 0);
       if (endpoint.signedIn) expect(body).toEqual({ code: 0, message: SESSION_ENDED });
     },
   );

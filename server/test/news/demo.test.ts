@@ -23,7 +23,7 @@ const seed = () => seedDemo(server.db, { now: server.clock.now(), timeZone: serv
 
 /** Login name and password of the first account of a level label, read from the printed table. */
 function printed(text: string, label: string): { loginName: string; password: string } {
-  const match = text.match(new RegExp(`^${label}  (1\\d{10})  (\\S+)$`, 'm'));
+  const match = text.match(new RegExp(`^${label} +\\S+ +(1\\d{10})  (\\S+)$`, 'm'));
   if (!match) throw new Error(`no ${label} line in:\n${text}`);
   return { loginName: match[1] as string, password: match[2] as string };
 }
@@ -111,6 +111,22 @@ describe('demo data', () => {
     }
     const hashes = await server.db.selectFrom('users').select('password_hash').execute();
     for (const account of summary.accounts) expect(JSON.stringify(hashes)).not.toContain(account.password);
+  });
+
+  it('lines the logins up under their heads, each with the nickname and the level', async () => {
+    const summary = await seed();
+    const lines = formatSummary(summary).split('\n');
+    const head = lines.findIndex((line) => line.startsWith('级别'));
+    const table = lines.slice(head, head + 1 + summary.accounts.length);
+    // a Chinese character takes two columns of a terminal
+    const column = (line: string, cell: string) => [...line.slice(0, line.indexOf(cell))].reduce((n, c) => n + (/\p{Script=Han}/u.test(c) ? 2 : 1), 0);
+    const starts = (line: string, cells: string[]) => cells.map((cell) => column(line, cell));
+    const expected = starts(table[0]!, ['昵称', '登录名', '密码']);
+    summary.accounts.forEach((account, i) => {
+      const line = table[i + 1]!;
+      expect(line.startsWith(account.label)).toBe(true);
+      expect(starts(line, [account.nickName, account.phone, account.password])).toEqual(expected);
+    });
   });
 
   it.each([

@@ -94,13 +94,14 @@ describe('news/deleteReport', () => {
     expect(again.body).toEqual({ code: 0, message: '您已举报过该信息' });
   });
 
-  it.each([1, 2])('clears only their own reports when a level %d moderator calls it', async (role) => {
+  it.each([1, 2])("clears a level %d moderator's own reports and dismisses the items' pending ones, which their reporters still see", async (role) => {
     const moderator = await signIn(server, { role: role as 1 | 2 });
     const [theirs, reported] = [await publish(server, { by: publisher }), await publish(server, { by: publisher })];
     await report(moderator, theirs);
     await report(reporter, reported);
     const reply = await moderator.call('news/deleteReport', { newsid: [String(theirs), String(reported)] });
-    expect(reply.body).toMatchObject({ count: 1 });
+    expect(reply.body).toMatchObject({ count: 2 });
     expect([await listedIds(moderator), await listedIds(reporter)]).toEqual([[], [reported]]);
+    expect(await listed(reporter)).toMatchObject([{ ID: reported, TIP_STATUS: 3 }]);
   });
 });

@@ -72,6 +72,35 @@ describe('news/addNews', () => {
     expect(await newest(reader)).toBeUndefined();
   });
 
+  describe('a repeat of the same item', () => {
+    const countOf = async () => (await server.db.selectFrom('news').select('id').where('deleted_at', 'is', null).execute()).length;
+
+    it('two taps sent together make one item; the other is refused with the reason', async () => {
+      const reader = await signIn(server);
+      const replies = await Promise.all([reader.call('news/addNews', item), reader.call('news/addNews', item)]);
+      expect(replies.map((reply) => reply.body.code).sort()).toEqual([0, 1]);
+      expect(replies.find((reply) => reply.body.code === 0)?.body).toEqual({ code: 0, message: '您刚刚已发布过相同的信息，请勿重复发布' });
+      expect(await countOf()).toBe(1);
+    });
+
+    it.each([
+      ['the same texts a moment later, padded with spaces', { title: ` ${item.title} ` }, 59_000, false, false],
+      ['another text', { content: '雨前茶，每斤两百元。' }, 0, false, true],
+      ['another title', { title: '出售雨前茶' }, 0, false, true],
+      ['the same texts a minute later', {}, 60_000, false, true],
+      ['the same texts by another user', {}, 0, true, true],
+      ['the same texts once the first was deleted', {}, 0, false, true, true],
+    ])('%s: published %s', async (_case, change, later, otherUser, published, deleteFirst = false) => {
+      const reader = await signIn(server);
+      const first = await reader.call('news/addNews', item);
+      if (deleteFirst) await reader.call('news/delNews', { newsid: String(first.body.id) });
+      server.clock.advance(later);
+      const second = await (otherUser ? await signIn(server) : reader).call('news/addNews', { ...item, ...change });
+      expect(second.body.code).toBe(published ? 1 : 0);
+      expect(await countOf()).toBe(published ? 2 - (deleteFirst ? 1 : 0) : 1);
+    });
+  });
+
   it('refuses without a valid token', async () => {
     const reply = await server.call('news/addNews', { ...item, token: 'nope' });
     expect(reply.body).toMatchObject({ code: 0, message: '登录已失效，请重新登录' });

@@ -1,8 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseKind } from '../../src/db/open';
-import { liveItems } from '../../src/news/records';
-import { titleContains } from '../../src/news/search';
+import { titleSearch } from '../../src/news/search';
 import { MINUTE } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
 import { deleteItem, publish, signIn, type Reader } from './support';
@@ -48,6 +47,8 @@ describe('news/lycos', () => {
   it.each([
     ['a two-character word', '茶叶', ['出售杉溪高山茶叶', '茶叶收购价格公告']],
     ['a two-character place', '杉溪', ['出售杉溪高山茶叶', '备份目录 D:\\杉溪', '杉溪镇春茶开采通知']],
+    ['two characters ending a title', '通知', ['杉溪镇春茶开采通知']],
+    ['two Latin letters in another case', 'te', ['Fresh TEA 采摘体验']],
     ['one character', '茶', ['100%纯正山茶油', '出售杉溪高山茶叶', '所谓"好茶"的标准', '杉溪镇春茶开采通知', '茶叶收购价格公告']],
     ['three characters', '春茶开', ['杉溪镇春茶开采通知']],
     ['a longer phrase', '水稻育秧补贴', ['柳湾区水稻育秧补贴发放']],
@@ -123,10 +124,10 @@ function idsFound(reply: { body: Record<string, unknown> }): number[] {
 describe('title index', () => {
   it.runIf(kind === 'sqlite')('stays in step with inserts, title changes and deletions', async () => {
     const indexed = async (phrase: string) =>
-      (await sql<{ rowid: number }>`select rowid from news_title_index where news_title_index match ${phrase}`.execute(server.db)).rows.map(
+      (await sql<{ rowid: number }>`select rowid from news_title_grams where news_title_grams match ${phrase}`.execute(server.db)).rows.map(
         (row) => row.rowid,
       );
-    const integrity = () => sql`insert into news_title_index (news_title_index) values ('integrity-check')`.execute(server.db);
+    const integrity = () => sql`insert into news_title_grams (news_title_grams) values ('integrity-check')`.execute(server.db);
 
     const [first, second] = await publishAll(['杉溪茶园开放日', '杉溪竹笋上市']);
     expect(await indexed('"杉溪茶"')).toEqual([first]);
@@ -144,16 +145,23 @@ describe('title index', () => {
     await integrity();
   });
 
-  it('is what a search of three or more characters is answered from', async () => {
-    await publishAll(TITLES);
-    const query = liveItems(server.db).where(titleContains(kind, '春茶开')).compile();
+  it.each([
+    ['three or more characters', '春茶开'],
+    ['two characters', '茶叶'],
+    ['two characters ending a title', '上市'],
+  ])('is what a search of %s is answered from, newest first without sorting', async (_case, text) => {
+    await publishAll([...TITLES, '春笋上市']);
+    const query = (await titleSearch(server.db, kind, text, 50))?.compile();
+    if (!query) throw new Error(`no title can hold ${text}`);
     const plan = await server.db.transaction().execute(async (trx) => {
       // on a table this small PostgreSQL would rightly scan; the question is whether it could use the index
       if (kind === 'postgres') await sql`set local enable_seqscan = off`.execute(trx);
       const explain = kind === 'postgres' ? 'explain ' : 'explain query plan ';
       return trx.executeQuery(CompiledQuery.raw(explain + query.sql, [...query.parameters]));
     });
-    const text = JSON.stringify(plan.rows);
-    expect(text).toMatch(kind === 'postgres' ? /news_title_trigrams/ : /news_title_index VIRTUAL TABLE INDEX/);
+    const planText = JSON.stringify(plan.rows);
+    expect(planText).toMatch(kind === 'postgres' ? /news_title_trigrams/ : /SCAN grams VIRTUAL TABLE INDEX/);
+    // the index is the outer loop, each item found by its id, and nothing is sorted
+    if (kind === 'sqlite') expect(planText).toMatch(/^(?!.*TEMP B-TREE).*SEARCH news USING INTEGER PRIMARY KEY/);
   });
 });

@@ -9,6 +9,8 @@ export interface DetailFields {
   time: string;
   location: string;
   content: string;
+  /** the item's own picture on the image host (TU_URL1); empty when it has none */
+  picture: string;
 }
 
 export function detailFields(item: Partial<NewsItem>): DetailFields {
@@ -20,6 +22,7 @@ export function detailFields(item: Partial<NewsItem>): DetailFields {
     time: item.MODIFY_TIME ?? '',
     location: item.PUB_LOC ?? '',
     content: item.CONTENT ?? '',
+    picture: item.TU_URL1 ?? '',
   };
 }
 
@@ -32,6 +35,7 @@ export class ItemView implements DetailFields {
   time = '';
   location = '';
   content = '';
+  picture = '';
 
   protected show(item: Partial<NewsItem>): void {
     Object.assign(this, detailFields(item));

@@ -13,6 +13,8 @@ export class InfoCtrl {
   qts: NewsItem[] = [];
   index = 0;
   refreshing = false;
+  /** whether the main list shows the matches of a search rather than the feed */
+  searched = false;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -33,6 +35,11 @@ export class InfoCtrl {
     return groupByCategory(this.qts);
   }
 
+  /** A search that found nothing says so, rather than leaving the list's place empty. */
+  get noMatches(): boolean {
+    return this.searched && this.groups.length === 0;
+  }
+
   info(): void {
     this.ctx.api.news.zhuyeNews().then(
       (reply) => {
@@ -41,6 +48,7 @@ export class InfoCtrl {
         this.headurl = avatarPicture(reply.user.HEAD_URL);
         this.zws = reply.zw ?? [];
         this.qts = reply.qt ?? [];
+        this.searched = false;
       },
       // a failed refresh stops its spinner, so the user can pull again on a weak network
       () => (this.refreshing = false),
@@ -53,6 +61,7 @@ export class InfoCtrl {
         this.headurl = avatarPicture(this.ctx.store.get('head_url'));
         this.qts = reply.data ?? [];
         this.zws = [];
+        this.searched = true;
       },
       ignoreTransportFailure,
     );

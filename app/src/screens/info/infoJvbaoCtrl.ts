@@ -1,6 +1,7 @@
-import { REPORT_TYPES, succeeded } from '@county/protocol';
+import { REPORT_TYPES, succeeded, type ReportNewsQuery } from '@county/protocol';
 import type { ScreenContext } from '../../shell/context';
 import { ignoreTransportFailure } from '../../shell/ignore';
+import { InFlight } from '../../shell/in-flight';
 
 /** The report form: one of five types and an optional explanation. Serves both report states. */
 export class InfoJvbaoCtrl {
@@ -8,15 +9,17 @@ export class InfoJvbaoCtrl {
   /** the chosen type's number as text; empty while none is chosen */
   report_type_id = '';
   report_content = '';
+  /** a second tap of "提交" while the report is on its way sends nothing */
+  readonly sending = new InFlight();
 
   constructor(private readonly ctx: ScreenContext) {}
 
   onjvbao(): void {
     const { api, popup } = this.ctx;
     const report_type_id = this.report_type_id === '' ? '' : Number(this.report_type_id);
-    api.reports
-      .reportNews({ news_id: this.ctx.newsId, report_type_id, report_content: this.report_content })
-      .then(
+    const report: ReportNewsQuery = { news_id: this.ctx.newsId, report_type_id, report_content: this.report_content };
+    this.sending.run(() =>
+      api.reports.reportNews(report).then(
         (reply) => {
           if (succeeded(reply)) {
             popup.show({
@@ -32,6 +35,7 @@ export class InfoJvbaoCtrl {
           popup.show({ title: '举报失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         },
         ignoreTransportFailure,
-      );
+      ),
+    );
   }
 }

@@ -5,6 +5,7 @@ import { readRoleLevel } from '../../shell/roles';
 import { imgUpload } from '../../shell/upload';
 import uploadPlaceholder from '../../img/upload-placeholder.svg';
 import { ignoreTransportFailure } from '../../shell/ignore';
+import { InFlight } from '../../shell/in-flight';
 
 /** The publish form of both tabs: category, title, text, one picture, anonymity and the district. */
 export class InfoReleaseCtrl {
@@ -20,11 +21,23 @@ export class InfoReleaseCtrl {
   readonly zwdisplay: boolean;
   niming = '匿名';
   displaytype = true;
+  /** a second tap of "发布" while the item is on its way sends nothing */
+  readonly sending = new InFlight();
   private readonly roleId: string | undefined;
+  /** the picture facilities, obtained but not used: pictures come through the file chooser */
+  readonly CameraSrv: ScreenContext['devices']['CameraSrv'];
+  readonly ImagePickerSrv: ScreenContext['devices']['ImagePickerSrv'];
+  readonly FileTransferSrv: ScreenContext['devices']['FileTransferSrv'];
 
   constructor(private readonly ctx: ScreenContext) {
+    ({ CameraSrv: this.CameraSrv, ImagePickerSrv: this.ImagePickerSrv, FileTransferSrv: this.FileTransferSrv } = ctx.devices);
     this.roleId = ctx.store.get('role_id');
     this.zwdisplay = readRoleLevel(ctx.store) < 3;
+  }
+
+  /** What the form says of the place published with the item. */
+  get placeLine(): string {
+    return this.dangqianqu ? `发布位置：${this.dangqianqu}` : '未获取到位置';
   }
 
   enter(): void {
@@ -57,17 +70,17 @@ export class InfoReleaseCtrl {
       popup.show({ title: '发布失败', template: refusal, buttons: [{ text: '关闭' }] });
       return;
     }
-    api.news
-      .addNews({
-        title,
-        content,
-        artType: Number(this.info_type),
-        isAnon: this.info_nametype ? ANONYMITY.anonymous : ANONYMITY.named,
-        role_id: this.roleId,
-        pubLoc: this.dangqianqu,
-        tuUrl1: this.newimage,
-      })
-      .then(
+    const item = {
+      title,
+      content,
+      artType: Number(this.info_type),
+      isAnon: this.info_nametype ? ANONYMITY.anonymous : ANONYMITY.named,
+      role_id: this.roleId,
+      pubLoc: this.dangqianqu,
+      tuUrl1: this.newimage,
+    };
+    this.sending.run(() =>
+      api.news.addNews(item).then(
         (reply) => {
           if (succeeded(reply)) {
             popup.show({
@@ -83,6 +96,7 @@ export class InfoReleaseCtrl {
           popup.show({ title: '发布失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         },
         ignoreTransportFailure,
-      );
+      ),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../shell/context';
-import { joinArea } from './area';
+import { AreaOptions, joinArea } from './area';
 import { failureText } from './recovery';
 
 /** Recovery by identity card: nickname, name, number and area prove the account. */
@@ -9,8 +9,13 @@ export class FPasswordIdCtrl {
   idcard: string | undefined = undefined;
   address2: string | undefined = undefined;
   address3: string | undefined = undefined;
+  readonly areas = new AreaOptions();
 
   constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.areas.load(this.ctx);
+  }
 
   fPasswordId(): void {
     const { api, store, validata } = this.ctx;

@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../shell/context';
-import { joinArea } from './area';
+import { AreaOptions, joinArea } from './area';
 import { requestCode } from './code-countdown';
 import { ignoreTransportFailure } from '../../shell/ignore';
+import { InFlight } from '../../shell/in-flight';
 
 /** Registration step 2: the profile, the phone with its code, and the area. */
 export class Register2Ctrl {
@@ -15,8 +16,15 @@ export class Register2Ctrl {
   button1 = true;
   button2 = false;
   paracont = '';
+  /** a second tap of "完成" while the registration is on its way sends nothing */
+  readonly sending = new InFlight();
+  readonly areas = new AreaOptions();
 
   constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.areas.load(this.ctx);
+  }
 
   pushCode(): void {
     requestCode(this, this.ctx, this.ctx.api.account.sendCode({ telphone: this.phone }), { title: '注册失败', button: '重试' });
@@ -29,20 +37,20 @@ export class Register2Ctrl {
       popup.show({ title: '注册失败', template: '请填写全部信息', buttons: [{ text: '继续填写' }] });
       return;
     }
-    api.account
-      .register({
-        type: 1,
-        realName: store.get('realName'),
-        sex: store.get('sex'),
-        idcard: store.get('id_card'),
-        nickName: this.nickName,
-        password: this.password,
-        password1: this.r_password,
-        telphone: this.phone,
-        code: this.code,
-        location: joinArea(this.address2, this.address3),
-      })
-      .then(
+    const resident = {
+      type: 1,
+      realName: store.get('realName'),
+      sex: store.get('sex'),
+      idcard: store.get('id_card'),
+      nickName: this.nickName,
+      password: this.password,
+      password1: this.r_password,
+      telphone: this.phone,
+      code: this.code,
+      location: joinArea(this.address2, this.address3),
+    } as const;
+    this.sending.run(() =>
+      api.account.register(resident).then(
         (reply) => {
           const ok = validata.code({ code: reply.code, title: '注册失败', template: reply.message ?? '', buttons: [{ text: '重新注册' }] });
           if (!ok) return;
@@ -53,6 +61,7 @@ export class Register2Ctrl {
           });
         },
         ignoreTransportFailure,
-      );
+      ),
+    );
   }
 }

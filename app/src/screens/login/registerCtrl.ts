@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
 import { ignoreTransportFailure } from '../../shell/ignore';
+import { InFlight } from '../../shell/in-flight';
 
 /** Registration step 1: the identity under the legal name. */
 export class RegisterCtrl {
@@ -7,12 +8,15 @@ export class RegisterCtrl {
   /** "1" 男, "2" 女, or nothing chosen */
   sex: string | undefined = undefined;
   id_card: string | undefined = undefined;
+  /** a second tap of "下一步" while the identity is being checked sends nothing */
+  readonly sending = new InFlight();
 
   constructor(private readonly ctx: ScreenContext) {}
 
   FnRegister(): void {
     const { api, store, validata } = this.ctx;
-    api.account.register({ type: 0, realName: this.real_name, sex: this.sex || undefined, idcard: this.id_card }).then(
+    const identity = { type: 0, realName: this.real_name, sex: this.sex || undefined, idcard: this.id_card } as const;
+    this.sending.run(() => api.account.register(identity).then(
       (reply) => {
         const ok = validata.code({
           code: reply.code,
@@ -35,6 +39,6 @@ export class RegisterCtrl {
         this.ctx.go('register2');
       },
       ignoreTransportFailure,
-    );
+    ));
   }
 }

@@ -4,7 +4,7 @@ import { ignoreTransportFailure } from '../../shell/ignore';
 import { showOutcome } from '../../shell/outcome';
 import { hostedPicture, teamlogo } from '../../shell/pictures';
 import { imgUpload } from '../../shell/upload';
-import { joinArea } from '../login/area';
+import { AreaOptions, joinArea } from '../login/area';
 
 /** The founding form; every value is missing until the user fills it in. */
 export interface TeamForm {
@@ -29,10 +29,12 @@ export class PersonalCreateTeamCtrl {
   newimage: string | undefined = undefined;
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
+  readonly areas = new AreaOptions();
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
+    this.areas.load(this.ctx);
     this.getcode();
     void this.ctx.position.lookup().then((found) => {
       if (!found) return;

@@ -9,6 +9,9 @@ import { teams } from './0020-teams';
 import { teamMemberships } from './0021-team-memberships';
 import { clockIns } from './0022-clock-ins';
 import { dayClosures } from './0023-day-closures';
+import { leave } from './0024-leave';
+import { moderation } from './0025-moderation';
+import { newsLookups } from './0030-news-lookups';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -22,6 +25,9 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0021-team-memberships': teamMemberships(kind),
     '0022-clock-ins': clockIns(kind),
     '0023-day-closures': dayClosures(kind),
+    '0024-leave': leave(kind),
+    '0025-moderation': moderation(kind),
+    '0030-news-lookups': newsLookups(kind),
   };
 }
 

@@ -6,3 +6,4 @@ export * from './days';
 export * from './leave';
 export * from './status';
 export * from './team-rules';
+export * from './counts';

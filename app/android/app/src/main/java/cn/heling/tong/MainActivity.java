@@ -1,0 +1,5 @@
+package cn.heling.tong;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,55 @@
+import { REPORT_RULING, succeeded } from '@county/protocol';
+import type { ScreenContext } from '../../shell/context';
+import { ignoreTransportFailure } from '../../shell/ignore';
+import { ItemView } from '../info/detail-fields';
+
+type Ruling = (typeof REPORT_RULING)[keyof typeof REPORT_RULING];
+
+const TITLES: Record<Ruling, { done: string; failed: string }> = {
+  [REPORT_RULING.uphold]: { done: '删除成功', failed: '删除失败' },
+  [REPORT_RULING.reject]: { done: '拒绝成功', failed: '拒绝失败' },
+};
+
+/** A reported item with the two rulings on its reports. */
+export class FunctionReportManagementInfoCtrl extends ItemView {
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
+
+  enter(): void {
+    this.newsinfo();
+  }
+
+  newsinfo(): void {
+    this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then((reply) => {
+      if (reply.lookNew) this.show(reply.lookNew);
+    }, ignoreTransportFailure);
+  }
+
+  queding(): void {
+    this.rule(REPORT_RULING.uphold);
+  }
+
+  jvjue(): void {
+    this.rule(REPORT_RULING.reject);
+  }
+
+  tofunctionInfoManagement(): void {
+    this.ctx.go('tab.functionReportManagement');
+  }
+
+  /** Needs only the item's id, so it works also when the item itself could not be shown. */
+  private rule(ratify_id: Ruling): void {
+    const titles = TITLES[ratify_id];
+    this.ctx.api.reports.reportRatify({ newsid: this.ctx.newsId, ratify_id }).then(
+      (reply) => {
+        if (succeeded(reply)) {
+          this.ctx.popup.show({ title: titles.done, template: reply.message ?? '', buttons: [{ text: '确定', onTap: () => this.tofunctionInfoManagement() }] });
+        } else {
+          this.ctx.popup.show({ title: titles.failed, template: reply.message ?? '', buttons: [{ text: '重试' }] });
+        }
+      },
+      ignoreTransportFailure,
+    );
+  }
+}

@@ -1,0 +1,35 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import ItemPicture from '../src/components/ItemPicture.vue';
+import placeholder from '../src/img/news-placeholder.svg';
+import { Servers } from '../src/shell/servers';
+
+describe('ItemPicture', () => {
+  /** What the user sees: the placeholder, or the own picture once it is drawn over it (it loads unseen). */
+  const shown = (wrapper: ReturnType<typeof mount>) => [
+    ...wrapper.findAll('.item-picture-placeholder').map((img) => img.attributes('src')),
+    ...(wrapper.classes('item-picture--shown') ? [wrapper.find('.item-picture-own').attributes('src')] : []),
+  ];
+
+  it.each([[''], [null], [undefined]])('an item without a picture (%j) shows the placeholder alone', (path) => {
+    const wrapper = mount(ItemPicture, { props: { path, size: 'row' } });
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([placeholder]);
+  });
+
+  it('loads the item\'s own picture lazily over the placeholder, which goes once it has arrived', async () => {
+    const wrapper = mount(ItemPicture, { props: { path: '2026/12/a.jpg', size: 'body' } });
+    const own = wrapper.find('.item-picture-own');
+    expect([own.attributes('src'), own.attributes('loading')]).toEqual([`${Servers.CDN_PIC_URL}2026/12/a.jpg`, 'lazy']);
+    expect(shown(wrapper)).toEqual([placeholder]);
+    await own.trigger('load');
+    expect(shown(wrapper)).toEqual([`${Servers.CDN_PIC_URL}2026/12/a.jpg`]);
+  });
+
+  it('keeps the placeholder when the picture fails, and tries a new path afresh', async () => {
+    const wrapper = mount(ItemPicture, { props: { path: '2026/12/gone.jpg', size: 'row' } });
+    await wrapper.find('.item-picture-own').trigger('error');
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([placeholder]);
+    await wrapper.setProps({ path: '2026/12/b.jpg' });
+    expect(wrapper.find('.item-picture-own').attributes('src')).toBe(`${Servers.CDN_PIC_URL}2026/12/b.jpg`);
+  });
+});

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const appDir = join(import.meta.dirname, '..');
+/** A phone plugin's own code (the bridge, @capacitor/core, is not one). */
+const PLUGIN = /node_modules\/@capacitor(-community)?\/(?!core\/)/;
+
+let outDir = '';
+let chunks: Rollup.OutputChunk[] = [];
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'app-chunks-'));
+  const output = await build({ root: appDir, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const bundles = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+  chunks = bundles.flatMap((bundle) => bundle.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk'));
+}, 180_000);
+
+afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+/** The chunk with the module and every chunk it loads before it runs (its static imports, all the way down). */
+function loadedWith(moduleEnding: string): Rollup.OutputChunk[] {
+  const start = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(moduleEnding)));
+  if (!start) throw new Error(`no chunk holds ${moduleEnding}`);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const seen = new Map<string, Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (imported) visit(imported);
+    }
+  };
+  visit(start);
+  return [...seen.values()];
+}
+
+describe('the built app', () => {
+  it('draws the login screen without loading any phone plugin', () => {
+    const plugins = loadedWith('src/templates/login.vue').flatMap((chunk) => chunk.moduleIds.filter((id) => PLUGIN.test(id)));
+    expect(plugins).toEqual([]);
+  });
+
+  it('builds the plugins into chunks of their own, loaded when a service is first used', () => {
+    const camera = chunks.find((chunk) => chunk.moduleIds.some((id) => id.includes('node_modules/@capacitor/camera/')));
+    expect(camera).toBeDefined();
+    expect(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => chunk.dynamicImports)).not.toHaveLength(0);
+  });
+});

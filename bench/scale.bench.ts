@@ -1,0 +1,75 @@
+// p50/p99 of the reads and writes whose cost could grow with the table, at two sizes, one connection.
+// `--items 100000,1000000` (the default) names the sizes; a smaller pair makes a quick run.
+import { join } from 'node:path';
+import { BUSIEST_CATEGORY, BUSIEST_SHARE, COMMON_2, COMMON_3, countsFor, filledDatabase, openSessions, PASSWORD, RARE, userPhone } from './support/fill';
+import { argument, begin, endpointUrl, ms, report, sequentialLatency, succeed, type Latency } from './support/measure';
+import { removeFolder, startServer, temporaryFolder } from './support/system';
+
+const sizes = argument('items', '100000,1000000').split(',').map(Number);
+const count = Number(argument('requests', '200'));
+const DEEP_PAGE = 5000;
+
+interface Case {
+  name: string;
+  /** requests of this case; login is slow by design (scrypt) and needs fewer */
+  requests?: number;
+  url: (index: number) => string;
+}
+
+async function measureSize(items: number): Promise<Map<string, Latency>> {
+  const work = await temporaryFolder(`scale-${items}`);
+  const dataDir = join(work, 'data');
+  const now = Date.now();
+  const counts = countsFor(items);
+  const filling = performance.now();
+  const file = await filledDatabase(dataDir, counts, now);
+  console.log(`${items} items ready in ${((performance.now() - filling) / 1000).toFixed(0)} s`);
+  const [reader, collector] = openSessions(file, [10, 11], now) as [string, string];
+  const starting = performance.now();
+  const server = await startServer(dataDir);
+  console.log(`server up in ${((performance.now() - starting) / 1000).toFixed(1)} s`);
+  const url = (path: string, query: Record<string, string | number>) => endpointUrl(server.apiUrl, path, query);
+  const deepPage = Math.min(DEEP_PAGE, Math.floor((items * BUSIEST_SHARE * 0.95) / 10));
+  const cases: Case[] = [
+    { name: 'home feed', url: () => url('news/zhuyeNews', { token: reader }) },
+    { name: 'category page 1', url: () => url('news/newsList', { type: BUSIEST_CATEGORY, num: 1, token: reader }) },
+    { name: 'category deep page', url: () => url('news/newsList', { type: BUSIEST_CATEGORY, num: deepPage, token: reader }) },
+    { name: `search, common 2-character word (${COMMON_2}, 5% of titles)`, url: () => url('news/lycos', { title: COMMON_2, token: reader }) },
+    { name: `search, common 3-character word (${COMMON_3}, 5% of titles)`, url: () => url('news/lycos', { title: COMMON_3, token: reader }) },
+    { name: `search, rare word (${RARE}, 0.02% of titles)`, url: () => url('news/lycos', { title: RARE, token: reader }) },
+    { name: 'login', requests: Math.min(count, 50), url: (i) => url('account/login', { loginName: userPhone(20 + (i % 100)), password: PASSWORD }) },
+    { name: 'collect', url: (i) => url('news/addColt', { newsid: items - i * 3, ctype: 1, token: collector }) },
+  ];
+  const results = new Map<string, Latency>();
+  try {
+    // the deep page's anchor comes from a page 1
+    await succeed(url('news/newsList', { type: BUSIEST_CATEGORY, num: 1, token: reader }));
+    for (const item of cases) {
+      results.set(item.name, await sequentialLatency(item.requests ?? count, (i) => succeed(item.url(i))));
+    }
+  } finally {
+    await server.stop();
+    await removeFolder(work);
+  }
+  return results;
+}
+
+begin();
+const measured: Array<Map<string, Latency>> = [];
+for (const size of sizes) measured.push(await measureSize(size));
+const [small, large] = measured as [Map<string, Latency>, Map<string, Latency> | undefined];
+const rows = [...small.keys()].map((name) => {
+  const a = small.get(name) as Latency;
+  const b = large?.get(name);
+  return [name, `${ms(a.p50)} / ${ms(a.p99)}`, b ? `${ms(b.p50)} / ${ms(b.p99)}` : '–', b ? `×${(b.p99 / a.p99).toFixed(2)}` : '–'];
+});
+const label = (n: number | undefined) => (n === undefined ? '–' : n >= 1_000_000 ? `${n / 1_000_000}M` : `${n / 1000}k`);
+await report(
+  `Scale (${label(sizes[0])} and ${label(sizes[1])} items, one connection, ${count} requests each)`,
+  ['request', `${label(sizes[0])} p50 / p99 ms`, `${label(sizes[1])} p50 / p99 ms`, 'p99 growth'],
+  rows,
+  [
+    `Items: ${sizes.map((n) => `${label(n)} with ${countsFor(n).users} users, ${countsFor(n).collections} collections, ${countsFor(n).likes} likes`).join('; ')}. The deep page is page ${DEEP_PAGE} of the busiest category (or near its last page when it has fewer).`,
+    'Goals at 1M: feed, category and deep pages p99 ≤ 20 ms; every search p99 ≤ 50 ms and at most ×2 from 100k to 1M. Login is scrypt by design (two at a time).',
+  ],
+);

@@ -1,0 +1,32 @@
+import SqliteDatabase from 'better-sqlite3';
+
+/** The clock-in place of the benchmark teams (in the county the demo uses). */
+export const TEAM_PLACE = { lat: 27.1, lng: 114.9 };
+
+/**
+ * Teams of `perTeam` members each, from the given users, straight into the tables: members clock in at
+ * TEAM_PLACE between 08:30 and 17:30.
+ */
+export function addTeams(file: string, userIds: number[], perTeam: number, now: number): void {
+  const db = new SqliteDatabase(file);
+  const team = db.prepare(`insert into teams (name, type, location, member_code, manager_code, created_by, created_at,
+    modified_at, on_time, off_time, notice, clock_lat, clock_lng)
+    values (?, 2, '禾岭县杉溪镇', ?, ?, ?, ?, ?, '08:30:00', '17:30:00', '', ?, ?) returning id`);
+  const member = db.prepare(`insert into team_memberships (team_id, user_id, role, post, began_at, ended_at)
+    values (?, ?, ?, ?, ?, null)`);
+  const setRole = db.prepare('update users set role = ? where id = ?');
+  db.transaction(() => {
+    for (let start = 0; start < userIds.length; start += perTeam) {
+      const ids = userIds.slice(start, start + perTeam);
+      const number = start / perTeam + 1;
+      const code = (kind: string) => `${kind}${String(number).padStart(5, '0')}`;
+      const { id } = team.get(`第${number}村民小组`, code('M'), code('G'), ids[0] ?? null, now, now, TEAM_PLACE.lat, TEAM_PLACE.lng) as { id: number };
+      for (const [index, userId] of ids.entries()) {
+        const role = index === 0 ? 2 : 3;
+        member.run(id, userId, role, index === 0 ? '组长' : '组员', now - 86_400_000);
+        setRole.run(role, userId);
+      }
+    }
+  })();
+  db.close();
+}

@@ -1,0 +1,150 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { loginAs, newResident, topTitle, type Account } from './support/accounts';
+import { callApi, tokenOf } from './support/api';
+import { onPhone, useBrowser } from './support/phone';
+import { closePopup, dialog } from './support/popup';
+import { admin } from './support/system';
+
+const system = inject('system');
+const browser = useBrowser();
+/** Set to a folder (outside the repository) to keep a picture of the journeys' main moments. */
+const shotsDir = process.env.SHOTS_DIR;
+
+async function shot(page: Page, name: string) {
+  if (!shotsDir) return;
+  await mkdir(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `moderation-${name}.png`), animations: 'disabled' });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function arrive(page: Page, title: string) {
+  await expect.poll(() => topTitle(page)).toBe(title);
+}
+
+/** Items of 交流平台 published by a new resident through the API, the way the app publishes them. */
+async function published(titles: readonly string[]): Promise<void> {
+  const token = await tokenOf(await newResident(system.env, '发布者'));
+  for (const title of titles) {
+    const reply = await callApi('news/addNews', { token, title, content: `${title}，有意者请联系。`, artType: 4, isAnon: 2 });
+    expect(reply, String(reply.message)).toMatchObject({ code: 1 });
+  }
+}
+
+/** The 功能 tab, then APP管理 and one of its tiles. */
+async function openAppTile(page: Page, tile: string) {
+  await page.locator('.tabs').getByText('功能').click();
+  await arrive(page, '功能');
+  await button(page, 'APP管理').click();
+  await arrive(page, 'APP管理');
+  await button(page, tile).click();
+  await arrive(page, tile);
+}
+
+async function search(page: Page, title: string) {
+  const box = page.getByPlaceholder('请输入搜索内容');
+  await box.fill(title);
+  await box.press('Enter');
+}
+
+const stamp = () => String(Date.now() % 1_000_000);
+
+describe('moderation', () => {
+  it('a report upheld in 举报管理 takes the item out of the feed, and its reporter sees 举报成功', async () => {
+    const title = `低价出售野生穿山甲${stamp()}`;
+    await published([title]);
+    const reporter = await newResident(system.env, '举报村民');
+    const moderator: Account = await newResident(system.env, '审核员', { role: 2 });
+
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, reporter);
+      await search(page, title);
+      await page.locator('.news-row', { hasText: title }).click();
+      await arrive(page, '信息查看');
+      await button(page, '举报').click();
+      await arrive(page, '举报');
+      await page.getByText('非法售卖野生物和制品').click();
+      await button(page, '提交').click();
+      await closePopup(page, '举报成功', '确定');
+    });
+
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, moderator);
+      await openAppTile(page, '举报管理');
+      await button(page, '非法售卖野生物及制品').click();
+      await shot(page, 'queue');
+      await page.locator('.list-row', { hasText: title }).locator('.list-row-body').click();
+      await arrive(page, '信息查看');
+      await expect.poll(() => page.locator('.detail-title').innerText()).toBe(title);
+      await button(page, '通过').click();
+      await expect.poll(() => dialog(page).innerText()).toContain('删除成功');
+      await shot(page, 'upheld');
+      await closePopup(page, '删除成功', '确定');
+      await arrive(page, '举报管理');
+      await button(page, '非法售卖野生物及制品').click();
+      await expect.poll(() => page.locator('.list-row', { hasText: title }).count()).toBe(0);
+    });
+
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, reporter);
+      await search(page, title);
+      // the search has answered once the head list is emptied; the removed item is not among the rows
+      await expect.poll(() => page.locator('.news-row', { hasText: title }).count()).toBe(0);
+      await page.locator('.tabs').getByText('个人中心').click();
+      await arrive(page, '个人中心');
+      await button(page, '我的举报').click();
+      await arrive(page, '我的举报');
+      await button(page, '举报成功').click();
+      await expect.poll(() => page.locator('.list-row', { hasText: title }).count()).toBe(1);
+      await shot(page, 'my-reports');
+    });
+    expect(await admin(system.env, 'moderation-log')).toMatch(new RegExp(`通过举报\\t信息 \\d+ ${title}\\t举报 \\d+`));
+  });
+
+  it('removes two items at once under 信息管理', async () => {
+    const titles = [`出售自酿药酒${stamp()}`, `代办低息贷款${stamp()}`];
+    await published(titles);
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, await newResident(system.env, '审核员', { role: 1 }));
+      await openAppTile(page, '信息管理');
+      await page.getByLabel('查看类型').selectOption('1');
+      const rows = titles.map((title) => page.locator('.list-row', { hasText: title }));
+      for (const row of rows) await expect.poll(() => row.count()).toBe(1);
+      await button(page, '管理').click();
+      for (const row of rows) await row.getByRole('checkbox').click();
+      await shot(page, 'ticked');
+      await button(page, '删除').click();
+      await expect.poll(() => dialog(page).innerText()).toContain('已删除2条');
+      await shot(page, 'removed');
+      await closePopup(page, '删除成功', '关闭');
+      for (const row of rows) await expect.poll(() => row.count()).toBe(0);
+    });
+    for (const title of titles) {
+      const { data } = await callApi('news/lycos', { token: await tokenOf(await newResident(system.env)), title });
+      expect(data).toEqual([]);
+    }
+  });
+
+  it('a resident leaves a message and lands on the function home', async () => {
+    const text = `村口的路灯坏了，请尽快修理${stamp()}`;
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, await newResident(system.env));
+      await page.locator('.tabs').getByText('功能').click();
+      await arrive(page, '功能');
+      const located = page.waitForResponse((response) => response.url().includes('/geocoder/v2/'));
+      await button(page, '留言板').click();
+      await arrive(page, '留言板');
+      await located;
+      await page.getByPlaceholder('请输入您的宝贵意见').fill(text);
+      await button(page, '提交').click();
+      await expect.poll(() => dialog(page).innerText()).toContain('感谢您的参与');
+      await shot(page, 'message-left');
+      await closePopup(page, '留言成功', '关闭窗口');
+      await arrive(page, '功能');
+    });
+    expect(await admin(system.env, 'messages')).toContain(text);
+  });
+});

@@ -1,0 +1,107 @@
+import type { NoPayload } from './endpoint';
+import type { IdValue } from './news';
+import type { CodeValue } from './sign';
+
+/**
+ * Attendance counts and sign records (the `sign` family). A month is sent as its number alone: a month later
+ * than the current one means that month of the previous year, so that in January December can still be read.
+ */
+
+/** A month number "1" to "12", no leading zero. */
+export type MonthValue = number | string;
+
+export interface SignCountQuery {
+  month: MonthValue;
+}
+
+export interface SignCount1Query {
+  month: MonthValue;
+  /** the phone's current year, four digits */
+  year: number | string;
+}
+
+/** One person's counts for one month, up to today. */
+export interface AttendanceCount {
+  /** `sign/signCount1`: the member, sent back as `userid` to `sign/absence1` */
+  USER_ID?: number;
+  REAL_NAME: string;
+  /** `sign/signCount1`: the avatar's path on the image host; '' when none */
+  HEAD_URL?: string;
+  /** the year and month counted */
+  YEAR: number;
+  MONTH: number;
+  /** working days with at least one clock-in */
+  COUNT_NORMAL_WORK_ON_DAY: number;
+  /** closed days among those without the start-of-work clock-in */
+  COUNT_WORK_ON_NOT_CHECK: number;
+  /** closed days among those without the end-of-work clock-in */
+  COUNT_WORK_OFF_NOT_CHECK: number;
+  /** 旷工 days */
+  COUNT_ABST_DAY: number;
+  /** working days covered by approved leave */
+  COUNT_LEAVE_DAY: number;
+  /** days with a late start of work */
+  COUNT_LATE_DAY: number;
+  /** days of the month so far that are not working days */
+  COUNT_RELEX_DAY: number;
+}
+
+export interface CountPayload {
+  data: AttendanceCount[];
+}
+
+export type AbsenceQuery =
+  | { type: 1; month: MonthValue }
+  | { type: 2; id: IdValue };
+
+export interface Absence1Query {
+  type: 1;
+  userid: IdValue;
+}
+
+/** A sign record: a day of field work (6), absence (7) or absenteeism (2). */
+export interface SignRecord {
+  /** tells the kind of record and its row apart; sent back as `id` to `sign/absence` with `type` 2 */
+  ID: string;
+  CHECK_STATUS: CodeValue;
+  MONTH: number;
+  /** the day, YYYY-MM-DD */
+  SIGN_TIME: string;
+}
+
+/** A sign record in full (`sign/absence` with `type` 2). */
+export interface SignRecordDetail extends SignRecord {
+  NICK_NAME: string;
+  HEAD_URL: string;
+  /** HH:mm:ss of the clock-ins that count for the day; '' when there is none */
+  WORK_ON_CHECK_TIME: string;
+  WORK_OFF_CHECK_TIME: string;
+  WORK_ON_CHECK_LOCATION: string;
+  WORK_OFF_CHECK_LOCATION: string;
+  /** 1: that clock-in is missing (缺卡) */
+  IS_WORK_ON_NOT_CHECK: CodeValue;
+  IS_WORK_OFF_NOT_CHECK: CodeValue;
+}
+
+/** The record's team: its name and working hours. */
+export interface SignRecordTeam {
+  NICK_NAME: string;
+  WORK_ON_CHECK_TIME: string;
+  WORK_OFF_CHECK_TIME: string;
+}
+
+export interface AbsencePayload {
+  user_sign_record: Array<SignRecord & Partial<SignRecordDetail>>;
+  /** the detail only */
+  team_name?: SignRecordTeam;
+}
+
+export interface MonthSheetQuery {
+  month: MonthValue;
+  year: number | string;
+}
+
+/** `sign/monthSheet` answers the workbook itself; only a refusal is an envelope. */
+export type MonthSheetPayload = NoPayload;
+
+export const MONTH_SHEET_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

@@ -1,0 +1,76 @@
+import type { Database } from '../db/schema';
+import { Refusal } from '../http/refusal';
+import type { ModerationAction } from '../news/tables';
+import { dayStartMs, isDay } from '../sign/rules/days';
+import { formatDateTime } from '../time';
+
+/** What operators read from the command line: the moderation log and the message board. */
+
+const ACTION_LABELS: Record<ModerationAction, string> = {
+  remove: '删除信息',
+  uphold: '通过举报',
+  reject: '拒绝举报',
+  dismiss: '删除举报',
+};
+
+/** The instant `--since` names: the start of that local day; no date means from the beginning. */
+export function sinceMs(since: string | undefined, timeZone: string): number {
+  if (since === undefined) return 0;
+  if (!isDay(since)) throw new Refusal('日期应为 YYYY-MM-DD，例如 2026-10-01');
+  return dayStartMs(since, timeZone);
+}
+
+const LINE_BREAK = /\r\n|\r|\n/g;
+
+const who = (nick: string | null, phone: string | null) => (nick === null ? '(已不存在的用户)' : `${nick} ${phone ?? ''}`.trim());
+
+/** One line per act, oldest first: time, moderator, act, item and the reports it settled, tab-separated. */
+export async function moderationLog(db: Database, options: { since?: string }, timeZone: string): Promise<string> {
+  const rows = await db
+    .selectFrom('moderation_log')
+    .leftJoin('users', 'users.id', 'moderation_log.moderator_id')
+    .leftJoin('news', 'news.id', 'moderation_log.news_id')
+    .select([
+      'moderation_log.created_at', 'moderation_log.action', 'moderation_log.news_id', 'moderation_log.report_ids',
+      'users.nick_name', 'users.telphone', 'news.title',
+    ])
+    .where('moderation_log.created_at', '>=', sinceMs(options.since, timeZone))
+    .orderBy('moderation_log.created_at', 'asc')
+    .orderBy('moderation_log.id', 'asc')
+    .execute();
+  if (rows.length === 0) return options.since === undefined ? '没有审核记录' : `${options.since} 以来没有审核记录`;
+  return rows
+    .map((row) =>
+      [
+        formatDateTime(row.created_at, timeZone),
+        who(row.nick_name, row.telphone),
+        ACTION_LABELS[row.action],
+        `信息 ${row.news_id} ${row.title ?? ''}`.trim(),
+        row.report_ids === '' ? '无举报' : `举报 ${row.report_ids}`,
+      ].join('\t'),
+    )
+    .join('\n');
+}
+
+/** One line per message, oldest first: time, author, district and the text, its line breaks shown as ↵. */
+export async function boardMessages(db: Database, options: { since?: string }, timeZone: string): Promise<string> {
+  const rows = await db
+    .selectFrom('board_messages')
+    .innerJoin('users', 'users.id', 'board_messages.user_id')
+    .select(['board_messages.created_at', 'board_messages.content', 'board_messages.location', 'users.nick_name', 'users.telphone'])
+    .where('board_messages.created_at', '>=', sinceMs(options.since, timeZone))
+    .orderBy('board_messages.created_at', 'asc')
+    .orderBy('board_messages.id', 'asc')
+    .execute();
+  if (rows.length === 0) return options.since === undefined ? '没有留言' : `${options.since} 以来没有留言`;
+  return rows
+    .map((row) =>
+      [
+        formatDateTime(row.created_at, timeZone),
+        who(row.nick_name, row.telphone),
+        row.location || '(未知地区)',
+        row.content.replace(LINE_BREAK, '↵').replaceAll('\t', ' '),
+      ].join('\t'),
+    )
+    .join('\n');
+}

@@ -1,0 +1,78 @@
+import { ACCOUNT_PROFILE, NEWS, REPORTS, type Endpoint } from '@county/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { Settings } from '../settings';
+import { MESSAGES } from './envelope';
+import { Refusal } from './refusal';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/**
+ * A limit of one signed-in user on a group of endpoints, counted in the database so that it holds across
+ * instances. (Wrong team codes of account/joinTeam have their own daily count, in team/applications.)
+ */
+interface UserLimit {
+  group: string;
+  windowMs: number;
+  max: (settings: Settings) => number;
+}
+
+const PUBLISHING: UserLimit = { group: 'publish', windowMs: HOUR_MS, max: (s) => s.publishPerHour };
+
+/** Far above what a person does by hand, and met at once by a script. */
+const LIMITS = new Map<string, UserLimit>([
+  [NEWS.addNews.path, PUBLISHING],
+  [NEWS.updateNews.path, PUBLISHING],
+  [REPORTS.reportNews.path, { group: 'report', windowMs: HOUR_MS, max: (s) => s.reportsPerHour }],
+  [NEWS.lycos.path, { group: 'search', windowMs: MINUTE_MS, max: (s) => s.searchesPerMinute }],
+  [ACCOUNT_PROFILE.changePassword.path, { group: 'password', windowMs: HOUR_MS, max: (s) => s.passwordChangesPerHour }],
+]);
+
+/**
+ * The ceiling on all other signed-in calls of a user together: counted in memory, per instance, since counting
+ * each read in the database would make every read a write. A fixed window per user; users idle for a window are
+ * forgotten.
+ */
+function ceiling() {
+  const windows = new Map<number, { start: number; count: number }>();
+  let pruned = 0;
+  return (userId: number, max: number, at: number): boolean => {
+    if (at - pruned >= MINUTE_MS) {
+      for (const [id, window] of windows) if (at - window.start >= MINUTE_MS) windows.delete(id);
+      pruned = at;
+    }
+    const window = windows.get(userId);
+    if (!window || at - window.start >= MINUTE_MS) {
+      windows.set(userId, { start: at, count: 1 });
+      return true;
+    }
+    window.count += 1;
+    return window.count <= max;
+  };
+}
+
+type Allow = ReturnType<typeof ceiling>;
+/** one ceiling per server (both listeners share their counters), found from its services */
+const ceilings = new WeakMap<object, Allow>();
+
+export type Limited = <T>(request: FastifyRequest, userId: number, work: () => Promise<T>) => Promise<T>;
+
+/** Wraps the handling of one signed-in endpoint in the user's limit for it; an exceeded limit is "请求过于频繁". */
+export function userLimit(endpoint: Endpoint): Limited {
+  const limit = LIMITS.get(endpoint.path);
+  if (!limit) {
+    return async (request, userId, work) => {
+      const { settings, clock, counters } = request.server;
+      let allow = ceilings.get(counters);
+      if (!allow) ceilings.set(counters, (allow = ceiling()));
+      if (!allow(userId, settings.userRequestsPerMinute, clock.now())) throw new Refusal(MESSAGES.tooFrequent);
+      return work();
+    };
+  }
+  return async (request, userId, work) => {
+    const { counters, settings } = request.server;
+    const key = `user-${limit.group}:${userId}`;
+    if (!(await counters.take(key, limit.windowMs, limit.max(settings)))) throw new Refusal(MESSAGES.tooFrequent);
+    return work();
+  };
+}

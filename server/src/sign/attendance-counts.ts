@@ -1,0 +1,105 @@
+import type { AttendanceCount } from '@county/protocol';
+import type { User } from '../account/tables';
+import type { Executor } from '../db/schema';
+import { Refusal } from '../http/refusal';
+import { currentMembership, managedTeam } from '../team/membership';
+import { TEAM_MESSAGES } from '../team/messages';
+import { shownName } from '../team/roster';
+import { teamMonth, type AttendanceSettings } from './attendance-month';
+import { countDays, localTime, monthMeant, type DayState, type MonthCounts, type YearMonth } from './rules';
+
+/** A member as the counts name them. */
+export interface CountedMember {
+  id: number;
+  real_name: string;
+  nick_name: string;
+  head_url: string;
+}
+
+export function countRecord(counts: MonthCounts, yearMonth: YearMonth): Omit<AttendanceCount, 'REAL_NAME'> {
+  return {
+    YEAR: yearMonth.year,
+    MONTH: yearMonth.month,
+    COUNT_NORMAL_WORK_ON_DAY: counts.normalWorkDays,
+    COUNT_WORK_ON_NOT_CHECK: counts.missingStartDays,
+    COUNT_WORK_OFF_NOT_CHECK: counts.missingEndDays,
+    COUNT_ABST_DAY: counts.absenteeismDays,
+    COUNT_LEAVE_DAY: counts.leaveDays,
+    COUNT_LATE_DAY: counts.lateDays,
+    COUNT_RELEX_DAY: counts.restDays,
+  };
+}
+
+export function today(now: number, timeZone: string): string {
+  return localTime(now, timeZone).day;
+}
+
+/** The team the caller belongs to now; refuses a user in none. */
+export async function ownTeam(db: Executor, userId: number): Promise<number> {
+  const membership = await currentMembership(db, userId);
+  if (!membership) throw new Refusal(TEAM_MESSAGES.notInTeam);
+  return membership.team_id;
+}
+
+/** The team's current members, managers first, each in the order they joined, as the team's screens list them. */
+export async function currentMembers(db: Executor, teamId: number): Promise<CountedMember[]> {
+  return db
+    .selectFrom('team_memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['u.id', 'u.real_name', 'u.nick_name', 'u.head_url'])
+    .where('m.team_id', '=', teamId)
+    .where('m.ended_at', 'is', null)
+    .orderBy('m.role')
+    .orderBy('m.began_at')
+    .orderBy('m.id')
+    .execute();
+}
+
+/** The caller's own counts of the month in their current team. */
+export async function ownCounts(
+  db: Executor, settings: AttendanceSettings, user: User, month: number, now: number,
+): Promise<AttendanceCount[]> {
+  const teamId = await ownTeam(db, user.id);
+  const day = today(now, settings.timeZone);
+  const yearMonth = monthMeant(month, undefined, day);
+  const days = await teamMonth(db, settings, teamId, [user.id], yearMonth, day);
+  return [{ REAL_NAME: shownName(user), ...countRecord(countDays(days.get(user.id) ?? []), yearMonth) }];
+}
+
+export interface TeamMonthDays {
+  teamId: number;
+  yearMonth: YearMonth;
+  members: CountedMember[];
+  days: Map<number, DayState[]>;
+}
+
+/** The days of a month of every current member of a team. */
+export async function teamMonthDays(
+  db: Executor, settings: AttendanceSettings, teamId: number, yearMonth: YearMonth, day: string,
+): Promise<TeamMonthDays> {
+  const members = await currentMembers(db, teamId);
+  const days = await teamMonth(db, settings, teamId, members.map((member) => member.id), yearMonth, day);
+  return { teamId, yearMonth, members, days };
+}
+
+/** The days of every current member of the team the caller manages; refuses anyone else. */
+export async function managedTeamMonth(
+  db: Executor, settings: AttendanceSettings, userId: number, month: number, year: number, now: number,
+): Promise<TeamMonthDays> {
+  const teamId = await managedTeam(db, userId);
+  const day = today(now, settings.timeZone);
+  return teamMonthDays(db, settings, teamId, monthMeant(month, year, day), day);
+}
+
+/** One count record per current member of the caller's team. */
+export async function teamCounts(
+  db: Executor, settings: AttendanceSettings, userId: number, month: number, year: number, now: number,
+): Promise<AttendanceCount[]> {
+  const { yearMonth, members, days } = await managedTeamMonth(db, settings, userId, month, year, now);
+  return members.map((member) => ({
+    USER_ID: member.id,
+    REAL_NAME: shownName(member),
+    HEAD_URL: member.head_url,
+    ...countRecord(countDays(days.get(member.id) ?? []), yearMonth),
+  }));
+}

@@ -1,0 +1,140 @@
+import type { Executor } from '../db/schema';
+import { approvedLeaves } from './approved-leave';
+import {
+  addDays, dayStartMs, firstDayOf, lastDayOf, localTime, makeCalendar, monthDays,
+  type ClosingStatus, type CountedClockIn, type DayState, type Membership, type StoredClosure, type YearMonth,
+} from './rules';
+
+export interface AttendanceSettings {
+  holidays: readonly string[];
+  extraWorkdays: readonly string[];
+  timeZone: string;
+}
+
+/** Ids per query: well below the bound parameters SQLite accepts in one statement. */
+const ID_CHUNK = 500;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const parts: T[][] = [];
+  for (let i = 0; i < items.length; i += ID_CHUNK) parts.push(items.slice(i, i + ID_CHUNK));
+  return parts;
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** The spans of the users' belonging to the team that touch the days, by user, as calendar days. */
+async function membershipsOf(
+  db: Executor, teamId: number, userIds: readonly number[], first: string, last: string, timeZone: string,
+): Promise<Map<number, Membership[]>> {
+  const from = dayStartMs(first, timeZone);
+  const until = dayStartMs(addDays(last, 1), timeZone);
+  const spans = new Map<number, Membership[]>();
+  for (const ids of chunks(userIds)) {
+    const rows = await db
+      .selectFrom('team_memberships')
+      .select(['user_id', 'began_at', 'ended_at'])
+      .where('user_id', 'in', ids)
+      .where('team_id', '=', teamId)
+      .where('began_at', '<', until)
+      .where((eb) => eb.or([eb('ended_at', 'is', null), eb('ended_at', '>=', from)]))
+      .execute();
+    for (const row of rows) {
+      push(spans, row.user_id, {
+        joined: localTime(Number(row.began_at), timeZone).day,
+        left: row.ended_at === null ? null : localTime(Number(row.ended_at), timeZone).day,
+      });
+    }
+  }
+  return spans;
+}
+
+async function clockInsOf(
+  db: Executor, teamId: number, userIds: readonly number[], first: string, last: string,
+): Promise<Map<number, CountedClockIn[]>> {
+  const byUser = new Map<number, CountedClockIn[]>();
+  for (const ids of chunks(userIds)) {
+    const rows = await db
+      .selectFrom('clock_ins')
+      .select(['user_id', 'day', 'half', 'at', 'late_seconds', 'check_status'])
+      .where('user_id', 'in', ids)
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .where('team_id', '=', teamId)
+      .execute();
+    for (const row of rows) {
+      push(byUser, row.user_id, {
+        day: row.day,
+        half: row.half === 'end' ? 'end' : 'start',
+        at: Number(row.at),
+        lateSeconds: row.late_seconds,
+        checkStatus: row.check_status,
+      });
+    }
+  }
+  return byUser;
+}
+
+async function closuresOf(
+  db: Executor, teamId: number, userIds: readonly number[], first: string, last: string,
+): Promise<Map<number, StoredClosure[]>> {
+  const byUser = new Map<number, StoredClosure[]>();
+  for (const ids of chunks(userIds)) {
+    const rows = await db
+      .selectFrom('day_closures')
+      .select(['user_id', 'day', 'check_status', 'missing_start', 'missing_end'])
+      .where('user_id', 'in', ids)
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .where('team_id', '=', teamId)
+      .execute();
+    for (const row of rows) {
+      push(byUser, row.user_id, {
+        day: row.day,
+        checkStatus: row.check_status as ClosingStatus,
+        missingStart: row.missing_start === 1,
+        missingEnd: row.missing_end === 1,
+      });
+    }
+  }
+  return byUser;
+}
+
+/**
+ * Each user's days of a month in one team, up to today: the rows are read through their indexes for all the
+ * users at once, then judged by the rules.
+ */
+export async function teamMonth(
+  db: Executor, settings: AttendanceSettings, teamId: number, userIds: readonly number[], yearMonth: YearMonth, today: string,
+): Promise<Map<number, DayState[]>> {
+  const first = firstDayOf(yearMonth);
+  const monthEnd = lastDayOf(yearMonth);
+  const last = today < monthEnd ? today : monthEnd;
+  const result = new Map<number, DayState[]>();
+  if (userIds.length === 0) return result;
+  const calendar = makeCalendar(settings.holidays, settings.extraWorkdays);
+  // a month still to come has no day to count, and nothing to read
+  const [memberships, clockIns, closures, leaves] = last < first
+    ? [new Map(), new Map(), new Map(), new Map()]
+    : await Promise.all([
+      membershipsOf(db, teamId, userIds, first, last, settings.timeZone),
+      clockInsOf(db, teamId, userIds, first, last),
+      closuresOf(db, teamId, userIds, first, last),
+      approvedLeaves(db, userIds, first, last),
+    ]);
+  for (const userId of userIds) {
+    result.set(userId, monthDays({
+      calendar,
+      yearMonth,
+      today,
+      memberships: memberships.get(userId) ?? [],
+      clockIns: clockIns.get(userId) ?? [],
+      closures: closures.get(userId) ?? [],
+      leaves: leaves.get(userId) ?? [],
+    }));
+  }
+  return result;
+}

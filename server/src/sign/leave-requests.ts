@@ -1,0 +1,116 @@
+import { APPRV_STATUS, LEAVE_LIMITS, type LeaveQuery, type LeaveRecord } from '@county/protocol';
+import type { Database } from '../db/schema';
+import type { Pictures } from '../files/pictures';
+import { Refusal } from '../http/refusal';
+import { currentMembership } from '../team/membership';
+import { TEAM_MESSAGES } from '../team/messages';
+import { LEAVE_MESSAGES, STATE_TEXT } from './leave-messages';
+import { leaveRecord, requestsWithNames } from './leave-records';
+import { addDays, leaveText, localTime } from './rules';
+
+/** What the leave operations work with. */
+export interface LeaveContext {
+  db: Database;
+  /** supporting pictures must be pictures this server stored */
+  pictures: Pick<Pictures, 'isStored'>;
+  timeZone: string;
+  now: () => number;
+}
+
+const MS_PER_DAY = 86_400_000;
+/** Far more requests than anyone files in years; older ones stay stored and counted. */
+export const OWN_LIST_MAX = 300;
+
+/** The days from first to last, both included; both are checked days. */
+export function dayCount(first: string, last: string): number {
+  return Math.round((Date.parse(last) - Date.parse(first)) / MS_PER_DAY) + 1;
+}
+
+/** The rules of the calendar: order, length, and how far back a leave may be asked for. */
+export function checkSpan(first: string, last: string, today: string): void {
+  if (last < first) throw new Refusal(LEAVE_MESSAGES.reversed);
+  if (dayCount(first, last) > LEAVE_LIMITS.maxDays) throw new Refusal(LEAVE_MESSAGES.tooLong);
+  if (last < addDays(today, -LEAVE_LIMITS.pastDays)) throw new Refusal(LEAVE_MESSAGES.tooOld);
+}
+
+/** Files a pending leave request for a member or manager of a team. */
+export async function askForLeave(context: LeaveContext, userId: number, query: LeaveQuery): Promise<void> {
+  const { db } = context;
+  const membership = await currentMembership(db, userId);
+  if (!membership) throw new Refusal(TEAM_MESSAGES.notInTeam);
+  const now = context.now();
+  const { starttime: first, endtime: last } = query;
+  checkSpan(first, last, localTime(now, context.timeZone).day);
+  const picture = query.image_url_1 ?? '';
+  if (picture !== '' && !(await context.pictures.isStored(picture))) throw new Refusal(LEAVE_MESSAGES.pictureInvalid);
+  await db.transaction().execute(async (trx) => {
+    // writing the requester's row first makes two requests of one user take turns (PostgreSQL holds the row's
+    // lock to the end, SQLite runs one writer at a time), so two overlapping ones cannot both pass the check
+    await trx.updateTable('users').set((eb) => ({ role: eb.ref('role') })).where('id', '=', userId).execute();
+    const overlap = await trx
+      .selectFrom('leave_requests')
+      .select(['first_day', 'last_day', 'status'])
+      .where('user_id', '=', userId)
+      .where('status', 'in', [APPRV_STATUS.pending, APPRV_STATUS.approved])
+      .where('last_day', '>=', first)
+      .where('first_day', '<=', last)
+      .orderBy('first_day')
+      .executeTakeFirst();
+    if (overlap) {
+      throw new Refusal(LEAVE_MESSAGES.overlap(leaveText({ first: overlap.first_day, last: overlap.last_day }), STATE_TEXT[overlap.status] ?? ''));
+    }
+    await trx
+      .insertInto('leave_requests')
+      .values({
+        team_id: membership.team_id,
+        user_id: userId,
+        first_day: first,
+        last_day: last,
+        reason: query.leavetext,
+        image_url: picture,
+        status: APPRV_STATUS.pending,
+        created_at: now,
+        decided_by: null,
+        decided_at: null,
+        hidden_at: null,
+      })
+      .execute();
+  });
+}
+
+/** The caller's requests, newest first, without those they took off their list. */
+export async function ownRequests(context: Pick<LeaveContext, 'db' | 'timeZone'>, userId: number): Promise<LeaveRecord[]> {
+  const rows = await requestsWithNames(context.db)
+    .where('l.user_id', '=', userId)
+    .where('l.hidden_at', 'is', null)
+    .orderBy('l.id', 'desc')
+    .limit(OWN_LIST_MAX)
+    .execute();
+  return rows.map((row) => leaveRecord(row, context.timeZone));
+}
+
+/**
+ * Takes reviewed requests off the caller's own list and answers how many were taken off now. The request
+ * itself stays: approved leave keeps counting, and the team's managers still see it.
+ */
+export async function hideOwnRequests(db: Database, userId: number, ids: readonly number[], now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx
+      .selectFrom('leave_requests')
+      .select(['id', 'status'])
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .execute();
+    // someone else's request answers exactly as one that does not exist
+    if (rows.length < ids.length) throw new Refusal(LEAVE_MESSAGES.notFound);
+    if (rows.some((row) => row.status === APPRV_STATUS.pending)) throw new Refusal(LEAVE_MESSAGES.pendingNotDeleted);
+    const result = await trx
+      .updateTable('leave_requests')
+      .set({ hidden_at: now })
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .where('hidden_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  });
+}

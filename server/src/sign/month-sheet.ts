@@ -1,0 +1,111 @@
+import ExcelJS from 'exceljs';
+import type { Executor } from '../db/schema';
+import { shownName } from '../team/roster';
+import { countRecord, type TeamMonthDays } from './attendance-counts';
+import { countDays, daysFrom, firstDayOf, lastDayOf, weekday, type AttendanceKind } from './rules';
+
+/** The mark of each kind of day in the sheet's day columns; a day of no membership or still to come stays empty. */
+export const DAY_MARKS: Record<AttendanceKind, string> = {
+  none: '',
+  open: '',
+  rest: '休',
+  leave: '假',
+  absenteeism: '旷',
+  absence: '缺',
+  late: '迟',
+  fieldWork: '外',
+  normal: '√',
+};
+
+const LEGEND = '√ 正常  迟 迟到  外 外勤  缺 缺卡  旷 旷工  假 请假  休 休息';
+
+/** The count columns after the name, in order, with the record key each shows. */
+const COUNT_COLUMNS = [
+  ['正常上班', 'COUNT_NORMAL_WORK_ON_DAY'],
+  ['迟到', 'COUNT_LATE_DAY'],
+  ['上班缺卡', 'COUNT_WORK_ON_NOT_CHECK'],
+  ['下班缺卡', 'COUNT_WORK_OFF_NOT_CHECK'],
+  ['旷工', 'COUNT_ABST_DAY'],
+  ['请假', 'COUNT_LEAVE_DAY'],
+  ['休息', 'COUNT_RELEX_DAY'],
+] as const;
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+const THIN = { style: 'thin', color: { argb: 'FF9AA5A3' } } as const;
+const BORDER = { top: THIN, left: THIN, bottom: THIN, right: THIN };
+const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE6F7F2' } } as const;
+const MARK_COLOURS: Partial<Record<string, string>> = { 迟: 'FFB36B00', 缺: 'FFB83227', 旷: 'FFB83227', 外: 'FF1F6FA8', 休: 'FF7A8584' };
+
+export function sheetFileName(teamName: string, year: number, month: number): string {
+  return `${teamName}${year}年${month}月考勤表.xlsx`;
+}
+
+/**
+ * The team's month as a workbook: a title, then one row per member with the counts and one column per day with
+ * its mark, and the legend under them.
+ */
+export async function monthWorkbook(teamName: string, month: TeamMonthDays): Promise<Buffer> {
+  const { yearMonth, members, days } = month;
+  const workbook = new ExcelJS.Workbook();
+  workbook.creator = teamName;
+  const sheet = workbook.addWorksheet(`${yearMonth.year}年${yearMonth.month}月`, {
+    views: [{ state: 'frozen', xSplit: 1, ySplit: 3 }],
+    pageSetup: { orientation: 'landscape', fitToPage: true, fitToWidth: 1, fitToHeight: 0, paperSize: 9 },
+  });
+  const monthDays = daysFrom(firstDayOf(yearMonth), lastDayOf(yearMonth));
+  const width = 1 + COUNT_COLUMNS.length + monthDays.length;
+
+  sheet.mergeCells(1, 1, 1, width);
+  const title = sheet.getCell(1, 1);
+  title.value = `${teamName} ${yearMonth.year}年${yearMonth.month}月考勤表`;
+  title.font = { bold: true, size: 14 };
+  title.alignment = { horizontal: 'center' };
+
+  const header = sheet.getRow(2);
+  const weekdays = sheet.getRow(3);
+  header.getCell(1).value = '姓名';
+  COUNT_COLUMNS.forEach(([label], index) => (header.getCell(2 + index).value = label));
+  monthDays.forEach((day, index) => {
+    header.getCell(2 + COUNT_COLUMNS.length + index).value = Number(day.slice(8));
+    weekdays.getCell(2 + COUNT_COLUMNS.length + index).value = WEEKDAYS[weekday(day)];
+  });
+  for (const row of [header, weekdays]) {
+    for (let column = 1; column <= width; column += 1) {
+      const cell = row.getCell(column);
+      cell.font = { bold: true };
+      cell.fill = HEADER_FILL;
+      cell.border = BORDER;
+      cell.alignment = { horizontal: 'center', vertical: 'middle' };
+    }
+  }
+
+  for (const member of members) {
+    const states = days.get(member.id) ?? [];
+    const counts = countRecord(countDays(states), yearMonth);
+    const row = sheet.addRow([
+      shownName(member),
+      ...COUNT_COLUMNS.map(([, key]) => counts[key]),
+      ...states.map((state) => DAY_MARKS[state.kind]),
+    ]);
+    row.eachCell({ includeEmpty: true }, (cell, column) => {
+      cell.border = BORDER;
+      cell.alignment = { horizontal: column === 1 ? 'left' : 'center' };
+      const colour = typeof cell.value === 'string' ? MARK_COLOURS[cell.value] : undefined;
+      if (colour) cell.font = { color: { argb: colour } };
+    });
+  }
+
+  sheet.addRow([]);
+  sheet.addRow([`图例：${LEGEND}`]);
+  sheet.getColumn(1).width = 12;
+  COUNT_COLUMNS.forEach((_, index) => (sheet.getColumn(2 + index).width = 9));
+  monthDays.forEach((_, index) => (sheet.getColumn(2 + COUNT_COLUMNS.length + index).width = 4));
+
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
+export async function teamName(db: Executor, teamId: number): Promise<string> {
+  const row = await db.selectFrom('teams').select('name').where('id', '=', teamId).executeTakeFirstOrThrow();
+  return row.name;
+}

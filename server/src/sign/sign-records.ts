@@ -1,0 +1,186 @@
+import type { SignRecord, SignRecordDetail, SignRecordTeam } from '@county/protocol';
+import type { Executor } from '../db/schema';
+import { Refusal } from '../http/refusal';
+import { currentMembership, managedTeam } from '../team/membership';
+import { TEAM_MESSAGES } from '../team/messages';
+import { MEMBERSHIP_ROLE } from '../team/tables';
+import { formatDateTime } from '../time';
+import { ownTeam, today } from './attendance-counts';
+import type { AttendanceSettings } from './attendance-month';
+import { dayOutcome, firstDayOf, lastDayOf, monthMeant, monthsNamable, CHECK_STATUS, type DayMark } from './rules';
+
+export const RECORD_MESSAGES = {
+  /** also for a record the caller may not read: whether it exists is not told */
+  notFound: '找不到该考勤记录',
+} as const;
+
+/**
+ * A record's `ID` is its kind and its row: "6-<clock_ins.id>" for a day of field work (its first clock-in outside
+ * the range), "2-<day_closures.id>" and "7-<day_closures.id>" for a closed day of 旷工 or 缺勤. `readRecordId`
+ * reads it back, so the detail knows which table to look in.
+ */
+export type RecordKey = { table: 'clock_ins'; id: number } | { table: 'day_closures'; id: number; status: 2 | 7 };
+
+const RECORD_ID = /^(2|6|7)-([1-9]\d{0,9})$/;
+
+export function recordId(status: number, rowId: number): string {
+  return `${status}-${rowId}`;
+}
+
+export function readRecordId(text: string): RecordKey | null {
+  const match = RECORD_ID.exec(text);
+  if (!match) return null;
+  const id = Number(match[2]);
+  if (id > 2_147_483_647) return null;
+  if (match[1] === '6') return { table: 'clock_ins', id };
+  return { table: 'day_closures', id, status: match[1] === '2' ? 2 : 7 };
+}
+
+function record(status: number, rowId: number, day: string): SignRecord {
+  return { ID: recordId(status, rowId), CHECK_STATUS: status, MONTH: Number(day.slice(5, 7)), SIGN_TIME: day };
+}
+
+/** A user's records in a team over some days: one per day of field work, one per closed day of 旷工 or 缺勤. */
+export async function recordsOf(db: Executor, teamId: number, userId: number, first: string, last: string): Promise<SignRecord[]> {
+  const [fieldWork, closures] = await Promise.all([
+    db
+      .selectFrom('clock_ins')
+      .select(['id', 'day'])
+      .where('user_id', '=', userId)
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .where('team_id', '=', teamId)
+      .where('check_status', '=', CHECK_STATUS.fieldWork)
+      .orderBy('day')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('day_closures')
+      .select(['id', 'day', 'check_status'])
+      .where('user_id', '=', userId)
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .where('team_id', '=', teamId)
+      .orderBy('day')
+      .execute(),
+  ]);
+  const records: SignRecord[] = [];
+  let previousDay = '';
+  for (const row of fieldWork) {
+    // the day's first clock-in outside the range stands for the day
+    if (row.day !== previousDay) records.push(record(CHECK_STATUS.fieldWork, row.id, row.day));
+    previousDay = row.day;
+  }
+  for (const row of closures) records.push(record(row.check_status, row.id, row.day));
+  return records.sort((a, b) => (a.SIGN_TIME < b.SIGN_TIME ? -1 : a.SIGN_TIME > b.SIGN_TIME ? 1 : 0));
+}
+
+/** The caller's own records of a month in their current team. */
+export async function ownRecords(
+  db: Executor, settings: AttendanceSettings, userId: number, month: number, now: number,
+): Promise<SignRecord[]> {
+  const teamId = await ownTeam(db, userId);
+  const yearMonth = monthMeant(month, undefined, today(now, settings.timeZone));
+  return recordsOf(db, teamId, userId, firstDayOf(yearMonth), lastDayOf(yearMonth));
+}
+
+/**
+ * A member's records for the manager of their team, over the twelve months the screen can choose: the screen
+ * filters them by month number alone, so older years would show under the same numbers.
+ */
+export async function memberRecords(
+  db: Executor, settings: AttendanceSettings, managerId: number, memberId: number, now: number,
+): Promise<SignRecord[]> {
+  const teamId = await managedTeam(db, managerId);
+  const membership = await currentMembership(db, memberId);
+  if (membership?.team_id !== teamId) throw new Refusal(TEAM_MESSAGES.notInYourTeam);
+  const { first, last } = monthsNamable(today(now, settings.timeZone));
+  return recordsOf(db, teamId, memberId, first, last);
+}
+
+interface RecordRow {
+  teamId: number;
+  userId: number;
+  day: string;
+  status: number;
+}
+
+async function recordRow(db: Executor, key: RecordKey): Promise<RecordRow | undefined> {
+  if (key.table === 'clock_ins') {
+    const row = await db
+      .selectFrom('clock_ins')
+      .select(['team_id', 'user_id', 'day', 'check_status'])
+      .where('id', '=', key.id)
+      .executeTakeFirst();
+    return row?.check_status === CHECK_STATUS.fieldWork
+      ? { teamId: row.team_id, userId: row.user_id, day: row.day, status: row.check_status }
+      : undefined;
+  }
+  const row = await db
+    .selectFrom('day_closures')
+    .select(['team_id', 'user_id', 'day', 'check_status'])
+    .where('id', '=', key.id)
+    .executeTakeFirst();
+  return row?.check_status === key.status ? { teamId: row.team_id, userId: row.user_id, day: row.day, status: row.check_status } : undefined;
+}
+
+/** The caller's own records, and those of the team the caller manages now. */
+async function mayRead(db: Executor, callerId: number, row: RecordRow): Promise<boolean> {
+  if (row.userId === callerId) return true;
+  const membership = await currentMembership(db, callerId);
+  return membership !== undefined && membership.team_id === row.teamId && membership.role === MEMBERSHIP_ROLE.manager;
+}
+
+export interface RecordDetail {
+  team: SignRecordTeam;
+  record: SignRecordDetail;
+}
+
+interface Mark extends DayMark {
+  address: string;
+}
+
+/** One record in full: the team and its hours, the member, the day's clock-ins that count and what was missing. */
+export async function recordDetail(
+  db: Executor, settings: AttendanceSettings, callerId: number, id: string,
+): Promise<RecordDetail> {
+  const key = readRecordId(id);
+  const row = key && (await recordRow(db, key));
+  if (!row || !(await mayRead(db, callerId, row))) throw new Refusal(RECORD_MESSAGES.notFound);
+  const [team, user, clockIns, closure] = await Promise.all([
+    db.selectFrom('teams').select(['name', 'on_time', 'off_time']).where('id', '=', row.teamId).executeTakeFirstOrThrow(),
+    db.selectFrom('users').select(['nick_name', 'head_url']).where('id', '=', row.userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('clock_ins')
+      .select(['half', 'at', 'address'])
+      .where('user_id', '=', row.userId)
+      .where('day', '=', row.day)
+      .where('team_id', '=', row.teamId)
+      .execute(),
+    db
+      .selectFrom('day_closures')
+      .select(['missing_start', 'missing_end'])
+      .where('user_id', '=', row.userId)
+      .where('day', '=', row.day)
+      .where('team_id', '=', row.teamId)
+      .executeTakeFirst(),
+  ]);
+  const marks: Mark[] = clockIns.map((c) => ({ day: row.day, half: c.half === 'end' ? 'end' : 'start', at: Number(c.at), address: c.address }));
+  const { start, end } = dayOutcome(marks);
+  const time = (mark: Mark | null) => (mark ? formatDateTime(mark.at, settings.timeZone).slice(11) : '');
+  return {
+    team: { NICK_NAME: team.name, WORK_ON_CHECK_TIME: team.on_time, WORK_OFF_CHECK_TIME: team.off_time },
+    record: {
+      ...record(row.status, key!.id, row.day),
+      NICK_NAME: user.nick_name,
+      HEAD_URL: user.head_url,
+      WORK_ON_CHECK_TIME: time(start),
+      WORK_OFF_CHECK_TIME: time(end),
+      WORK_ON_CHECK_LOCATION: start?.address ?? '',
+      WORK_OFF_CHECK_LOCATION: end?.address ?? '',
+      // a day not closed yet (today) or closed as complete or excused misses nothing
+      IS_WORK_ON_NOT_CHECK: closure?.missing_start === 1 ? 1 : 0,
+      IS_WORK_OFF_NOT_CHECK: closure?.missing_end === 1 ? 1 : 0,
+    },
+  };
+}

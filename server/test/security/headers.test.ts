@@ -1,0 +1,147 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../../src/settings';
+import { drawn, uploadForm, uploadUrl } from '../files/form';
+import { capturedLog } from '../helpers/log';
+import { startTestServer, type TestServer } from '../helpers/server';
+import { signIn } from '../news/support';
+
+let server: TestServer;
+afterEach(() => server.close());
+
+const SHARED = {
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+/** A built app in APP_DIR: its page, a script and, if given, the origins it was built for. */
+async function builtApp(servedOrigins?: object) {
+  const appDir = server.settings.appDir;
+  await mkdir(path.join(appDir, 'assets'), { recursive: true });
+  await writeFile(path.join(appDir, 'index.html'), '<!doctype html><script type="module" src="/assets/a.js"></script>');
+  await writeFile(path.join(appDir, 'assets', 'a.js'), 'console.log(1)');
+  if (servedOrigins) await writeFile(path.join(appDir, 'servers.json'), JSON.stringify(servedOrigins));
+}
+
+const directive = (policy: string | undefined, name: string) =>
+  (policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).find(([key]) => key === name)?.slice(1);
+
+describe('API replies', () => {
+  it.each([
+    ['a success', (token: string) => `/api/v_0_1_0/news/zhuyeNews?token=${token}`, 200],
+    ['a refusal', () => '/api/v_0_1_0/news/zhuyeNews', 200],
+    ['an unknown endpoint', () => '/api/v_0_1_0/news/nothing', 404],
+    ['a malformed request', () => '/api/v_0_1_0/news/zhuyeNews?token=%zz', 200],
+    ['a malformed path', () => '/api/v_0_1_0/news/%zz', 404],
+  ])('%s carries no-store, nosniff, no-referrer and a policy that allows nothing', async (_kind, url, status) => {
+    server = await startTestServer();
+    const user = await signIn(server);
+    const response = await server.api.inject(url(user.token));
+    expect(response.statusCode).toBe(status);
+    expect(response.headers).toMatchObject({ ...SHARED, 'cache-control': 'no-store' });
+    expect(directive(response.headers['content-security-policy'] as string, 'default-src')).toEqual(["'none'"]);
+    expect(directive(response.headers['content-security-policy'] as string, 'frame-ancestors')).toEqual(["'none'"]);
+  });
+});
+
+describe('the web listener', () => {
+  it.each([
+    ['the app\'s page', async () => ({ url: '/' })],
+    ['a file of the app', async () => ({ url: '/assets/a.js' })],
+    ['a missing path', async () => ({ url: '/nothing' })],
+    ['a malformed path', async () => ({ url: '/files/%zz' })],
+    ['the address lookup', async () => ({ url: '/geocoder/v2/?location=27.1,114.9&output=json&ak=local-geocoder-key' })],
+    ['a stored picture', async () => {
+      const stored = await server.web.pictures.store(await drawn(10, 10).png().toBuffer());
+      return { url: `/files/${stored}` };
+    }],
+    ['an upload', async () => ({ method: 'POST' as const, url: await uploadUrl(server), ...uploadForm(await drawn(10, 10).jpeg().toBuffer()) })],
+    ['a refused upload', async () => ({ method: 'POST' as const, url: '/upload/file', ...uploadForm(await drawn(10, 10).jpeg().toBuffer()) })],
+  ])('answers %s with a policy, nosniff and no-referrer', async (_kind, request) => {
+    server = await startTestServer();
+    await builtApp();
+    const response = await server.web.inject(await request());
+    expect(response.headers).toMatchObject(SHARED);
+    const policy = response.headers['content-security-policy'] as string;
+    expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
+    // a path malformed before routing gets the fixed policy that allows nothing at all
+    const scripts = directive(policy, 'script-src') ?? directive(policy, 'default-src');
+    expect(scripts).toEqual(expect.arrayContaining([expect.stringMatching(/^'(self|none)'$/)]));
+    expect(scripts).toHaveLength(1);
+  });
+
+  it('allows the API and pictures on the page host\'s default ports when the app was built without addresses', async () => {
+    server = await startTestServer();
+    await builtApp();
+    const response = await server.web.inject({ url: '/', headers: { host: '192.168.1.20:8080' } });
+    const policy = response.headers['content-security-policy'] as string;
+    expect(directive(policy, 'connect-src')).toEqual(expect.arrayContaining(["'self'", '192.168.1.20:8081', '192.168.1.20:8080']));
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', '192.168.1.20:8080']);
+    expect(policy).not.toContain('*');
+  });
+
+  it('allows exactly the origins the app was built for', async () => {
+    server = await startTestServer();
+    await builtApp({
+      api: 'https://api.county.example.cn', upload: 'https://up.county.example.cn', pictures: 'https://img.county.example.cn',
+      geocoder: 'https://api.map.baidu.com', testPicture: null, testUpload: null,
+    });
+    const response = await server.web.inject({ url: '/', headers: { host: 'app.county.example.cn' } });
+    const policy = response.headers['content-security-policy'] as string;
+    expect(new Set(directive(policy, 'connect-src'))).toEqual(new Set([
+      "'self'", 'https://api.county.example.cn', 'https://up.county.example.cn', 'https://img.county.example.cn', 'https://api.map.baidu.com',
+    ]));
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://img.county.example.cn']);
+  });
+
+  it('puts nothing of a forged Host or a tampered origins file into the policy', async () => {
+    server = await startTestServer();
+    await builtApp({ api: "https://a.example.cn; script-src 'unsafe-inline'", pictures: 42 });
+    const response = await server.web.inject({ url: '/', headers: { host: "evil.example.com;script-src 'unsafe-eval'" } });
+    const policy = response.headers['content-security-policy'] as string;
+    expect(policy).not.toMatch(/unsafe-eval|evil|a\.example\.cn/);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  it('refuses TRUST_PROXY=true at start, saying what to write instead', () => {
+    expect(() => readSettings({ TRUST_PROXY: 'true' })).toThrow(/TRUST_PROXY[\s\S]*代理的地址[\s\S]*层数/);
+  });
+
+  it.each([
+    ['from a client, a rotating X-Forwarded-For changes nothing', '203.0.113.5', [1, 0, 0]],
+    ['from the trusted proxy, each forwarded client counts alone', '10.0.0.1', [1, 1, 1]],
+  ])('%s', async (_kind, remoteAddress, codes) => {
+    server = await startTestServer({ TRUST_PROXY: '10.0.0.1', UPLOADS_PER_HOUR_PER_ADDRESS: '1' });
+    const url = await uploadUrl(server);
+    const seen = [];
+    for (const forwarded of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) {
+      const form = uploadForm(await drawn(10, 10).jpeg().toBuffer());
+      const response = await server.web.inject({
+        method: 'POST', url, remoteAddress, payload: form.payload, headers: { ...form.headers, 'x-forwarded-for': forwarded },
+      });
+      seen.push(response.json().code);
+    }
+    expect(seen).toEqual(codes);
+  });
+});
+
+describe('the request log', () => {
+  it('masks real names as it masks the other personal fields', async () => {
+    const log = capturedLog();
+    server = await startTestServer({}, { logger: log.logger });
+    await server.call('account/register', { type: '0', realName: '陈丽', sex: '2', idcard: '11010519491231002X' });
+    await server.call('account/passwordByidcard', { type: '1', nick_name: '阿丽', real_name: '陈丽', idcard: '11010519491231002X', location: 'x' });
+    const requests = log.lines.filter((line) => line.msg === 'request');
+    expect(requests).toHaveLength(2);
+    expect(log.text()).not.toContain(encodeURIComponent('陈丽'));
+    expect(log.text()).not.toContain('陈丽');
+    expect(requests.map((line) => line.url)).toEqual([
+      expect.stringContaining('realName=***'),
+      expect.stringContaining('real_name=***'),
+    ]);
+  });
+});

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BACKOFF_AFTER, BACKOFF_MAX_MS, createAccounts } from '../../src/account/login';
+import { MINUTE } from '../helpers/clock';
+import { startTestServer, type TestQuery, type TestServer } from '../helpers/server';
+import { lastCode } from '../helpers/sms';
+import { idCardNumber, makeUser, type TestUser } from '../helpers/users';
+
+const WRONG = '用户名或密码错误';
+const LOCKED_NOW = '密码错误次数过多，账号已锁定15分钟';
+const LOCKED = '账号已锁定，请15分钟后再试';
+const ATTACKER = '203.0.113.9';
+const OWNER = '198.51.100.20';
+
+let server: TestServer;
+let owner: TestUser;
+beforeEach(async () => {
+  server = await startTestServer();
+  owner = await makeUser(server);
+});
+afterEach(() => server.close());
+
+async function attempt(loginName: string, password: string, address: string) {
+  const { body } = await server.call('account/login', { loginName, password }, address);
+  return body.code === 1 ? 'ok' : body.message;
+}
+
+async function attempts(loginName: string, times: number, address: string) {
+  const messages: unknown[] = [];
+  for (let i = 0; i < times; i += 1) messages.push(await attempt(loginName, 'wrong-pass', address));
+  return messages;
+}
+
+describe('login lockout per (account, address)', { timeout: 20_000 }, () => {
+  it('locks the guessing address out, while the owner logs in from their own', async () => {
+    expect(await attempts(owner.phone, 6, ATTACKER)).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED_NOW, LOCKED]);
+    expect(await attempt(owner.phone, owner.password, ATTACKER)).toBe(LOCKED);
+    expect(await attempt(owner.phone, owner.password, OWNER)).toBe('ok');
+    expect(await attempt(owner.idcard, owner.password, OWNER)).toBe('ok');
+  });
+
+  it('answers a name without an account exactly as one with', async () => {
+    const known = await attempts(owner.phone, 7, ATTACKER);
+    const unknown = await attempts('13700000009', 7, ATTACKER);
+    const unknownCard = await attempts(idCardNumber(900), 7, ATTACKER);
+    expect(unknown).toEqual(known);
+    expect(unknownCard).toEqual(known);
+  });
+
+  it('lets failures decay: four now and four after the window never lock', async () => {
+    expect(await attempts(owner.phone, 4, ATTACKER)).toEqual(Array(4).fill(WRONG));
+    server.clock.advance(15 * MINUTE);
+    expect(await attempts(owner.phone, 4, ATTACKER)).toEqual(Array(4).fill(WRONG));
+    expect(await attempt(owner.phone, owner.password, ATTACKER)).toBe('ok');
+  });
+
+  it('lifts every address\'s lock when the password is changed', async () => {
+    await attempts(owner.phone, 5, OWNER);
+    const { body } = await server.call('account/login', { loginName: owner.idcard, password: owner.password }, '192.0.2.1');
+    await server.call('account/changePassword', { token: body.token as string, password: 'tea-garden' });
+    expect(await attempt(owner.phone, 'tea-garden', OWNER)).toBe('ok');
+  });
+});
+
+describe('the per-account back-off', { timeout: 20_000 }, () => {
+  it('makes attempts on an account guessed at from many addresses wait, longer each time, up to a bound, without refusing the owner', async () => {
+    const waits: number[] = [];
+    const api = server.api;
+    const accounts = createAccounts(server.db, api.sessions, api.counters, server.clock.now, async (ms) => void waits.push(ms));
+    const fail = (address: string) => accounts.login(owner.phone, 'wrong-pass', address).catch((refusal: Error) => refusal.message);
+    for (let n = 0; n < BACKOFF_AFTER; n += 1) expect(await fail(`10.0.${n}.1`)).toBe(WRONG);
+    expect(waits).toEqual([]);
+    for (let n = 0; n < 6; n += 1) await fail(`10.1.${n}.1`);
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, BACKOFF_MAX_MS]);
+    await expect(accounts.login(owner.phone, owner.password, OWNER)).resolves.toMatchObject({ user: { id: owner.user.id } });
+    expect(waits).toHaveLength(7);
+
+    server.clock.advance(60 * MINUTE);
+    await fail('10.2.0.1');
+    expect(waits).toHaveLength(7);
+  });
+});
+
+describe('recovery counters', { timeout: 20_000 }, () => {
+  const AREA = '禾岭县杉溪镇';
+  let proof: TestQuery;
+  beforeEach(async () => {
+    await server.db.updateTable('users').set({ location: AREA }).where('id', '=', owner.user.id).execute();
+    proof = { type: '1', nick_name: owner.user.nick_name, real_name: owner.user.real_name ?? '', idcard: owner.idcard, location: AREA };
+  });
+  const recover = async (query: TestQuery, address: string) => (await server.call('account/passwordByidcard', query, address)).body;
+
+  it.each([
+    ['the victim\'s nickname', (n: number) => ({ idcard: idCardNumber(700 + n) })],
+    ['the victim\'s identity card', (n: number) => ({ real_name: `王${'五六七八九'[n]}` })],
+  ])('five wrong proofs with %s block that address only', async (_kind, wrong) => {
+    for (let n = 0; n < 5; n += 1) {
+      expect(await recover({ ...proof, ...wrong(n) }, ATTACKER)).toEqual({ code: 0, message: '信息不匹配，请检查后重试' });
+    }
+    expect(await recover(proof, ATTACKER)).toEqual({ code: 0, message: '尝试次数过多，请1小时后再试' });
+    expect(await recover(proof, OWNER)).toEqual({ code: 1, message: '身份验证通过' });
+  });
+
+  it('answers step 2 alike for phones with and without an account, tries and all', async () => {
+    const stranger = '13700000009';
+    const answers = async (telphone: string) => {
+      const seen = [(await recover({ type: '2', telphone, code: '000000x' }, ATTACKER)).message];
+      expect(await recover({ type: '3', telphone }, ATTACKER)).toEqual({ code: 1, message: '验证码已发送' });
+      for (let n = 0; n < 6; n += 1) seen.push((await recover({ type: '2', telphone, code: `00000${n}x` }, ATTACKER)).message);
+      server.clock.advance(5 * MINUTE);
+      return seen;
+    };
+    const known = await answers(owner.phone);
+    expect(await answers(stranger)).toEqual(known);
+    expect(known).toEqual(['请先获取验证码', ...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取']);
+    // the owner's own code still works after a fresh request
+    server.clock.advance(MINUTE);
+    await recover({ type: '3', telphone: owner.phone }, OWNER);
+    const code = await lastCode(server, owner.phone);
+    expect(await recover({ type: '2', telphone: owner.phone, code }, OWNER)).toEqual({ code: 1, message: '验证通过' });
+  });
+});

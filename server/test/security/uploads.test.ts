@@ -1,0 +1,180 @@
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sweepPictures } from '../../src/files/sweep';
+import { drawn, uploadForm, uploadUrl } from '../files/form';
+import { DAY } from '../helpers/clock';
+import { startTestServer, type TestServer } from '../helpers/server';
+import { makeTeam } from '../helpers/teams';
+import { publish, signIn } from '../news/support';
+
+const TOO_FREQUENT = { code: 0, message: '请求过于频繁，请稍后再试' };
+const ENDED = { code: 0, message: '登录已失效，请重新登录' };
+
+let server: TestServer;
+afterEach(() => server.close());
+
+async function upload(url: string, remoteAddress?: string) {
+  const form = uploadForm(await drawn(40, 30).jpeg().toBuffer());
+  const response = await server.web.inject({ method: 'POST', url, remoteAddress, ...form });
+  expect(response.statusCode).toBe(200);
+  return response.json() as { code: number; message: string; object?: string };
+}
+
+const storedFiles = async () => (await readdir(server.settings.pictureDir, { recursive: true })).filter((name) => /\.(jpg|png|webp)$/.test(name));
+
+describe('uploads need a live token', () => {
+  it.each([
+    ['no token', '/upload/file'],
+    ['a token of the wrong shape', '/upload/file?token=x'],
+    ['a token never issued', `/upload/file?token=${'A'.repeat(43)}`],
+  ])('refuses an upload with %s and stores nothing', async (_kind, url) => {
+    server = await startTestServer();
+    expect(await upload(url)).toEqual(ENDED);
+    expect(await storedFiles()).toEqual([]);
+  });
+
+  it('refuses the token of a user who has logged out', async () => {
+    server = await startTestServer();
+    const user = await signIn(server);
+    expect((await upload(`/upload/file?token=${user.token}`)).code).toBe(1);
+    await user.call('account/loginOut');
+    expect(await upload(`/upload/file?token=${user.token}`)).toEqual(ENDED);
+  });
+});
+
+describe('upload limits', () => {
+  it('holds each user to UPLOADS_PER_HOUR, an hour at a time, without holding back another user', async () => {
+    server = await startTestServer({ UPLOADS_PER_HOUR: '2' });
+    const url = await uploadUrl(server);
+    expect((await upload(url)).code).toBe(1);
+    expect((await upload(url)).code).toBe(1);
+    expect(await upload(url)).toEqual(TOO_FREQUENT);
+    const neighbour = await signIn(server);
+    expect((await upload(`/upload/file?token=${neighbour.token}`)).code).toBe(1);
+    server.clock.advance(60 * 60_000);
+    expect((await upload(url)).code).toBe(1);
+  });
+
+  it('holds each client address to UPLOADS_PER_HOUR_PER_ADDRESS, whichever users it signs in', async () => {
+    server = await startTestServer({ UPLOADS_PER_HOUR_PER_ADDRESS: '2' });
+    const users = await Promise.all([signIn(server), signIn(server), signIn(server)]);
+    const replies = [];
+    for (const user of users) replies.push((await upload(`/upload/file?token=${user.token}`, '10.0.0.7')).code);
+    expect(replies).toEqual([1, 1, 0]);
+    expect((await upload(`/upload/file?token=${users[2]!.token}`, '10.0.0.8')).code).toBe(1);
+  });
+});
+
+describe('stalled requests', () => {
+  /** Sends the start of an upload and then nothing; gives what the server wrote before it closed the connection. */
+  async function stall(port: number, head: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(received));
+      socket.write(head);
+    });
+  }
+
+  it.each([
+    ['a body that stops arriving', 'web'],
+    ['headers that never end', 'web'],
+    ['headers that never end', 'api'],
+  ] as const)('cuts off %s on the %s listener at the timeout', async (kind, listener) => {
+    server = await startTestServer({ BODY_TIMEOUT_MS: '1000', HEADER_TIMEOUT_MS: '500' });
+    const app = listener === 'web' ? server.web : server.api;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const url = await uploadUrl(server);
+    const head = kind === 'a body that stops arriving'
+      ? `POST ${url} HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 9000000\r\n\r\n--x\r\n`
+      : 'GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: ';
+    expect(await stall(port, head)).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe('the sweep of unreferenced pictures', () => {
+  const HOUR = 60 * 60_000;
+
+  /** A stored picture whose file was last written `age` before the server's clock. */
+  async function pictureAged(age: number): Promise<string> {
+    const stored = await server.web.pictures.store(await drawn(20, 20).png().toBuffer());
+    const when = new Date(server.clock.now() - age);
+    await utimes(path.join(server.settings.pictureDir, stored), when, when);
+    return stored;
+  }
+
+  const exists = async (stored: string) => (await storedFiles()).includes(stored.split('/').join(path.sep));
+
+  it('deletes a picture no row names 24 hours after its upload, and keeps a younger one', async () => {
+    server = await startTestServer();
+    const old = await pictureAged(DAY + 1);
+    const young = await pictureAged(DAY - HOUR);
+    expect(await sweepPictures(server.db, server.settings.pictureDir, server.clock.now())).toBe(1);
+    expect(await exists(old)).toBe(false);
+    expect(await exists(young)).toBe(true);
+  });
+
+  it.each([
+    ['an avatar', async (picture: string) => {
+      const user = await signIn(server);
+      await server.db.updateTable('users').set({ head_url: picture }).where('id', '=', user.user.id).execute();
+    }],
+    ['a team logo', async (picture: string) => {
+      const team = await makeTeam(server);
+      await server.db.updateTable('teams').set({ logo_url: picture }).where('id', '=', team.id).execute();
+    }],
+    ['the picture of an item, deleted or not', async (picture: string) => {
+      const by = await signIn(server);
+      const id = await publish(server, { by, tuUrl1: picture });
+      await server.db.updateTable('news').set({ deleted_at: server.clock.now() }).where('id', '=', id).execute();
+    }],
+    ['the picture of a leave request', async (picture: string) => {
+      const team = await makeTeam(server);
+      const user = await signIn(server);
+      await sql`insert into leave_requests (team_id, user_id, first_day, last_day, reason, image_url, status, created_at)
+        values (${team.id}, ${user.user.id}, '2025-03-04', '2025-03-04', '看病', ${picture}, 1, ${server.clock.now()})`.execute(server.db);
+    }],
+  ])('never deletes %s', async (_kind, reference) => {
+    server = await startTestServer();
+    const kept = await pictureAged(30 * DAY);
+    const swept = await pictureAged(30 * DAY);
+    await reference(kept);
+    expect(await sweepPictures(server.db, server.settings.pictureDir, server.clock.now())).toBe(1);
+    expect(await exists(kept)).toBe(true);
+    expect(await exists(swept)).toBe(false);
+  });
+
+  it('passes over a referencing table that does not exist, and removes old partial writes only', async () => {
+    server = await startTestServer();
+    await server.db.schema.dropTable('leave_requests').execute();
+    const folder = path.join(server.settings.pictureDir, '2025', '03');
+    await mkdir(folder, { recursive: true });
+    const partial = path.join(folder, `.${'ab'.repeat(16)}.jpg.partial`);
+    const foreign = path.join(folder, 'notes.txt');
+    for (const file of [partial, foreign]) {
+      await writeFile(file, 'x');
+      const when = new Date(server.clock.now() - 2 * DAY);
+      await utimes(file, when, when);
+    }
+    const old = await pictureAged(2 * DAY);
+    expect(await sweepPictures(server.db, server.settings.pictureDir, server.clock.now())).toBe(2);
+    expect(await exists(old)).toBe(false);
+    expect(await readdir(folder)).toEqual(['notes.txt']);
+  });
+
+  it('runs when the server starts its jobs', async () => {
+    server = await startTestServer();
+    const old = await pictureAged(2 * DAY);
+    const young = await pictureAged(HOUR);
+    server.startJobs();
+    await vi.waitFor(async () => expect(await exists(old)).toBe(false));
+    expect(await exists(young)).toBe(true);
+  });
+});
