@@ -76,6 +76,9 @@ interface Audit {
   accessibility: number;
   fcp: string;
   lcp: string;
+  tbt: string;
+  cls: string;
+  speedIndex: string;
   problem: string;
 }
 
@@ -102,6 +105,9 @@ async function lighthouse(url: string, port: number, keepStorage: boolean, outDi
     accessibility: score('accessibility'),
     fcp: result.audits['first-contentful-paint']?.displayValue ?? '–',
     lcp: result.audits['largest-contentful-paint']?.displayValue ?? '–',
+    tbt: result.audits['total-blocking-time']?.displayValue ?? '–',
+    cls: result.audits['cumulative-layout-shift']?.displayValue ?? '–',
+    speedIndex: result.audits['speed-index']?.displayValue ?? '–',
     problem: result.runtimeError?.code ?? '',
   };
 }
@@ -160,8 +166,9 @@ try {
     bytesRow('login page, then logging in, to the info home', homeBytes),
     bytesRow('info home opened by a signed-in user', reopenedBytes),
   ], ['Goal: login page ≤ 60 kB gzip.']);
-  const auditRow = (name: string, a: Audit) => [name, a.performance, a.accessibility, a.fcp, a.lcp, a.problem || '–'];
-  await report('Client: Lighthouse mobile preset, default simulated throttling', ['page', 'performance', 'accessibility', 'FCP', 'LCP', 'error'], [
+  const auditRow = (name: string, a: Audit) =>
+    [name, a.performance, a.accessibility, a.fcp, a.lcp, a.tbt, a.cls, a.speedIndex, a.problem || '–'];
+  await report('Client: Lighthouse mobile preset, default simulated throttling', ['page', 'performance', 'accessibility', 'FCP', 'LCP', 'TBT', 'CLS', 'Speed Index', 'error'], [
     auditRow('login page', loginAudit),
     auditRow('info home (signed in)', homeAudit),
   ], ['Goal: performance ≥ 95 and accessibility ≥ 95 on both.']);

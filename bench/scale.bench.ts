@@ -31,6 +31,8 @@ async function measureSize(items: number): Promise<Map<string, Latency>> {
   const url = (path: string, query: Record<string, string | number>) => endpointUrl(server.apiUrl, path, query);
   const deepPage = Math.min(DEEP_PAGE, Math.floor((items * BUSIEST_SHARE * 0.95) / 10));
   const cases: Case[] = [
+    // what the machine and the framework take, whatever the table holds: the rows below are read against it
+    { name: 'floor: news/reportAdmin (no items read)', url: () => url('news/reportAdmin', { token: reader }) },
     { name: 'home feed', url: () => url('news/zhuyeNews', { token: reader }) },
     { name: 'category page 1', url: () => url('news/newsList', { type: BUSIEST_CATEGORY, num: 1, token: reader }) },
     { name: 'category deep page', url: () => url('news/newsList', { type: BUSIEST_CATEGORY, num: deepPage, token: reader }) },

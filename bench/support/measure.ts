@@ -86,7 +86,10 @@ export async function report(title: string, headers: string[], rows: Array<Array
   const line = (cells: Array<string | number>) => `| ${cells.join(' | ')} |`;
   const table = [line(headers), line(headers.map(() => '---')), ...rows.map(line)].join('\n');
   const date = new Date().toISOString().replace('T', ' ').slice(0, 16);
-  const text = [`### ${title}`, '', `${date} UTC, ${started || machine()}`, '', table, '', ...notes.map((note) => `${note}\n`), ''].join('\n');
+  // `--label "…"` says which state of the code was measured
+  const label = argument('label', '');
+  const heading = `${date} UTC, ${started || machine()}${label ? `. Code: ${label}` : ''}`;
+  const text = [`### ${title}`, '', heading, '', table, '', ...notes.map((note) => `${note}\n`), ''].join('\n');
   console.log(`\n${text}`);
   await appendFile(RESULTS, `${text}\n`);
 }

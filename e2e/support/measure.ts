@@ -66,7 +66,8 @@ export async function settled(page: Page): Promise<void> {
       document.querySelectorAll('.screen-view').length === 1 &&
       !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
       document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
-      [...document.images].every((image) => image.complete) &&
+      // a lazy picture out of view never loads, and its box is already drawn with the placeholder in it
+      [...document.images].every((image) => image.complete || image.loading === 'lazy') &&
       document.fonts.status === 'loaded',
   );
 }

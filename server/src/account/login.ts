@@ -90,7 +90,10 @@ export function createAccounts(
       const key = keys(subjectOf(user, loginName), address);
       // a locked pair is refused before the password is looked at, and the attempt neither counts nor extends it
       const lockedAt = await counters.startOf(key.lock, LOCK_MS);
-      if (lockedAt !== undefined) throw new Refusal(LOGIN_MESSAGES.locked(lockedAt + LOCK_MS - now()));
+      if (lockedAt !== undefined) {
+        // within the lock's length even when the clock was set back after it began
+        throw new Refusal(LOGIN_MESSAGES.locked(Math.min(LOCK_MS, Math.max(1, lockedAt + LOCK_MS - now()))));
+      }
       const delay = backoffMs(await counters.count(key.account, BACKOFF_WINDOW_MS));
       if (delay > 0) await wait(delay);
 

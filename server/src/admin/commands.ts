@@ -1,6 +1,7 @@
 import { isRoleLevel, ROLE, type RoleLevel } from '@county/protocol';
 import { isIdCardNumber, normalizeIdCard, PHONE, sexOfIdCard } from '../account/identity';
 import { forgetLoginFailures } from '../account/login';
+import { normalizeNickname } from '../account/nicknames';
 import { generatePassword, hashPassword } from '../account/passwords';
 import { createSessions } from '../account/sessions';
 import { createUser, FieldTaken, findUserByLoginName, takenFields } from '../account/users';
@@ -50,7 +51,8 @@ export async function createAccount(db: Database, input: NewAccount, now = Date.
   if (!PHONE.test(phone)) throw new Refusal('手机号应为以 1 开头的 11 位数字');
   const idcard = input.idcard === undefined || input.idcard.trim() === '' ? null : normalizeIdCard(input.idcard);
   if (idcard !== null && !isIdCardNumber(idcard, now)) throw new Refusal('身份证号不正确');
-  const nick = text(input, 'nick', { label: '昵称', max: 20, trim: true, required: true });
+  // stored in NFC as the app's nicknames are, so that uniqueness holds across both; reserved names are the operator's to give
+  const nick = normalizeNickname(text(input, 'nick', { label: '昵称', max: 20, trim: true, required: true }));
   const name = text(input, 'name', { label: '姓名', max: 20, trim: true }) ?? '';
   const role = roleLevel(input.role);
 

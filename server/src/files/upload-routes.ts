@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../http/authenticate';
 import { MESSAGES, refused, success } from '../http/envelope';
 import { redactUrl } from '../http/redact';
@@ -61,13 +61,19 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Form
  * Before a byte of the body is read: a live token (the app sends the stored one as `token` in the query, as
  * with service requests), and the hourly counts of the client address and of the user.
  */
-async function admit(request: FastifyRequest): Promise<void> {
-  await requireUser(request);
-  const { counters, settings } = request.server;
-  const allowed =
-    (await counters.take(`upload-address:${request.ip}`, HOUR_MS, settings.uploadsPerHourPerAddress)) &&
-    (await counters.take(`upload-user:${signedInUser(request).id}`, HOUR_MS, settings.uploadsPerHour));
-  if (!allowed) throw new Refusal(MESSAGES.tooFrequent);
+async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  try {
+    await requireUser(request);
+    const { counters, settings } = request.server;
+    const allowed =
+      (await counters.take(`upload-address:${request.ip}`, HOUR_MS, settings.uploadsPerHourPerAddress)) &&
+      (await counters.take(`upload-user:${signedInUser(request).id}`, HOUR_MS, settings.uploadsPerHour));
+    if (!allowed) throw new Refusal(MESSAGES.tooFrequent);
+  } catch (error) {
+    // the body is left unread: closing the connection after the answer spares receiving it
+    reply.header('connection', 'close');
+    throw error;
+  }
 }
 
 /**

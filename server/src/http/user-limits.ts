@@ -36,13 +36,15 @@ const LIMITS = new Map<string, UserLimit>([
 function ceiling() {
   const windows = new Map<number, { start: number; count: number }>();
   let pruned = 0;
+  // a clock set back (tests set the server's) ends every window rather than stretching it
+  const over = (start: number, at: number) => at - start >= MINUTE_MS || at < start;
   return (userId: number, max: number, at: number): boolean => {
-    if (at - pruned >= MINUTE_MS) {
-      for (const [id, window] of windows) if (at - window.start >= MINUTE_MS) windows.delete(id);
+    if (over(pruned, at)) {
+      for (const [id, window] of windows) if (over(window.start, at)) windows.delete(id);
       pruned = at;
     }
     const window = windows.get(userId);
-    if (!window || at - window.start >= MINUTE_MS) {
+    if (!window || over(window.start, at)) {
       windows.set(userId, { start: at, count: 1 });
       return true;
     }

@@ -145,11 +145,12 @@ describe('title index', () => {
     await integrity();
   });
 
+  // pairs are looked up in SQLite's title index alone: PostgreSQL's trigram index cannot answer a pattern shorter than a trigram
   it.each([
-    ['three or more characters', '春茶开'],
-    ['two characters', '茶叶'],
-    ['two characters ending a title', '上市'],
-  ])('is what a search of %s is answered from, newest first without sorting', async (_case, text) => {
+    { pattern: 'three or more characters', text: '春茶开', sqliteOnly: false },
+    { pattern: 'two characters', text: '茶叶', sqliteOnly: true },
+    { pattern: 'two characters ending a title', text: '上市', sqliteOnly: true },
+  ].filter((row) => kind === 'sqlite' || !row.sqliteOnly))('is what a search of $pattern is answered from, newest first without sorting', async ({ text }) => {
     await publishAll([...TITLES, '春笋上市']);
     const query = (await titleSearch(server.db, kind, text, 50))?.compile();
     if (!query) throw new Error(`no title can hold ${text}`);

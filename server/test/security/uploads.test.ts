@@ -37,6 +37,12 @@ describe('uploads need a live token', () => {
     expect(await storedFiles()).toEqual([]);
   });
 
+  it('closes the connection after such a refusal, rather than receive the body it did not read', async () => {
+    server = await startTestServer();
+    const response = await server.web.inject({ method: 'POST', url: '/upload/file', ...uploadForm(await drawn(40, 30).jpeg().toBuffer()) });
+    expect(response.headers.connection).toBe('close');
+  });
+
   it('refuses the token of a user who has logged out', async () => {
     server = await startTestServer();
     const user = await signIn(server);
