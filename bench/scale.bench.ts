@@ -35,7 +35,10 @@ async function measureSize(items: number): Promise<Map<string, Latency>> {
     { name: 'floor: news/reportAdmin (no items read)', url: () => url('news/reportAdmin', { token: reader }) },
     { name: 'home feed', url: () => url('news/zhuyeNews', { token: reader }) },
     { name: 'category page 1', url: () => url('news/newsList', { type: BUSIEST_CATEGORY, num: 1, token: reader }) },
+    // asked for by its number, as after a jump: counted off the index
     { name: 'category deep page', url: () => url('news/newsList', { type: BUSIEST_CATEGORY, num: deepPage, token: reader }) },
+    // the pages after it turned one by one, as a reader scrolls: each starts where the last one ended
+    { name: 'category deep page, turning on', url: (i) => url('news/newsList', { type: BUSIEST_CATEGORY, num: deepPage + 1 + i, token: reader }) },
     { name: `search, common 2-character word (${COMMON_2}, 5% of titles)`, url: () => url('news/lycos', { title: COMMON_2, token: reader }) },
     { name: `search, common 3-character word (${COMMON_3}, 5% of titles)`, url: () => url('news/lycos', { title: COMMON_3, token: reader }) },
     { name: `search, rare word (${RARE}, 0.02% of titles)`, url: () => url('news/lycos', { title: RARE, token: reader }) },

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { VERSION } from '@county/protocol';
 
-export const RESULTS = join(import.meta.dirname, '..', 'results.md');
+/** BENCH_RESULTS sends a trial run's tables elsewhere */
+export const RESULTS = process.env.BENCH_RESULTS ?? join(import.meta.dirname, '..', 'results.md');
 
 /** `<api>v_x/<path>?<query>` */
 export function endpointUrl(apiUrl: string, path: string, query: Record<string, string | number> = {}): string {

@@ -22,7 +22,11 @@ export interface Counters {
 /** No window is longer than this; older rows are deleted as new ones are counted. */
 export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
 
+/** How often this process deletes run-out rows; counting itself never waits on it. */
+const PRUNE_EVERY_MS = 60_000;
+
 export function createCounters(db: Database, now: () => number): Counters {
+  let prunedAt = -Infinity;
   /** Counts one more, starting a new window when the old one ran out; with `max`, only below it. */
   async function upsert(key: string, windowMs: number, max?: number): Promise<number | undefined> {
     const at = now();
@@ -45,7 +49,11 @@ export function createCounters(db: Database, now: () => number): Counters {
       })
       .returning('count')
       .executeTakeFirst();
-    await db.deleteFrom('rate_counters').where('window_start', '<', at - LONGEST_WINDOW_MS).execute();
+    // a count is one statement; the sweep of old rows runs at most once a minute, not with every count
+    if (at - prunedAt >= PRUNE_EVERY_MS || at < prunedAt) {
+      prunedAt = at;
+      await db.deleteFrom('rate_counters').where('window_start', '<', at - LONGEST_WINDOW_MS).execute();
+    }
     return row?.count;
   }
 

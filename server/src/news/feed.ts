@@ -1,6 +1,7 @@
 import { CATEGORIES, type CategoryNumber, type NewsItem, type ZhuyeNewsPayload } from '@county/protocol';
 import { PAGE_SIZE, type NewsContext } from './context';
 import { ITEM_COLUMNS, liveItems, newerFirst, toItem } from './records';
+import { pageEnds } from './page-ends';
 import { searchTitles } from './search';
 
 export const HOME_ANNOUNCEMENTS = 5;
@@ -15,6 +16,7 @@ interface Anchor {
 }
 
 export function feed({ db, kind, timeZone, now }: NewsContext) {
+  const ends = pageEnds();
   const newestOf = (type: CategoryNumber, limit: number) =>
     liveItems(db)
       .where('news.art_type', '=', type)
@@ -75,18 +77,20 @@ export function feed({ db, kind, timeZone, now }: NewsContext) {
      */
     async page(userId: number, type: CategoryNumber, num: number): Promise<NewsItem[]> {
       const anchor = await anchorFor(userId, type, num === 1);
-      // the page's ids are counted off the category's index alone (it holds every column filtered on), so a
-      // deep page skips index entries, not items; only the page's own items are read
-      const ids = db
+      // the next page of a reader starts after the end of their last one; any other page is counted off the
+      // category's index alone (it holds every column filtered on), skipping index entries, not items
+      const after = num > 1 ? ends.endOf(userId, type, anchor, num - 1) : undefined;
+      let window = db
         .selectFrom('news')
         .select('news.id')
         .where('news.art_type', '=', type)
         .where('news.id', '<=', anchor.anchor_id)
-        .where((eb) => eb.or([eb('news.deleted_at', 'is', null), eb('news.deleted_at', '>=', anchor.anchored_at)]))
-        .orderBy('news.created_at', 'desc')
-        .orderBy('news.id', 'desc')
-        .limit(PAGE_SIZE)
-        .offset((num - 1) * PAGE_SIZE);
+        .where((eb) => eb.or([eb('news.deleted_at', 'is', null), eb('news.deleted_at', '>=', anchor.anchored_at)]));
+      if (after) {
+        window = window.where((eb) => eb(eb.refTuple('news.created_at', 'news.id'), '<', eb.tuple(after.created_at, after.id)));
+      }
+      const ordered = window.orderBy('news.created_at', 'desc').orderBy('news.id', 'desc').limit(PAGE_SIZE);
+      const ids = after ? ordered : ordered.offset((num - 1) * PAGE_SIZE);
       const rows = await db
         .selectFrom('news')
         .select([...ITEM_COLUMNS, 'news.deleted_at'])
@@ -94,6 +98,8 @@ export function feed({ db, kind, timeZone, now }: NewsContext) {
         .orderBy('news.created_at', 'desc')
         .orderBy('news.id', 'desc')
         .execute();
+      const last = rows.at(-1);
+      if (last && rows.length === PAGE_SIZE) ends.remember(userId, type, anchor, num, { created_at: last.created_at, id: last.id });
       return rows.filter((row) => row.deleted_at === null).map((row) => toItem(row, timeZone));
     },
   };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCounters, type Counters } from '../../src/db/counters';
-import { MINUTE } from '../helpers/clock';
+import { DAY, MINUTE } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
 
 let server: TestServer;
@@ -35,5 +35,19 @@ describe('rate counters', () => {
     await counters.take('gap', MINUTE, 1);
     await counters.clear('gap');
     expect(await counters.take('gap', MINUTE, 1)).toBe(true);
+  });
+
+  it('delete rows older than the longest window, sweeping at most once a minute', async () => {
+    const keys = async () => (await server.db.selectFrom('rate_counters').select('key').orderBy('key').execute()).map((r) => r.key);
+    await counters.add('old', MINUTE);
+    server.clock.advance(DAY - 10_000);
+    await counters.add('b', MINUTE);
+    server.clock.advance(20_000);
+    // 'old' has outlived the longest window, but the last sweep was 20 s ago
+    await counters.add('c', MINUTE);
+    expect(await keys()).toEqual(['b', 'c', 'old']);
+    server.clock.advance(MINUTE);
+    await counters.add('d', MINUTE);
+    expect(await keys()).toEqual(['b', 'c', 'd']);
   });
 });

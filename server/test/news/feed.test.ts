@@ -127,6 +127,21 @@ describe('news/newsList', () => {
     expect(await page(other, 2, 2)).toEqual(newestFirst([...trade, ...newTrade]).slice(10));
   });
 
+  it('gives the same pages turned one after another as asked for by number, items of one instant included', async () => {
+    // three items in each millisecond: the id orders them, on pages turned and on pages counted off alike
+    const ids: number[] = [];
+    for (let i = 0; i < 34; i += 1) {
+      ids.push(await publish(server, { by: reader, artType: 3, title: `同刻${i}`, at: server.clock.now() + Math.floor(i / 3) }));
+    }
+    const other = await signIn(server);
+    const turned = [];
+    for (let num = 1; num <= 4; num += 1) turned.push(await page(reader, 3, num));
+    await page(other, 3, 1);
+    const counted = [await page(other, 3, 3), await page(other, 3, 2), await page(other, 3, 4), await page(other, 3, 2)];
+    expect(turned.flat()).toEqual(newestFirst(ids));
+    expect(counted).toEqual([turned[2], turned[1], turned[3], turned[1]]);
+  });
+
   it('cuts a later page asked for first from the items there are now', async () => {
     const ids = await publishMany(12, 2);
     expect(await page(reader, 2, 2)).toEqual(newestFirst(ids).slice(10));

@@ -127,9 +127,12 @@ describe('news/adminNewsPage', () => {
 
 describe('removal by a moderator', () => {
   it('hides the items from every list, search, detail, collection and my posts, keeping the rows marked', async () => {
-    const [kept, first, second] = await Promise.all(
-      ['茶叶收购价格', '出售野生穿山甲', '出售野生娃娃鱼'].map((title) => publish(server, { by: publisher, title, artType: 2 })),
-    );
+    // one after the other: the rows below are compared in id order, which concurrent inserts on PostgreSQL need not follow
+    const [kept, first, second] = [
+      await publish(server, { by: publisher, title: '茶叶收购价格', artType: 2 }),
+      await publish(server, { by: publisher, title: '出售野生穿山甲', artType: 2 }),
+      await publish(server, { by: publisher, title: '出售野生娃娃鱼', artType: 2 }),
+    ];
     const reader = reporters[0]!;
     for (const id of [kept, first]) await reader.call('news/addColt', { newsid: String(id), ctype: '1' });
 

@@ -1,24 +1,9 @@
 import { succeeded } from '@county/protocol';
-import type { ScreenContext } from '../../shell/context';
 import { ignoreTransportFailure } from '../../shell/ignore';
-import { ItemView } from '../info/detail-fields';
+import { ModeratedItemView } from './moderated-item';
 
 /** One item as moderators see it, with its single-item delete. */
-export class FunctionInfoDetailCtrl extends ItemView {
-  constructor(private readonly ctx: ScreenContext) {
-    super();
-  }
-
-  enter(): void {
-    this.newsinfo();
-  }
-
-  newsinfo(): void {
-    this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then((reply) => {
-      if (reply.lookNew) this.show(reply.lookNew);
-    }, ignoreTransportFailure);
-  }
-
+export class FunctionInfoDetailCtrl extends ModeratedItemView {
   delete_info(): void {
     this.ctx.api.news.delNews({ newsid: Number(this.ctx.newsId) }).then(
       (reply) => {

@@ -1,7 +1,6 @@
 import { REPORT_RULING, succeeded } from '@county/protocol';
-import type { ScreenContext } from '../../shell/context';
 import { ignoreTransportFailure } from '../../shell/ignore';
-import { ItemView } from '../info/detail-fields';
+import { ModeratedItemView } from './moderated-item';
 
 type Ruling = (typeof REPORT_RULING)[keyof typeof REPORT_RULING];
 
@@ -11,21 +10,7 @@ const TITLES: Record<Ruling, { done: string; failed: string }> = {
 };
 
 /** A reported item with the two rulings on its reports. */
-export class FunctionReportManagementInfoCtrl extends ItemView {
-  constructor(private readonly ctx: ScreenContext) {
-    super();
-  }
-
-  enter(): void {
-    this.newsinfo();
-  }
-
-  newsinfo(): void {
-    this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then((reply) => {
-      if (reply.lookNew) this.show(reply.lookNew);
-    }, ignoreTransportFailure);
-  }
-
+export class FunctionReportManagementInfoCtrl extends ModeratedItemView {
   queding(): void {
     this.rule(REPORT_RULING.uphold);
   }
