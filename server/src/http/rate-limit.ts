@@ -1,7 +1,41 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
+import type { Counters } from '../db/counters';
 import { MESSAGES } from './envelope';
 import { Refusal } from './refusal';
+
+type Reply = (error: Error | null, state?: { current: number; ttl: number }) => void;
+
+/**
+ * The plugin's store over the database counters, so that every instance of the server counts the same
+ * requests of an address. Each route's limit counts under its own key.
+ */
+function databaseStore(counters: Counters, now: () => number) {
+  return class CounterStore {
+    private readonly route: string;
+
+    // the plugin passes its merged options, with the route they belong to under routeInfo
+    constructor(options: unknown) {
+      const route = (options as { routeInfo?: { method?: unknown; url?: unknown } } | undefined)?.routeInfo;
+      this.route = `${String(route?.method ?? '')} ${String(route?.url ?? '')}`;
+    }
+
+    incr(key: string, reply: Reply, timeWindow: number): void {
+      const name = `pre-login:${this.route}:${key}`;
+      counters.add(name, timeWindow).then(
+        async (current) => {
+          const start = (await counters.startOf(name, timeWindow)) ?? now();
+          reply(null, { current, ttl: Math.max(0, start + timeWindow - now()) });
+        },
+        (error: Error) => reply(error),
+      );
+    }
+
+    child(options: unknown): CounterStore {
+      return new CounterStore(options);
+    }
+  };
+}
 
 /**
  * Limits apply only to routes that ask for one. An exceeded limit is thrown as a Refusal, so the phone
@@ -10,6 +44,7 @@ import { Refusal } from './refusal';
 export async function installRateLimit(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    store: databaseStore(app.counters, () => app.clock.now()),
     errorResponseBuilder: () => new Refusal(MESSAGES.tooFrequent),
   });
 }
