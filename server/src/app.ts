@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
 import { openDatabase } from './db/open';
-import { startPictureSweep, type SweepJob } from './files/sweep';
+import { startPictureSweep, sweepClaim, type SweepJob } from './files/sweep';
 import type { Database } from './db/schema';
 import { answerApiErrors, apiFrameworkError } from './http/errors';
 import { API_MAX_HEADER_BYTES } from './http/header-limit';
@@ -122,7 +122,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       const log = (message: string, error?: unknown) =>
         error === undefined ? api.log.info(message) : api.log.error({ err: error }, message);
       jobs ??= startDayClosing(db, settings, now, log);
-      sweep ??= startPictureSweep(db, settings.pictureDir, now, log);
+      sweep ??= startPictureSweep(db, settings.pictureDir, now, log, undefined, sweepClaim(shared.services.counters));
     };
     let closing: Promise<void> | undefined;
     const close = () =>

@@ -1,6 +1,7 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
+import type { Counters } from '../db/counters';
 import type { Database } from '../db/schema';
 import { STORED_PATH } from './formats';
 
@@ -88,15 +89,24 @@ export interface SweepJob {
   stop(): Promise<void>;
 }
 
-/** Sweeps at start and once a day after; a failed sweep is logged and tried again the next day. */
+/** The claim of several servers on one database: one of them sweeps in any 23 hours. */
+export function sweepClaim(counters: Counters): () => Promise<boolean> {
+  return () => counters.take('picture-sweep', 23 * 3_600_000, 1);
+}
+
+/**
+ * Sweeps at start and once a day after; a failed sweep is logged and tried again the next day. `claim` lets
+ * several servers on one picture folder share the work: a server sweeps only when it wins the claim.
+ */
 export function startPictureSweep(
   db: Database, pictureDir: string, now: () => number, log: (message: string, error?: unknown) => void,
-  everyMs = DAY_MS,
+  everyMs = DAY_MS, claim: () => Promise<boolean> = async () => true,
 ): SweepJob {
   let running: Promise<void> = Promise.resolve();
   const run = () => {
     running = running.then(async () => {
       try {
+        if (!(await claim())) return;
         const deleted = await sweepPictures(db, pictureDir, now());
         if (deleted > 0) log(`已删除 ${deleted} 张无人引用的图片`);
       } catch (error) {

@@ -4,7 +4,7 @@ import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sweepPictures } from '../../src/files/sweep';
+import { startPictureSweep, sweepClaim, sweepPictures } from '../../src/files/sweep';
 import { drawn, uploadForm, uploadUrl } from '../files/form';
 import { DAY } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
@@ -182,5 +182,16 @@ describe('the sweep of unreferenced pictures', () => {
     server.startJobs();
     await vi.waitFor(async () => expect(await exists(old)).toBe(false));
     expect(await exists(young)).toBe(true);
+  });
+
+  it('is done by one of several servers sharing the database and the folder', async () => {
+    server = await startTestServer();
+    const old = await pictureAged(2 * DAY);
+    const logged: string[] = [];
+    const sweeps = [1, 2].map(() =>
+      startPictureSweep(server.db, server.settings.pictureDir, server.clock.now, (m) => logged.push(m), DAY, sweepClaim(server.api.counters)));
+    await Promise.all(sweeps.map((job) => job.stop()));
+    expect(await exists(old)).toBe(false);
+    expect(logged).toEqual(['已删除 1 张无人引用的图片']);
   });
 });
