@@ -1,5 +1,4 @@
-import cors from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Settings } from '../settings';
 
@@ -32,20 +31,57 @@ function isAppOrigin(origin: string, raw: IncomingMessage, webPort: number): boo
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === hostNameOf(raw) && port === String(webPort);
 }
 
+/** The methods a preflight is told when a listener names none. */
+const DEFAULT_METHODS = 'GET,HEAD,POST';
+
 /**
  * CORS by CORS_ORIGINS: `*`, or the listed origins and, with `app`, the served app's own. Any other origin gets
- * no CORS headers, so the browser keeps the reply from its page.
+ * no CORS headers, so the browser keeps the reply from its page. The rule is settled once per listener; a
+ * request only looks its origin up. A permitted preflight is answered at once (204, before any other hook);
+ * any other OPTIONS request finds no route.
  */
 export async function installCors(app: FastifyInstance, settings: Settings, methods?: string[]): Promise<void> {
   const allowed = settings.corsOrigins;
-  await app.register(cors, {
-    ...(methods ? { methods } : {}),
-    delegator: (request, callback) => {
-      if (allowed === '*') return callback(null, { origin: '*', ...(methods ? { methods } : {}) });
-      const origin = request.headers.origin;
-      const permitted = origin !== undefined &&
-        (allowed.origins.includes(origin) || (allowed.app && isAppOrigin(origin, request.raw, settings.webPort)));
-      callback(null, { origin: permitted, ...(methods ? { methods } : {}) });
-    },
+  const allowMethods = methods ? methods.join(', ') : DEFAULT_METHODS;
+  const listed = new Set(allowed === '*' ? [] : allowed.origins);
+  const appOrigins = allowed !== '*' && allowed.app;
+  const allowOrigin = (request: FastifyRequest): string | undefined => {
+    if (allowed === '*') return '*';
+    const origin = request.headers.origin;
+    if (origin === undefined) return undefined;
+    return listed.has(origin) || (appOrigins && isAppOrigin(origin, request.raw, settings.webPort)) ? origin : undefined;
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    // the reply depends on the Origin asked from, also for a cache between
+    varyOn(reply, 'Origin');
+    const origin = allowOrigin(request);
+    if (origin === undefined) return done();
+    reply.header('access-control-allow-origin', origin);
+    if (request.raw.method !== 'OPTIONS') return done();
+    if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    reply.header('access-control-allow-methods', allowMethods);
+    varyOn(reply, 'Access-Control-Request-Headers');
+    const asked = request.headers['access-control-request-headers'];
+    if (asked !== undefined) reply.header('access-control-allow-headers', asked);
+    reply.code(204).header('content-length', '0').send();
   });
+  // OPTIONS reaches a handler only when its preflight was not permitted
+  app.options('*', (_request, reply) => {
+    reply.callNotFound();
+  });
+}
+
+/** Adds a field to the reply's Vary, unless it (or `*`) is there already. */
+function varyOn(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  if (current === undefined || current === '') {
+    reply.header('vary', field);
+    return;
+  }
+  const text = Array.isArray(current) ? current.join(', ') : String(current);
+  const fields = text.toLowerCase().split(',').map((part) => part.trim());
+  if (!fields.includes('*') && !fields.includes(field.toLowerCase())) reply.header('vary', `${text}, ${field}`);
 }

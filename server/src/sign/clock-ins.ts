@@ -1,5 +1,6 @@
 import type { ClockInState } from '@county/protocol';
 import type { Database, Executor } from '../db/schema';
+import { preparedQuery } from '../db/prepared';
 import { Refusal } from '../http/refusal';
 import { TEAM_MESSAGES } from '../team/messages';
 import { formatDateTime } from '../time';
@@ -43,14 +44,28 @@ export const STATUS_APM = { morning: 1, afternoon: 2 } as const;
 export const IS_SIGN = { notYet: 1, done: 2 } as const;
 export const STATUS_SIGN = { neither: 1, startOnTime: 2, endOnTime: 3 } as const;
 
-async function member(db: Executor, userId: number, radiusM: number): Promise<Member> {
-  const row = await db
+/** The caller's current membership and its team: asked on every clock-in and every look at the screen. */
+const currentMembership = preparedQuery(['userId'], ({ userId }, db) =>
+  db
     .selectFrom('team_memberships as m')
     .innerJoin('teams as t', 't.id', 'm.team_id')
     .select(['m.team_id', 'm.post', 't.name', 't.logo_url', 't.notice', 't.on_time', 't.off_time', 't.clock_lat', 't.clock_lng'])
     .where('m.user_id', '=', userId)
-    .where('m.ended_at', 'is', null)
-    .executeTakeFirst();
+    .where('m.ended_at', 'is', null));
+
+/** The member's clock-ins of one day in their team, in the order they were made. */
+const dayClockIns = preparedQuery(['userId', 'day', 'teamId'], ({ userId, day, teamId }, db) =>
+  db
+    .selectFrom('clock_ins')
+    .select(['half', 'at', 'late_seconds', 'early_seconds'])
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('team_id', '=', teamId)
+    .orderBy('at')
+    .orderBy('id'));
+
+async function member(db: Executor, userId: number, radiusM: number): Promise<Member> {
+  const row = (await currentMembership(db, { userId })).rows[0];
   if (!row) throw new Refusal(TEAM_MESSAGES.notInTeam);
   const place: Place | null =
     row.clock_lat === null || row.clock_lng === null ? null : { lat: Number(row.clock_lat), lng: Number(row.clock_lng) };
@@ -183,15 +198,7 @@ export async function todayState(
 ): Promise<ClockInState> {
   const team = await member(db, caller.id, settings.clockInRadiusM);
   const { day } = localTime(now, settings.timeZone);
-  const rows = await db
-    .selectFrom('clock_ins')
-    .select(['half', 'at', 'late_seconds', 'early_seconds'])
-    .where('user_id', '=', caller.id)
-    .where('day', '=', day)
-    .where('team_id', '=', team.teamId)
-    .orderBy('at')
-    .orderBy('id')
-    .execute();
+  const { rows } = await dayClockIns(db, { userId: caller.id, day, teamId: team.teamId });
   const records = rows.map((row) => ({ ...row, at: Number(row.at) }));
   return clockInState(caller, team, records, position, now, settings.timeZone);
 }

@@ -89,6 +89,26 @@ describe('API conventions', () => {
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
   });
 
+  it.each([
+    ['a permitted preflight is answered with the methods and headers asked for', 'http://192.168.1.20:8080', 204, {
+      'access-control-allow-origin': 'http://192.168.1.20:8080', 'access-control-allow-methods': 'GET',
+      'access-control-allow-headers': 'x-requested-with', vary: 'Origin, Access-Control-Request-Headers', 'content-length': '0',
+    }, []],
+    ['a refused preflight finds no route', 'http://192.168.1.99:8080', 404, { vary: 'Origin' }, ['access-control-allow-origin', 'access-control-allow-methods']],
+  ])('%s', async (_kind, origin, status, headers, absent) => {
+    await serverWithTestRoutes();
+    const response = await server.api.inject({
+      method: 'OPTIONS',
+      url: '/api/v_0_1_0/account/login',
+      headers: {
+        host: '192.168.1.20:8081', origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-requested-with',
+      },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers).toMatchObject(headers);
+    for (const name of absent) expect(response.headers).not.toHaveProperty(name);
+  });
+
   it('allows any origin with CORS_ORIGINS=*', async () => {
     await serverWithTestRoutes({ CORS_ORIGINS: '*' });
     const response = await server.api.inject({

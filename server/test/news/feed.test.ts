@@ -142,6 +142,27 @@ describe('news/newsList', () => {
     expect(counted).toEqual([turned[2], turned[1], turned[3], turned[1]]);
   });
 
+  it('keeps the anchor of a page 1 asked again while nothing was published or deleted, and cuts anew after either', async () => {
+    const ids = newestFirst(await publishMany(15, 2));
+    const anchor = () => server.db.selectFrom('news_page_anchors').select(['anchor_id', 'anchored_at'])
+      .where('user_id', '=', reader.user.id).where('art_type', '=', 2).executeTakeFirstOrThrow();
+    const asked = async () => ({ ids: await page(reader, 2, 1), anchor: await anchor() });
+
+    const first = await asked();
+    server.clock.advance(MINUTE);
+    expect(await asked()).toEqual(first);
+    await deleteItem(server, ids[2] as number);
+    server.clock.advance(MINUTE);
+    const afterDeletion = await asked();
+    expect(afterDeletion.ids).toEqual(ids.filter((id) => id !== ids[2]).slice(0, 10));
+    expect(afterDeletion.anchor.anchored_at).toBeGreaterThan(first.anchor.anchored_at);
+    expect(await page(reader, 2, 2)).toEqual(ids.filter((id) => id !== ids[2]).slice(10));
+    const [added] = await publishMany(1, 2);
+    const afterPublishing = await asked();
+    expect(afterPublishing.ids[0]).toBe(added);
+    expect(afterPublishing.anchor.anchor_id).toBe(added);
+  });
+
   it('cuts a later page asked for first from the items there are now', async () => {
     const ids = await publishMany(12, 2);
     expect(await page(reader, 2, 2)).toEqual(newestFirst(ids).slice(10));

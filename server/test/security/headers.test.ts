@@ -1,6 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
+import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { API_HEADERS, BOTH } from '../../src/http/security-headers';
 import { readSettings } from '../../src/settings';
 import { drawn, uploadForm, uploadUrl } from '../files/form';
 import { capturedLog } from '../helpers/log';
@@ -43,6 +46,25 @@ describe('API replies', () => {
     expect(response.headers).toMatchObject({ ...SHARED, 'cache-control': 'no-store' });
     expect(directive(response.headers['content-security-policy'] as string, 'default-src')).toEqual(["'none'"]);
     expect(directive(response.headers['content-security-policy'] as string, 'frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it('carry the whole set helmet gives for the shared options and a policy that allows nothing', async () => {
+    const reference = Fastify();
+    await reference.register(helmet, {
+      ...BOTH,
+      contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    });
+    reference.get('/', async () => ({}));
+    const { headers } = await reference.inject('/');
+    await reference.close();
+    server = await startTestServer();
+    const response = await server.api.inject('/api/v_0_1_0/news/zhuyeNews');
+    const { 'cache-control': cacheControl, ...fromHelmet } = API_HEADERS;
+    expect(cacheControl).toBe('no-store');
+    expect(Object.fromEntries(Object.keys(fromHelmet).map((name) => [name, headers[name]]))).toEqual(fromHelmet);
+    expect(Object.keys(headers).filter((name) => !['content-type', 'content-length', 'date', 'connection'].includes(name)).sort())
+      .toEqual(Object.keys(fromHelmet).sort());
+    expect(response.headers).toMatchObject(API_HEADERS);
   });
 });
 

@@ -12,6 +12,7 @@ import { dayClosures } from './0023-day-closures';
 import { leave } from './0024-leave';
 import { moderation } from './0025-moderation';
 import { newsLookups } from './0030-news-lookups';
+import { newsDeletions } from './0031-news-deletions';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -28,6 +29,7 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0024-leave': leave(kind),
     '0025-moderation': moderation(kind),
     '0030-news-lookups': newsLookups(kind),
+    '0031-news-deletions': newsDeletions(),
   };
 }
 
