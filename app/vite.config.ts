@@ -15,7 +15,7 @@ export function picturesPattern(cdnPicUrl: string | undefined): RegExp {
   return cdnPicUrl ? new RegExp(`^${escapeRegExp(cdnPicUrl)}`) : /^https?:\/\/[^/]+:8080\/files\//;
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // the app folder's .env files, wherever the build is started from
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
@@ -54,6 +54,9 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // Every component the app draws, its own and Vant's, is written with setup(): the built app leaves
+    // Vue's options API out (unit tests keep it, for the test utilities' own components).
+    define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
     build: {
       target: ['es2020', 'chrome80', 'safari14'],
       assetsInlineLimit: 2048,

@@ -1,18 +1,27 @@
-// Only the styles of the Vant components the app uses, rather than the whole sheet.
-import 'vant/es/button/style/index';
-import 'vant/es/field/style/index';
-import 'vant/es/nav-bar/style/index';
-import 'vant/es/tabbar/style/index';
-import 'vant/es/tabbar-item/style/index';
-import 'vant/es/popup/style/index';
+// Only the sheets of the Vant components the app uses, rather than the whole sheet; each
+// component's own, named one by one, so that Vant's icon font stays out (the glyphs the app
+// shows, the ticks of the check boxes and radios, are drawn in icons.css).
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/cell/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/field/index.css';
+import 'vant/es/nav-bar/index.css';
+import 'vant/es/tabbar/index.css';
+import 'vant/es/tabbar-item/index.css';
+import 'vant/es/popup/index.css';
 // the web's toasts (ToastSrv)
-import 'vant/es/toast/style/index';
-import 'vant/es/cell-group/style/index';
-import 'vant/es/swipe/style/index';
-import 'vant/es/swipe-item/style/index';
-import 'vant/es/pull-refresh/style/index';
-import 'vant/es/radio/style/index';
-import 'vant/es/radio-group/style/index';
-import 'vant/es/checkbox/style/index';
-import 'vant/es/switch/style/index';
-import 'vant/es/empty/style/index';
+import 'vant/es/toast/index.css';
+import 'vant/es/cell-group/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/pull-refresh/index.css';
+import 'vant/es/radio-group/index.css';
+import 'vant/es/checkbox-group/index.css';
+import 'vant/es/checkbox/index.css';
+import 'vant/es/radio/index.css';
+import 'vant/es/switch/index.css';
+import 'vant/es/empty/index.css';
+import './icons.css';

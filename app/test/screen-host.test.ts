@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../src/shell/context';
 import { Navigator } from '../src/shell/navigator';
-import { ScreenHost } from '../src/shell/screen-host';
+import { ScreenHost, screen } from '../src/shell/screen-host';
 import { fakeContext } from './helpers/context';
 import { screenOf, withScreens } from './helpers/states';
 
@@ -103,5 +104,78 @@ describe('screen host', () => {
     expect(nav.visit?.entry.state.name).toBe('login-first');
     expect(screenHost.back()).toBe(true);
     expect(screenHost.back()).toBe(false);
+  });
+
+  describe('a screen whose template and controller load when first entered', () => {
+    const blank = defineComponent({ props: { ctrl: { type: Object, required: true } }, render: () => null });
+    /** a lazy screen whose chunk arrives (or fails) when the test says */
+    function lazy(name: string) {
+      const arrivals: { resolve: () => void; reject: () => void }[] = [];
+      let loads = 0;
+      const chunk = () => {
+        loads++;
+        return new Promise<{ CountingCtrl: typeof CountingCtrl }>((resolve, reject) =>
+          arrivals.push({ resolve: () => resolve({ CountingCtrl }), reject: () => reject(new Error('offline')) }),
+        );
+      };
+      const def = screen(async () => ({ default: blank }), chunk, (m, ctx) => new m.CountingCtrl(ctx, name));
+      return { def, arrive: () => arrivals.shift()!.resolve(), fail: () => arrivals.shift()!.reject(), loads: () => loads };
+    }
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    function lazyHost() {
+      CountingCtrl.entries = [];
+      const info = lazy('tab.info');
+      const detail = lazy('tab.infoDetail');
+      const nav = new Navigator(withScreens({ login: def('login'), 'tab.info': info.def, 'tab.infoDetail': detail.def }));
+      const { ctx } = fakeContext();
+      const screenHost = new ScreenHost(nav, ctx);
+      nav.start();
+      const shownName = () => screenHost.shown.value?.visit.entry.state.name;
+      return { nav, info, detail, shownName };
+    }
+
+    it('keeps the screen before until the chunk arrives, then builds the controller; later entries build at once', async () => {
+      const { nav, info, shownName } = lazyHost();
+      nav.go('tab.info');
+      expect(shownName()).toBe('login');
+      info.arrive();
+      await settle();
+      expect(shownName()).toBe('tab.info');
+      nav.go('login');
+      nav.go('tab.info');
+      expect(shownName()).toBe('tab.info');
+      expect(info.loads()).toBe(1);
+      expect(CountingCtrl.entries).toEqual(['login', 'tab.info', 'login', 'tab.info']);
+    });
+
+    it('draws only the latest visit when an earlier screen arrives after it was left', async () => {
+      const { nav, info, detail, shownName } = lazyHost();
+      nav.go('tab.info');
+      nav.go('tab.infoDetail', { newsId: 5 });
+      detail.arrive();
+      await settle();
+      info.arrive();
+      await settle();
+      expect(shownName()).toBe('tab.infoDetail');
+      expect(CountingCtrl.entries).toEqual(['login', 'tab.infoDetail']);
+    });
+
+    it('asks again for a chunk that failed to arrive on the next entry', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { nav, info, shownName } = lazyHost();
+      nav.go('tab.info');
+      info.fail();
+      await settle();
+      expect(shownName()).toBe('login');
+      expect(logged).toHaveBeenCalledOnce();
+      logged.mockRestore();
+      nav.go('login');
+      nav.go('tab.info');
+      info.arrive();
+      await settle();
+      expect(shownName()).toBe('tab.info');
+      expect(info.loads()).toBe(2);
+    });
   });
 });

@@ -1,30 +1,57 @@
-import { defineAsyncComponent, markRaw, reactive, shallowRef, type Component } from 'vue';
+import { markRaw, reactive, shallowRef, type Component } from 'vue';
 import { runBackOverride, runEntryActions, type ScreenContext, type ScreenController } from './context';
 import type { Navigator, Visit } from './navigator';
 import { VisitTimers } from './timers';
 
-export interface ScreenDef<C extends ScreenController = ScreenController> {
+/** A screen ready to draw: its template and the factory of its controller. */
+export interface LoadedScreen<C extends ScreenController = ScreenController> {
   template: Component;
   create(ctx: ScreenContext): C;
 }
+
+/** A screen whose template and controller arrive together in a chunk of their own. */
+export interface LazyScreen<C extends ScreenController = ScreenController> {
+  /** the screen once its chunk has arrived */
+  readonly loaded: LoadedScreen<C> | null;
+  load(): Promise<LoadedScreen<C>>;
+}
+
+export type ScreenDef<C extends ScreenController = ScreenController> = LoadedScreen<C> | LazyScreen<C>;
 
 /** A screen template: it draws the controller it receives as its `ctrl` prop. */
 export type Template<C> = Component<{ ctrl: C }>;
 
 /**
- * A screen whose template loads when the screen is first entered. The controller
- * type comes from the template's `ctrl` prop alone, so pairing a template with
- * another screen's controller fails the typecheck.
+ * A screen whose template and controller load when the screen is first entered:
+ * `screen(() => import('../templates/x.vue'), () => import('./area/xCtrl'), (m, ctx) => new m.XCtrl(ctx))`.
+ * The controller type comes from the template's `ctrl` prop alone, so pairing a
+ * template with another screen's controller fails the typecheck.
  */
-export function screen<C extends ScreenController>(
-  load: () => Promise<{ default: Template<C> }>,
-  create: (ctx: ScreenContext) => NoInfer<C>,
-): ScreenDef<C> {
-  return { template: defineAsyncComponent(load), create };
+export function screen<C extends ScreenController, M>(
+  loadTemplate: () => Promise<{ default: Template<C> }>,
+  loadController: () => Promise<M>,
+  create: (module: M, ctx: ScreenContext) => NoInfer<C>,
+): LazyScreen<C> {
+  let pending: Promise<LoadedScreen<C>> | null = null;
+  const def: { loaded: LoadedScreen<C> | null; load(): Promise<LoadedScreen<C>> } = {
+    loaded: null,
+    load() {
+      pending ??= Promise.all([loadTemplate(), loadController()]).then(
+        ([template, module]) => (def.loaded = { template: template.default, create: (ctx) => create(module, ctx) }),
+        (error: unknown) => {
+          // a chunk that failed to arrive is asked for again on the next entry
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  return def;
 }
 
-/** A screen whose template comes with the app's first download. */
-export function bundledScreen<C extends ScreenController>(template: Template<C>, create: (ctx: ScreenContext) => NoInfer<C>): ScreenDef<C> {
+/** A screen whose template and controller come with the app's first download. */
+export function bundledScreen<C extends ScreenController>(template: Template<C>, create: (ctx: ScreenContext) => NoInfer<C>): LoadedScreen<C> {
   return { template, create };
 }
 
@@ -43,6 +70,8 @@ export interface Shown {
 export class ScreenHost {
   readonly shown = shallowRef<Shown | null>(null);
   private timers: VisitTimers | null = null;
+  /** counts the visits, so that a screen arriving late is drawn only for the latest */
+  private visits = 0;
 
   constructor(
     private readonly navigator: Navigator,
@@ -64,7 +93,26 @@ export class ScreenHost {
   private build(visit: Visit): void {
     const def = visit.entry.state.screen;
     if (!def) return;
+    const visitNo = ++this.visits;
     this.timers?.end();
+    this.timers = null;
+    const ready = 'create' in def ? def : def.loaded;
+    if (ready) {
+      this.show(visit, ready);
+      return;
+    }
+    const lazy = def as LazyScreen;
+    // The screen before stays drawn, its timers ended, until this one's chunk arrives;
+    // a visit overtaken meanwhile by another is not drawn.
+    lazy.load().then(
+      (loaded) => {
+        if (visitNo === this.visits) this.show(visit, loaded);
+      },
+      (error: unknown) => console.error(`screen ${visit.entry.state.name} did not load`, error),
+    );
+  }
+
+  private show(visit: Visit, def: LoadedScreen): void {
     const timers = new VisitTimers();
     this.timers = timers;
     const navigator = this.navigator;

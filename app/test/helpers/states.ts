@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import { STATES, type StateName } from '../../src/screens/states';
-import type { ScreenDef } from '../../src/shell/screen-host';
+import type { LoadedScreen, ScreenDef } from '../../src/shell/screen-host';
 import type { NavState } from '../../src/shell/states';
 
 const blank = defineComponent({ render: () => null });
@@ -9,7 +9,7 @@ const blank = defineComponent({ render: () => null });
 export const plainScreen: ScreenDef = { template: blank, create: () => ({}) };
 
 /** A screen drawing nothing whose controller the test builds. */
-export const screenOf = (create: ScreenDef['create']): ScreenDef => ({ template: blank, create });
+export const screenOf = (create: LoadedScreen['create']): ScreenDef => ({ template: blank, create });
 
 /** The table of states with only the given screens built; every other state is still to come. */
 export function withScreens(screens: readonly StateName[] | Partial<Record<StateName, ScreenDef>>): NavState[] {
