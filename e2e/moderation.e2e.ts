@@ -113,8 +113,17 @@ describe('moderation', () => {
       await page.getByLabel('查看类型').selectOption('1');
       const rows = titles.map((title) => page.locator('.list-row', { hasText: title }));
       for (const row of rows) await expect.poll(() => row.count()).toBe(1);
-      await button(page, '管理').click();
-      for (const row of rows) await row.getByRole('checkbox').click();
+      // A list shorter than the screen goes on loading pages until it fills it, and every load leaves delete mode,
+      // as it should; so tick as a person would, entering delete mode again until both rows stay ticked.
+      const ticked = () => Promise.all(rows.map((row) => row.getByRole('checkbox').getAttribute('aria-checked', { timeout: 500 }).catch(() => null)));
+      await expect.poll(async () => {
+        if ((await page.locator('.list-row-tick').count()) === 0) await button(page, '管理').click();
+        for (const row of rows) {
+          const box = row.getByRole('checkbox');
+          if ((await box.getAttribute('aria-checked', { timeout: 500 }).catch(() => null)) === 'false') await box.click({ timeout: 2000 }).catch(() => undefined);
+        }
+        return ticked();
+      }, { timeout: 30_000, interval: 300 }).toEqual(['true', 'true']);
       await shot(page, 'ticked');
       await button(page, '删除').click();
       await expect.poll(() => dialog(page).innerText()).toContain('已删除2条');
