@@ -1,22 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { freePort, repoRoot, waitFor } from '../../e2e/support/server-process';
 
-export const repoRoot = resolve(import.meta.dirname, '../..');
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+// the same starting and waiting as the browser tests use
+export { freePort, repoRoot } from '../../e2e/support/server-process';
 
 /** Limits a loaded server would hit at once from one address and a few users: raised out of the way. */
 const LOAD_LIMITS = {
@@ -42,20 +31,6 @@ export interface RunningServer {
   stop(): Promise<void>;
   /** SIGKILL and wait: nothing is flushed or closed */
   kill(): Promise<void>;
-}
-
-async function waitFor(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`服务器已退出：\n${output()}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`服务器没有在时限内启动：\n${output()}`);
 }
 
 /** The real server on free ports over `dataDir`, as `npm start` runs it, with the load limits raised. */
@@ -87,8 +62,9 @@ export async function startServer(
   const apiUrl = `http://127.0.0.1:${apiPort}/api/`;
   const webUrl = `http://127.0.0.1:${webPort}/`;
   try {
-    await waitFor(apiUrl, child, () => output);
-    await waitFor(webUrl, child, () => output);
+    // a filled database of a million items takes a while to open
+    await waitFor(apiUrl, child, () => output, 120_000);
+    await waitFor(webUrl, child, () => output, 120_000);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
