@@ -5,6 +5,46 @@ import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'ky
 export const STATEMENT_CACHE_SIZE = 500;
 
 /**
+ * The SQL text with each bare `?` written `+?`, which binds the same value and compares the same way (a
+ * parameter has no affinity, with or without the unary plus) and leaves the query plan as it was. This build of
+ * SQLite marks a bare parameter that the planner looked at (in most joins and in many ordered or limited
+ * queries) so that binding any new value to it prepares the whole statement again: 20-30 µs on every run, and
+ * a new row builder compiled by better-sqlite3 after each preparation. Behind the plus the planner cannot see
+ * the value, so it plans once, as for any other bound value. Quoted text, quoted names and comments are left
+ * as they are.
+ */
+export function plainParameters(sql: string): string {
+  let out = '';
+  let i = 0;
+  while (i < sql.length) {
+    const c = sql[i]!;
+    let end = i + 1;
+    if (c === "'" || c === '"' || c === '`') {
+      // a quote ends at its next lone quote; a doubled one stands for itself
+      end = sql.indexOf(c, i + 1);
+      while (end !== -1 && sql[end + 1] === c) end = sql.indexOf(c, end + 2);
+      end = end === -1 ? sql.length : end + 1;
+    } else if (c === '[') {
+      end = sql.indexOf(']', i + 1);
+      end = end === -1 ? sql.length : end + 1;
+    } else if (c === '-' && sql[i + 1] === '-') {
+      end = sql.indexOf('\n', i);
+      end = end === -1 ? sql.length : end + 1;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      end = sql.indexOf('*/', i + 2);
+      end = end === -1 ? sql.length : end + 2;
+    } else if (c === '?' && !/[0-9]/.test(sql[i + 1] ?? '') && sql[i - 1] !== '+') {
+      out += '+?';
+      i = end;
+      continue;
+    }
+    out += sql.slice(i, end);
+    i = end;
+  }
+  return out;
+}
+
+/**
  * The database as Kysely's SQLite dialect sees it, preparing each SQL text once: Kysely asks for a new
  * statement on every query, and preparing costs more than running most of ours. Statements run one at a
  * time on the one connection, so sharing one between queries is safe; the oldest one goes when the cache is full.
@@ -22,7 +62,7 @@ export function cachingStatements(database: SqliteDatabase.Database, size = STAT
     prepare(sql) {
       let statement = prepared.get(sql);
       if (statement === undefined) {
-        statement = database.prepare(sql);
+        statement = database.prepare(plainParameters(sql));
         if (prepared.size >= size) prepared.delete(prepared.keys().next().value as string);
         prepared.set(sql, statement);
       }

@@ -1,6 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { cachingStatements } from '../../src/db/statement-cache';
+import { cachingStatements, plainParameters } from '../../src/db/statement-cache';
 
 describe('cachingStatements', () => {
   const open = (size?: number) => {
@@ -41,5 +41,34 @@ describe('cachingStatements', () => {
     expect(db.inTransaction).toBe(true);
     raw.exec('commit');
     expect(db.inTransaction).toBe(false);
+  });
+});
+
+describe('plainParameters', () => {
+  it.each([
+    ['select * from t where id = ?', 'select * from t where id = +?'],
+    ['select * from t where id in (?, ?) limit ?', 'select * from t where id in (+?, +?) limit +?'],
+    ['insert into t (name) values (?)', 'insert into t (name) values (+?)'],
+    ["select '?', 'it''s ?', \"a?b\", `c?`, [d?] from t where name = ?", "select '?', 'it''s ?', \"a?b\", `c?`, [d?] from t where name = +?"],
+    ['select 1 -- why?\nwhere x = ? /* or ? */', 'select 1 -- why?\nwhere x = +? /* or ? */'],
+    ['select ?1, +?', 'select ?1, +?'],
+    ["select 'unclosed ?", "select 'unclosed ?"],
+  ])('%s', (sql, expected) => {
+    expect(plainParameters(sql)).toBe(expected);
+  });
+
+  it('binds and compares as a bare parameter does, text against numbers included', () => {
+    const raw = new SqliteDatabase(':memory:');
+    raw.exec("create table n (id integer primary key, v integer, t text); insert into n values (1, 5, '5'), (2, 6, 'x')");
+    const db = cachingStatements(raw);
+    const cases: [string, unknown[]][] = [
+      ['select id from n where v = ?', ['5']],
+      ['select id from n where t = ?', [5]],
+      ['select id from n where v > ? order by id desc limit ?', [4, 1]],
+      ['select id from n where ? is null', [null]],
+    ];
+    for (const [sql, values] of cases) {
+      expect(db.prepare(sql).all(values), sql).toEqual(raw.prepare(sql).all(...values));
+    }
   });
 });
