@@ -37,9 +37,10 @@ export function createCounters(db: Database, now: () => number): Counters {
       .onConflict((conflict) => {
         const update = conflict.column('key').doUpdateSet((eb) => {
           const runOut = eb('rate_counters.window_start', '<=', expired);
+          // eb.val: a bare value in then() would be written into the SQL, a new text (and preparation) per count
           return {
-            count: eb.case().when(runOut).then(1).else(eb('rate_counters.count', '+', 1)).end(),
-            window_start: eb.case().when(runOut).then(at).else(eb.ref('rate_counters.window_start')).end(),
+            count: eb.case().when(runOut).then(eb.val(1)).else(eb('rate_counters.count', '+', 1)).end(),
+            window_start: eb.case().when(runOut).then(eb.val(at)).else(eb.ref('rate_counters.window_start')).end(),
           };
         });
         if (max === undefined) return update;

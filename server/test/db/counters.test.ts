@@ -1,4 +1,7 @@
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Schema } from '../../src/db/schema';
 import { createCounters, type Counters } from '../../src/db/counters';
 import { DAY, MINUTE } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
@@ -49,5 +52,24 @@ describe('rate counters', () => {
     server.clock.advance(MINUTE);
     await counters.add('d', MINUTE);
     expect(await keys()).toEqual(['b', 'c', 'd']);
+  });
+
+  it('count with one SQL text at any time, so that its statement is prepared once', async () => {
+    const texts = new Set<string>();
+    const db = new Kysely<Schema>({
+      dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }),
+      log: (event) => void texts.add(event.query.sql),
+    });
+    await db.schema.createTable('rate_counters').addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', 'bigint', (c) => c.notNull()).addColumn('count', 'integer', (c) => c.notNull()).execute();
+    let at = 1_000_000;
+    const timed = createCounters(db, () => at);
+    for (const step of [0, 1, MINUTE, 7]) {
+      at += step;
+      await timed.add('a', MINUTE);
+      await timed.take('b', MINUTE, 5);
+    }
+    expect([...texts].filter((sql) => sql.startsWith('insert'))).toHaveLength(2);
+    await db.destroy();
   });
 });
