@@ -1,4 +1,5 @@
 import { ANONYMOUS_NICKNAME, categoryName, REPORT_STATE, type ReportRow } from '@county/protocol';
+import { prepareQuery } from '../db/prepared';
 import { Refusal } from '../http/refusal';
 import type { NewsContext } from './context';
 import { liveItemOrRefuse } from './items';
@@ -13,6 +14,20 @@ export interface NewReport {
 }
 
 export function reports({ db, timeZone, now }: NewsContext) {
+  // every visit of the reports screen asks this: built once
+  const reportsOf = prepareQuery(db, ['userId'], ({ userId }) =>
+    db
+      .selectFrom('news_reports')
+      .innerJoin('news', 'news.id', 'news_reports.news_id')
+      .innerJoin('users', 'users.id', 'news.user_id')
+      .select([
+        'news_reports.news_id', 'news_reports.created_at', 'news_reports.state',
+        'news.title', 'news.art_type', 'news.is_anon', 'users.nick_name',
+      ])
+      .where('news_reports.user_id', '=', userId)
+      .where('news_reports.reporter_removed_at', 'is', null)
+      .orderBy('news_reports.created_at', 'desc')
+      .orderBy('news_reports.id', 'desc'));
   return {
     /** Files a report; each user reports an item once, whatever became of the first report. */
     async report(userId: number, report: NewReport): Promise<void> {
@@ -40,19 +55,7 @@ export function reports({ db, timeZone, now }: NewsContext) {
      * upheld report is what deleted it, and the reporter follows that outcome here.
      */
     async myReports(userId: number): Promise<ReportRow[]> {
-      const rows = await db
-        .selectFrom('news_reports')
-        .innerJoin('news', 'news.id', 'news_reports.news_id')
-        .innerJoin('users', 'users.id', 'news.user_id')
-        .select([
-          'news_reports.news_id', 'news_reports.created_at', 'news_reports.state',
-          'news.title', 'news.art_type', 'news.is_anon', 'users.nick_name',
-        ])
-        .where('news_reports.user_id', '=', userId)
-        .where('news_reports.reporter_removed_at', 'is', null)
-        .orderBy('news_reports.created_at', 'desc')
-        .orderBy('news_reports.id', 'desc')
-        .execute();
+      const { rows } = await reportsOf({ userId });
       return rows.map((row): ReportRow => ({
         ID: row.news_id,
         TITLE: row.title,
