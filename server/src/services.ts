@@ -8,6 +8,7 @@ import { createRegistrations, type Registrations } from './account/registration'
 import { createSessions, type Sessions } from './account/sessions';
 import type { User } from './account/tables';
 import { createCounters, type Counters } from './db/counters';
+import { publishingLimit } from './http/user-limits';
 import { databaseKind } from './db/open';
 import type { Database } from './db/schema';
 import { createPictures, type Pictures } from './files/pictures';
@@ -71,7 +72,9 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     profiles: createProfiles(db, { sessions, sender: smsSender }, now),
     board: createMessageBoard({ db, counters, timeZone: settings.timeZone, now }),
     teams: createTeams({ db, counters, pictures, now }),
-    news: createNews({ db, kind: databaseKind(settings.databaseUrl), timeZone: settings.timeZone, now }),
+    news: createNews({
+      db, kind: databaseKind(settings.databaseUrl), timeZone: settings.timeZone, now, publishing: publishingLimit(counters, settings),
+    }),
   };
 }
 

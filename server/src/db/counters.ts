@@ -1,4 +1,4 @@
-import type { Database } from './schema';
+import type { Database, Executor } from './schema';
 
 /**
  * Fixed-window counters in the database, so that every instance of the server counts the same attempts.
@@ -13,9 +13,10 @@ export interface Counters {
   add(key: string, windowMs: number): Promise<number>;
   /**
    * Counts one more only while the window holds fewer than `max`. It is one statement, so racing callers
-   * cannot both take the last place.
+   * cannot both take the last place. Given a transaction, the count is part of it: it stands only if the
+   * transaction commits, and costs no commit of its own.
    */
-  take(key: string, windowMs: number, max: number): Promise<boolean>;
+  take(key: string, windowMs: number, max: number, executor?: Executor): Promise<boolean>;
   clear(key: string): Promise<void>;
 }
 
@@ -28,10 +29,10 @@ const PRUNE_EVERY_MS = 60_000;
 export function createCounters(db: Database, now: () => number): Counters {
   let prunedAt = -Infinity;
   /** Counts one more, starting a new window when the old one ran out; with `max`, only below it. */
-  async function upsert(key: string, windowMs: number, max?: number): Promise<number | undefined> {
+  async function upsert(key: string, windowMs: number, max?: number, executor: Executor = db): Promise<number | undefined> {
     const at = now();
     const expired = at - windowMs;
-    const row = await db
+    const row = await executor
       .insertInto('rate_counters')
       .values({ key, window_start: at, count: 1 })
       .onConflict((conflict) => {
@@ -53,7 +54,7 @@ export function createCounters(db: Database, now: () => number): Counters {
     // a count is one statement; the sweep of old rows runs at most once a minute, not with every count
     if (at - prunedAt >= PRUNE_EVERY_MS || at < prunedAt) {
       prunedAt = at;
-      await db.deleteFrom('rate_counters').where('window_start', '<', at - LONGEST_WINDOW_MS).execute();
+      await executor.deleteFrom('rate_counters').where('window_start', '<', at - LONGEST_WINDOW_MS).execute();
     }
     return row?.count;
   }
@@ -77,8 +78,8 @@ export function createCounters(db: Database, now: () => number): Counters {
     async add(key, windowMs) {
       return (await upsert(key, windowMs)) ?? 0;
     },
-    async take(key, windowMs, max) {
-      return (await upsert(key, windowMs, max)) !== undefined;
+    async take(key, windowMs, max, executor) {
+      return (await upsert(key, windowMs, max, executor)) !== undefined;
     },
     async clear(key) {
       await db.deleteFrom('rate_counters').where('key', '=', key).execute();

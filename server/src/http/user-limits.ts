@@ -1,5 +1,7 @@
 import { ACCOUNT_PROFILE, NEWS, REPORTS, type Endpoint } from '@county/protocol';
 import type { FastifyRequest } from 'fastify';
+import type { Counters } from '../db/counters';
+import type { Executor } from '../db/schema';
 import type { Settings } from '../settings';
 import { MESSAGES } from './envelope';
 import { Refusal } from './refusal';
@@ -19,10 +21,14 @@ interface UserLimit {
 
 const PUBLISHING: UserLimit = { group: 'publish', windowMs: HOUR_MS, max: (s) => s.publishPerHour };
 
+/**
+ * Counted by the write itself, in its transaction (see `publishingLimit`): a publish or an edit then commits
+ * once, not twice, and one refused changes no count. Each call still counts against the ceiling below.
+ */
+const COUNTED_BY_THE_WRITE = new Set<string>([NEWS.addNews.path, NEWS.updateNews.path]);
+
 /** Far above what a person does by hand, and met at once by a script. */
 const LIMITS = new Map<string, UserLimit>([
-  [NEWS.addNews.path, PUBLISHING],
-  [NEWS.updateNews.path, PUBLISHING],
   [REPORTS.reportNews.path, { group: 'report', windowMs: HOUR_MS, max: (s) => s.reportsPerHour }],
   [NEWS.lycos.path, { group: 'search', windowMs: MINUTE_MS, max: (s) => s.searchesPerMinute }],
   [ACCOUNT_PROFILE.changePassword.path, { group: 'password', windowMs: HOUR_MS, max: (s) => s.passwordChangesPerHour }],
@@ -59,10 +65,20 @@ const ceilings = new WeakMap<object, Allow>();
 
 export type Limited = <T>(request: FastifyRequest, userId: number, work: () => Promise<T>) => Promise<T>;
 
+/** Takes one of the user's publishing places within the transaction of the publish or edit, or refuses. */
+export type PublishingLimit = (executor: Executor, userId: number) => Promise<void>;
+
+export function publishingLimit(counters: Counters, settings: Settings): PublishingLimit {
+  return async (executor, userId) => {
+    const taken = await counters.take(`user-${PUBLISHING.group}:${userId}`, PUBLISHING.windowMs, PUBLISHING.max(settings), executor);
+    if (!taken) throw new Refusal(MESSAGES.tooFrequent);
+  };
+}
+
 /** Wraps the handling of one signed-in endpoint in the user's limit for it; an exceeded limit is "请求过于频繁". */
 export function userLimit(endpoint: Endpoint): Limited {
   const limit = LIMITS.get(endpoint.path);
-  if (!limit) {
+  if (!limit || COUNTED_BY_THE_WRITE.has(endpoint.path)) {
     return async (request, userId, work) => {
       const { settings, clock, counters } = request.server;
       let allow = ceilings.get(counters);

@@ -1,4 +1,5 @@
 import type { Database, DatabaseKind } from '../db/schema';
+import type { PublishingLimit } from '../http/user-limits';
 
 /** What every part of the news family works with. */
 export interface NewsContext {
@@ -7,6 +8,8 @@ export interface NewsContext {
   /** local days and shown times are those of TIME_ZONE */
   timeZone: string;
   now: () => number;
+  /** counts a publish or an edit in its own transaction */
+  publishing: PublishingLimit;
 }
 
 /** Items per page of every paged list. */

@@ -69,7 +69,7 @@ export interface Opened {
   state: number;
 }
 
-export function items({ db, kind, timeZone, now }: NewsContext) {
+export function items({ db, kind, timeZone, now, publishing }: NewsContext) {
   /** A read counts once per user, item and local day; older days of the pair are of no further use. */
   async function countRead(trx: Executor, userId: number, newsId: number): Promise<boolean> {
     const day = localDay(now(), timeZone);
@@ -94,6 +94,7 @@ export function items({ db, kind, timeZone, now }: NewsContext) {
       return db.transaction().execute(async (trx) => {
         // PostgreSQL runs two taps side by side: the user's row serialises them. SQLite has one writer anyway.
         if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', item.userId).forUpdate().execute();
+        await publishing(trx, item.userId);
         const twin = await trx
           .selectFrom('news')
           .select('id')

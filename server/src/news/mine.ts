@@ -25,7 +25,7 @@ async function publisherOf(executor: Executor, newsId: number): Promise<number> 
 }
 
 /** A user's own items: their list, their edits, their deletions, and the moderators' deletions. */
-export function mine({ db, timeZone, now }: NewsContext) {
+export function mine({ db, timeZone, now, publishing }: NewsContext) {
   return {
     /** Page `num` of the user's items, newest first, anonymous ones included. */
     async myPage(userId: number, category: CategoryNumber | undefined, num: number): Promise<NewsItem[]> {
@@ -66,14 +66,17 @@ export function mine({ db, timeZone, now }: NewsContext) {
     /** Replaces title and text. Only the publisher may: a moderator deletes what is wrong, never rewrites it. */
     async updateItem(userId: number, edit: Edit): Promise<void> {
       if ((await publisherOf(db, edit.newsId)) !== userId) throw new Refusal(NEWS_MESSAGES.othersItemUpdate);
-      const updated = await db
-        .updateTable('news')
-        .set({ title: edit.title, content: edit.content, modified_at: now() })
-        .where('id', '=', edit.newsId)
-        .where('deleted_at', 'is', null)
-        .returning('id')
-        .executeTakeFirst();
-      if (!updated) throw new Refusal(NEWS_MESSAGES.gone);
+      await db.transaction().execute(async (trx) => {
+        await publishing(trx, userId);
+        const updated = await trx
+          .updateTable('news')
+          .set({ title: edit.title, content: edit.content, modified_at: now() })
+          .where('id', '=', edit.newsId)
+          .where('deleted_at', 'is', null)
+          .returning('id')
+          .executeTakeFirst();
+        if (!updated) throw new Refusal(NEWS_MESSAGES.gone);
+      });
     },
   };
 }

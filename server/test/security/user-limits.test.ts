@@ -66,4 +66,17 @@ describe('limits of signed-in users', { timeout: 20_000 }, () => {
       await second.close();
     }
   });
+
+  it('counts a publish or an edit only when it is made: a refused one leaves its place free', async () => {
+    server = await startTestServer({ PUBLISH_PER_HOUR: '2' });
+    const user = await signIn(server);
+    const first = item();
+    expect((await user.call('news/addNews', first)).body.code).toBe(1);
+    // the same item again within a minute is refused as a repeat, and so is an edit of someone else's item
+    expect((await user.call('news/addNews', first)).body.code).toBe(0);
+    const othersItem = String(await publish(server, { by: await signIn(server) }));
+    expect((await user.call('news/updateNews', { newsid: othersItem, title: '改过的标题', content: '改过的正文' })).body.code).toBe(0);
+    expect((await user.call('news/addNews', item())).body.code).toBe(1);
+    expect((await user.call('news/addNews', item())).body).toEqual(TOO_FREQUENT);
+  });
 });
