@@ -11,26 +11,30 @@ const HOUR_MS = 60 * MINUTE_MS;
 
 /**
  * A limit of one signed-in user on a group of endpoints, counted in the database so that it holds across
- * instances. (Wrong team codes of account/joinTeam have their own daily count, in team/applications.)
+ * instances, unless it says otherwise. (Wrong team codes of account/joinTeam have their own daily count, in team/applications.)
  */
 interface UserLimit {
   group: string;
   windowMs: number;
   max: (settings: Settings) => number;
+  /**
+   * Counted in memory, per instance, like the ceiling below: for a read, where a count in the database would
+   * make every call a write (and a disk flush).
+   */
+  inMemory?: boolean;
 }
 
-const PUBLISHING: UserLimit = { group: 'publish', windowMs: HOUR_MS, max: (s) => s.publishPerHour };
-
 /**
- * Counted by the write itself, in its transaction (see `publishingLimit`): a publish or an edit then commits
- * once, not twice, and one refused changes no count. Each call still counts against the ceiling below.
+ * Publishing and editing (news/addNews, news/updateNews) are counted by the write itself, in its transaction
+ * (see `publishingLimit`): a publish or an edit then commits once, not twice, and one refused changes no count.
+ * Each call of theirs still counts against the ceiling below.
  */
-const COUNTED_BY_THE_WRITE = new Set<string>([NEWS.addNews.path, NEWS.updateNews.path]);
+const PUBLISHING: UserLimit = { group: 'publish', windowMs: HOUR_MS, max: (s) => s.publishPerHour };
 
 /** Far above what a person does by hand, and met at once by a script. */
 const LIMITS = new Map<string, UserLimit>([
   [REPORTS.reportNews.path, { group: 'report', windowMs: HOUR_MS, max: (s) => s.reportsPerHour }],
-  [NEWS.lycos.path, { group: 'search', windowMs: MINUTE_MS, max: (s) => s.searchesPerMinute }],
+  [NEWS.lycos.path, { group: 'search', windowMs: MINUTE_MS, max: (s) => s.searchesPerMinute, inMemory: true }],
   [ACCOUNT_PROFILE.changePassword.path, { group: 'password', windowMs: HOUR_MS, max: (s) => s.passwordChangesPerHour }],
 ]);
 
@@ -39,11 +43,11 @@ const LIMITS = new Map<string, UserLimit>([
  * each read in the database would make every read a write. A fixed window per user; users idle for a window are
  * forgotten.
  */
-function ceiling() {
+function ceiling(windowMs = MINUTE_MS) {
   const windows = new Map<number, { start: number; count: number }>();
   let pruned = 0;
   // a clock set back (tests set the server's) ends every window rather than stretching it
-  const over = (start: number, at: number) => at - start >= MINUTE_MS || at < start;
+  const over = (start: number, at: number) => at - start >= windowMs || at < start;
   return (userId: number, max: number, at: number): boolean => {
     if (over(pruned, at)) {
       for (const [id, window] of windows) if (over(window.start, at)) windows.delete(id);
@@ -60,8 +64,17 @@ function ceiling() {
 }
 
 type Allow = ReturnType<typeof ceiling>;
-/** one ceiling per server (both listeners share their counters), found from its services */
-const ceilings = new WeakMap<object, Allow>();
+/** the in-memory windows of one server by group (both listeners share their counters), found from its services */
+const inMemory = new WeakMap<object, Map<string, Allow>>();
+const THE_CEILING: UserLimit = { group: 'all', windowMs: MINUTE_MS, max: (s) => s.userRequestsPerMinute, inMemory: true };
+
+function windowsOf(counters: object, group: string, windowMs: number): Allow {
+  let groups = inMemory.get(counters);
+  if (!groups) inMemory.set(counters, (groups = new Map()));
+  let allow = groups.get(group);
+  if (!allow) groups.set(group, (allow = ceiling(windowMs)));
+  return allow;
+}
 
 export type Limited = <T>(request: FastifyRequest, userId: number, work: () => Promise<T>) => Promise<T>;
 
@@ -77,20 +90,20 @@ export function publishingLimit(counters: Counters, settings: Settings): Publish
 
 /** Wraps the handling of one signed-in endpoint in the user's limit for it; an exceeded limit is "请求过于频繁". */
 export function userLimit(endpoint: Endpoint): Limited {
-  const limit = LIMITS.get(endpoint.path);
-  if (!limit || COUNTED_BY_THE_WRITE.has(endpoint.path)) {
+  const listed = LIMITS.get(endpoint.path);
+  if (listed && !listed.inMemory) {
     return async (request, userId, work) => {
-      const { settings, clock, counters } = request.server;
-      let allow = ceilings.get(counters);
-      if (!allow) ceilings.set(counters, (allow = ceiling()));
-      if (!allow(userId, settings.userRequestsPerMinute, clock.now())) throw new Refusal(MESSAGES.tooFrequent);
+      const { counters, settings } = request.server;
+      const key = `user-${listed.group}:${userId}`;
+      if (!(await counters.take(key, listed.windowMs, listed.max(settings)))) throw new Refusal(MESSAGES.tooFrequent);
       return work();
     };
   }
+  const limit = listed ?? THE_CEILING;
   return async (request, userId, work) => {
-    const { counters, settings } = request.server;
-    const key = `user-${limit.group}:${userId}`;
-    if (!(await counters.take(key, limit.windowMs, limit.max(settings)))) throw new Refusal(MESSAGES.tooFrequent);
+    const { settings, clock, counters } = request.server;
+    const allow = windowsOf(counters, limit.group, limit.windowMs);
+    if (!allow(userId, limit.max(settings), clock.now())) throw new Refusal(MESSAGES.tooFrequent);
     return work();
   };
 }
