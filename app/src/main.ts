@@ -11,11 +11,9 @@ import { platformOf, uiConfig } from './shell/platform';
 import { applyPlatformSettings } from './shell/platform-ready';
 import { ElderMode, systemTextScale } from './shell/elder-mode';
 import { PopupService } from './shell/popup';
-import { createSend } from './shell/request';
-import { createPositionLookup } from './shell/position';
-import { createSpeech } from './shell/speech';
+import { createSend, TransportError } from './shell/request';
+import { lazySpeech } from './shell/lazy-speech';
 import { ScreenHost } from './shell/screen-host';
-import { createUpload } from './shell/upload';
 import { BrowserStore } from './shell/store';
 import { createPluginServer } from './shell/devices';
 import { offlineStartWanted, registerServiceWorker } from './shell/offline/service-worker';
@@ -38,9 +36,17 @@ const host = new ScreenHost(nav, {
   validata: createValidata(popup),
   now: () => new Date(),
   alert: (text) => window.alert(text),
-  upload: createUpload(() => store.get('token')),
-  position: createPositionLookup(popup),
-  speech: createSpeech(),
+  // the picture upload and the position lookup come with the first screen that uses them; a module that
+  // did not arrive is a request that did not (the upload's transport failure, the lookup's silent no fix)
+  upload: (file, guid) =>
+    import('./shell/upload').then(
+      (m) => m.createUpload(() => store.get('token'))(file, guid),
+      () => Promise.reject(new TransportError(0, '')),
+    ),
+  position: {
+    lookup: (options) => import('./shell/position').then((m) => m.createPositionLookup(popup).lookup(options), () => undefined),
+  },
+  speech: lazySpeech(() => import('./shell/speech').then((m) => m.createSpeech())),
   elderMode,
   devices,
 });

@@ -1,9 +1,7 @@
 import type { StateRow } from '../shell/states';
 import { bundledScreen, screen } from '../shell/screen-host';
 import LoginTemplate from '../templates/login.vue';
-import LoginFirstTemplate from '../templates/login-first.vue';
 import { LoginCtrl } from './login/loginCtrl';
-import { LoginFirstCtrl } from './login/loginFirstCtrl';
 
 const I = 'tab-info';
 const P = 'tab-personal';
@@ -11,13 +9,13 @@ const F = 'tab-function';
 
 /**
  * The 43 navigation states. A state with a screen names its template and its
- * controller; the login screens load with the app, the others (template and
+ * controller; the first screen loads with the app, the others (template and
  * controller together) when first entered, which keeps the first download small. The twin states of the two tabs share one
  * controller class.
  */
 export const STATES = [
   { name: 'login', path: '/login', tab: null, title: null, newsId: false, screen: bundledScreen(LoginTemplate, (ctx) => new LoginCtrl(ctx)) },
-  { name: 'login-first', path: null, tab: null, title: null, newsId: false, screen: bundledScreen(LoginFirstTemplate, (ctx) => new LoginFirstCtrl(ctx)) },
+  { name: 'login-first', path: null, tab: null, title: null, newsId: false, screen: screen(() => import('../templates/login-first.vue'), () => import('./login/loginFirstCtrl'), (m, ctx) => new m.LoginFirstCtrl(ctx)) },
   { name: 'register', path: '/register', tab: null, title: '注册', newsId: false, screen: screen(() => import('../templates/register.vue'), () => import('./login/registerCtrl'), (m, ctx) => new m.RegisterCtrl(ctx)) },
   { name: 'register2', path: '/register2', tab: null, title: '注册', newsId: false, screen: screen(() => import('../templates/register2.vue'), () => import('./login/register2Ctrl'), (m, ctx) => new m.Register2Ctrl(ctx)) },
   { name: 'fPassword', path: null, tab: null, title: '找回密码', newsId: false, screen: screen(() => import('../templates/f-password.vue'), () => import('./login/fPasswordCtrl'), (m, ctx) => new m.FPasswordCtrl(ctx)) },

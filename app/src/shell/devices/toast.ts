@@ -24,9 +24,14 @@ const nativeShow: Show = async (text, duration, position) => {
   await Toast.show({ text, duration, position });
 };
 
-/** The plugin's web toast needs extra web components; Vant's toast (its style is in vant.ts) is already at hand. */
+/** The plugin's web toast needs extra web components; Vant's toast is already at hand. */
 export const webShow: Show = async (text, duration, position) => {
-  const { showToast } = await import('vant/es/toast/function-call');
+  const [{ showToast }] = await Promise.all([
+    import('vant/es/toast/function-call'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/toast/index.css'),
+  ]);
   showToast({ message: text, duration: TOAST_MS[duration], position: position === 'center' ? 'middle' : position, wordBreak: 'break-word' });
 };
 
