@@ -6,8 +6,8 @@ import { TEAM_MESSAGES } from '../team/messages';
 import { formatDateTime } from '../time';
 import { approvedLeaves } from './approved-leave';
 import {
-  formatClock, halfDayAt, haversineM, judgeClockIn, localTime, makeCalendar, REFUSAL, teamRules,
-  type ClockIn, type Place, type Situation, type TeamRules,
+  dayProgress, formatClock, haversineM, judgeClockIn, localTime, makeCalendar, REFUSAL, teamRules,
+  type ClockIn, type HalfDay, type Place, type Situation, type TeamRules, type TimedMark,
 } from './rules';
 
 export interface SignSettings {
@@ -33,16 +33,14 @@ export interface Caller {
   head_url: string;
 }
 
-interface DayRecord {
-  half: string;
-  at: number;
-  late_seconds: number;
-  early_seconds: number;
-}
-
 export const STATUS_APM = { morning: 1, afternoon: 2 } as const;
 export const IS_SIGN = { notYet: 1, done: 2 } as const;
 export const STATUS_SIGN = { neither: 1, startOnTime: 2, endOnTime: 3 } as const;
+
+const APM_OF: Record<HalfDay, number> = { start: STATUS_APM.morning, end: STATUS_APM.afternoon };
+const SIGN_OF: Record<HalfDay | 'neither', number> = {
+  start: STATUS_SIGN.startOnTime, end: STATUS_SIGN.endOnTime, neither: STATUS_SIGN.neither,
+};
 
 /** The caller's current membership and its team: asked on every clock-in and every look at the screen. */
 const currentMembership = preparedQuery(['userId'], ({ userId }, db) =>
@@ -165,18 +163,13 @@ export async function clockIn(
   return clockInMessage(record, !inside, settings.timeZone);
 }
 
-/** The clock-in screen's state of today, from the member, the day's records and the position sent. */
+/** The clock-in screen's state of today, from the member, the day's clock-ins and the position sent. */
 export function clockInState(
-  caller: Caller, team: Member, records: readonly DayRecord[], position: Place | undefined, now: number, timeZone: string,
+  caller: Caller, team: Member, clockIns: readonly TimedMark[], position: Place | undefined, now: number, timeZone: string,
 ): ClockInState {
   const { rules } = team;
-  const half = halfDayAt(rules, localTime(now, timeZone).second);
-  const start = records.find((record) => record.half === 'start');
-  const end = records.filter((record) => record.half === 'end').at(-1);
+  const { start, end, half, clockedIn, onTime } = dayProgress(rules, localTime(now, timeZone).second, clockIns);
   const inside = position !== undefined && rules.place !== null && haversineM(rules.place, position) <= rules.radiusM;
-  const status = end && end.early_seconds === 0
-    ? STATUS_SIGN.endOnTime
-    : start && start.late_seconds === 0 ? STATUS_SIGN.startOnTime : STATUS_SIGN.neither;
   return {
     is_lng_or_lat: inside ? 1 : 0,
     team_msg: { NICK_NAME: team.teamName, LOGO_URL: team.logoUrl, NOTICE: team.notice },
@@ -187,9 +180,9 @@ export function clockInState(
     offTime: formatClock(rules.offTime),
     onTimeAlready: start ? clockText(start.at, timeZone) : '',
     offTimeAlready: end ? clockText(end.at, timeZone) : '',
-    STATUS_APM: half === 'start' ? STATUS_APM.morning : STATUS_APM.afternoon,
-    isSign: (half === 'start' ? start : end) ? IS_SIGN.done : IS_SIGN.notYet,
-    STATUS_SIGN: status,
+    STATUS_APM: APM_OF[half],
+    isSign: clockedIn ? IS_SIGN.done : IS_SIGN.notYet,
+    STATUS_SIGN: SIGN_OF[onTime ?? 'neither'],
   };
 }
 
@@ -199,6 +192,13 @@ export async function todayState(
   const team = await member(db, caller.id, settings.clockInRadiusM);
   const { day } = localTime(now, settings.timeZone);
   const { rows } = await dayClockIns(db, { userId: caller.id, day, teamId: team.teamId });
-  const records = rows.map((row) => ({ ...row, at: Number(row.at) }));
-  return clockInState(caller, team, records, position, now, settings.timeZone);
+  // in the order they were made, so that of two made at the same instant the later one is the latest end
+  const clockIns = rows.map((row): TimedMark => ({
+    day,
+    half: row.half === 'end' ? 'end' : 'start',
+    at: Number(row.at),
+    lateSeconds: row.late_seconds,
+    earlySeconds: row.early_seconds,
+  }));
+  return clockInState(caller, team, clockIns, position, now, settings.timeZone);
 }

@@ -2,7 +2,7 @@ import type { Database, Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
 import {
   addDays, closureFor, dayStartMs, daysToClose, localTime, makeCalendar,
-  type Calendar, type Closure, type DayMark,
+  type Calendar, type Closure, type DayMark, type Membership,
 } from './rules';
 
 export interface ClosingSettings {
@@ -11,10 +11,11 @@ export interface ClosingSettings {
   timeZone: string;
 }
 
-/** A member's belonging to a team on a day to close. */
+/** A member's belonging to a team, touching a day to close. */
 interface MemberOfDay {
   teamId: number;
   userId: number;
+  membership: Membership;
 }
 
 const INSERT_CHUNK = 500;
@@ -24,19 +25,26 @@ function calendarOf(settings: ClosingSettings): Calendar {
 }
 
 /**
- * Who is held to a day: those who belonged to a team for the whole of it. The day someone joins or leaves is
- * never closed against them (they may have joined at noon); their clock-ins on it still count.
+ * The memberships that touch a day, with the local days of joining and leaving: closing holds to the day only
+ * those the rules find belonged for the whole of it.
  */
 async function membersOfDay(db: Executor, day: string, timeZone: string, userId?: number): Promise<MemberOfDay[]> {
   const start = dayStartMs(day, timeZone);
   const next = dayStartMs(addDays(day, 1), timeZone);
   let query = db
     .selectFrom('team_memberships')
-    .select(['team_id as teamId', 'user_id as userId'])
-    .where('began_at', '<', start)
-    .where((eb) => eb.or([eb('ended_at', 'is', null), eb('ended_at', '>=', next)]));
+    .select(['team_id', 'user_id', 'began_at', 'ended_at'])
+    .where('began_at', '<', next)
+    .where((eb) => eb.or([eb('ended_at', 'is', null), eb('ended_at', '>=', start)]));
   if (userId !== undefined) query = query.where('user_id', '=', userId);
-  return query.execute();
+  return (await query.execute()).map((row) => ({
+    teamId: row.team_id,
+    userId: row.user_id,
+    membership: {
+      joined: localTime(Number(row.began_at), timeZone).day,
+      left: row.ended_at === null ? null : localTime(Number(row.ended_at), timeZone).day,
+    },
+  }));
 }
 
 async function marksOfDay(db: Executor, day: string, userId?: number): Promise<Map<string, DayMark[]>> {
@@ -62,12 +70,7 @@ async function closeMembers(
   const leaves = await approvedLeaves(db, [...new Set(members.map((m) => m.userId))], day, day);
   const rows: { member: MemberOfDay; closure: Closure }[] = [];
   for (const member of members) {
-    const context = {
-      calendar,
-      // the whole day is inside the membership, as membersOfDay chose it
-      membership: { joined: day, left: day },
-      leaves: leaves.get(member.userId) ?? [],
-    };
+    const context = { calendar, membership: member.membership, leaves: leaves.get(member.userId) ?? [] };
     const closure = closureFor(context, day, marks.get(`${member.userId}:${member.teamId}`) ?? []);
     if (closure) rows.push({ member, closure });
   }

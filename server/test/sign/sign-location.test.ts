@@ -230,6 +230,73 @@ describe('sign/signLocation', () => {
   });
 });
 
+describe('sign/signLocation for members of two teams', () => {
+  // beside the village committee of setUp, a town office with a place of its own and hours of 06:00-10:00
+  const TOWN_PLACE = { lat: 27.9, lng: 119.4 };
+  const AT_TOWN = { lat: '27.901', lng: '119.4' };
+  let townTeam: TestTeam;
+  let townMember: Reader;
+
+  beforeEach(async () => {
+    await setUp();
+    townTeam = await makeTeam(server, { name: '杉溪镇政府', type: 1 });
+    await server.db
+      .updateTable('teams')
+      .set({ clock_lat: TOWN_PLACE.lat, clock_lng: TOWN_PLACE.lng, on_time: '06:00:00', off_time: '10:00:00' })
+      .where('id', '=', townTeam.id)
+      .execute();
+    townMember = await signIn(server, { name: '王五' });
+    await addMember(server, townTeam, townMember.user.id);
+  });
+
+  const village = {
+    who: () => member, teamId: () => team.id, own: INSIDE, other: AT_TOWN,
+    team: { NICK_NAME: '茶园村村委会', LOGO_URL: '', NOTICE: '周五下午集中学习' }, name: '李四',
+    onTime: '09:00:00', offTime: '17:00:00', STATUS_APM: 1,
+    message: '上班打卡成功 09:00', after: { onTimeAlready: '09:00:00', offTimeAlready: '', STATUS_SIGN: 2 },
+  };
+  // at 09:00 the town's working day is past its midpoint (08:00): the clock-in ends work an hour early
+  const town = {
+    who: () => townMember, teamId: () => townTeam.id, own: AT_TOWN, other: INSIDE,
+    team: { NICK_NAME: '杉溪镇政府', LOGO_URL: '', NOTICE: '' }, name: '王五',
+    onTime: '06:00:00', offTime: '10:00:00', STATUS_APM: 2,
+    message: '下班打卡成功（早退 60 分钟）', after: { onTimeAlready: '', offTimeAlready: '09:00:00', STATUS_SIGN: 1 },
+  };
+
+  it.each([
+    ['the village committee', village, town],
+    ['the town office', town, village],
+  ])("judges a member of %s by their own team's hours and place, never the other's", async (_case, mine, theirs) => {
+    const who = mine.who();
+    const ask = (position: Record<string, string>, asker = who) => asker.call('sign/signLocation', { type: '2', ...position });
+    const before = {
+      code: 1,
+      message: '',
+      team_msg: mine.team,
+      user_msg: { REAL_NAME: mine.name, HEAD_URL: '' },
+      user_position: '团员',
+      web_time: '2025-03-03 09:00:00',
+      onTime: mine.onTime,
+      offTime: mine.offTime,
+      onTimeAlready: '',
+      offTimeAlready: '',
+      STATUS_APM: mine.STATUS_APM,
+      isSign: 1,
+      STATUS_SIGN: 1,
+    };
+    expect((await ask(mine.own)).body).toStrictEqual({ ...before, is_lng_or_lat: 1 });
+    expect((await ask(mine.other)).body).toStrictEqual({ ...before, is_lng_or_lat: 0 });
+
+    const reply = await who.call('sign/signLocation', { type: '1', sign_time: '2025-03-03 09:00:00', location: '杉溪镇', ...mine.own });
+    expect(reply.body).toStrictEqual({ code: 1, message: mine.message });
+    expect((await ask(mine.own)).body).toStrictEqual({ ...before, is_lng_or_lat: 1, isSign: 2, ...mine.after });
+    // the other team's member has clocked in nowhere
+    expect((await ask(theirs.own, theirs.who())).body).toMatchObject({ onTimeAlready: '', offTimeAlready: '', isSign: 1 });
+    const stored = await server.db.selectFrom('clock_ins').select(['user_id', 'team_id', 'check_status']).execute();
+    expect(stored).toEqual([{ user_id: who.user.id, team_id: mine.teamId(), check_status: 1 }]);
+  });
+});
+
 describe('sign/signLocation on the configured calendar', () => {
   it.each([
     ['a holiday on a weekday', { HOLIDAYS: '2025-03-03' }, 0, 0],

@@ -5,7 +5,10 @@ import { dayOutcome, type DayMark } from './day-outcome';
 import { leaveOn, type ApprovedLeave } from './leave';
 import { CHECK_STATUS, type ClosingStatus } from './status';
 
-/** When a member belonged to the team; `left` is null while they still do. Both days are included. */
+/**
+ * When a member belonged to the team, as the local days of joining and leaving; `left` is null while they
+ * still do.
+ */
 export interface Membership {
   joined: string;
   left: string | null;
@@ -33,13 +36,23 @@ export interface ClosingContext {
   leaves: readonly ApprovedLeave[];
 }
 
+/** Belonged to the team for some of the day: the days of joining and of leaving are included. */
 export function isMemberOn(membership: Membership, day: string): boolean {
   return membership.joined <= day && (membership.left === null || day <= membership.left);
 }
 
+/**
+ * Belonged to the team for the whole day, so that the day is held against them: after the day of joining and
+ * before the day of leaving. Someone who joins at noon owes nothing for that morning; their clock-ins of the
+ * day still count, as `isMemberOn` counts them.
+ */
+export function isHeldTo(membership: Membership, day: string): boolean {
+  return membership.joined < day && (membership.left === null || day < membership.left);
+}
+
 /** The closure a finished day calls for, or null when there is nothing to write. */
 export function closureFor(context: ClosingContext, day: string, clockIns: readonly DayMark[]): Closure | null {
-  if (!isWorkingDay(context.calendar, day) || !isMemberOn(context.membership, day)) return null;
+  if (!isWorkingDay(context.calendar, day) || !isHeldTo(context.membership, day)) return null;
   // leave is granted by whole days, so it excuses a clock-in made before it was approved as well
   if (leaveOn(context.leaves, day)) return null;
   const { start, end } = dayOutcome(clockIns.filter((clockIn) => clockIn.day === day));

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ClockIn } from '../../../src/sign/rules/clock-in';
-import { closeDay, closureFor, daysToClose, type ClosingContext, type MemberDay } from '../../../src/sign/rules/closing';
+import {
+  closeDay, closureFor, daysToClose, isHeldTo, isMemberOn, type ClosingContext, type MemberDay,
+} from '../../../src/sign/rules/closing';
 import { daysFrom } from '../../../src/sign/rules/days';
 import { dayOutcome } from '../../../src/sign/rules/day-outcome';
 import { CHECK_STATUS } from '../../../src/sign/rules/status';
@@ -29,7 +31,8 @@ describe('closing a day', () => {
     ['a day of late and early field work', '2026-10-15',
       [start('2026-10-15', '09:40:00', { checkStatus: 6, lateSeconds: 2400 }), end('2026-10-15', '15:00:00', { checkStatus: 6 })], null],
     ['a day with clock-ins of another day only', '2026-10-15', [start('2026-10-14'), end('2026-10-16')], absenteeism],
-    ['the day the member joined', '2026-10-09', [], absenteeism],
+    ['the day the member joined', '2026-10-09', [], null],
+    ['the day the member joined, with only a start', '2026-10-09', [start('2026-10-09')], null],
     ['a make-up Saturday', '2026-10-10', [], absenteeism],
     ['a working day before the member joined', '2026-10-08', [], null],
     ['a holiday', '2026-10-06', [], null],
@@ -41,11 +44,29 @@ describe('closing a day', () => {
   });
 
   it.each([
-    ['the last day of membership', '2026-10-23', absenteeism],
+    ['the working day before leaving', '2026-10-22', absenteeism],
+    ['the day the member left', '2026-10-23', null],
     ['the first working day after leaving', '2026-10-26', null],
   ])('writes for %s', (_case, day, closure) => {
     const leaver = { ...context, membership: { joined: '2026-10-09', left: '2026-10-23' } };
     expect(closureFor(leaver, day, [])).toEqual(closure === null ? null : { day, ...closure });
+  });
+
+  const leaving = { joined: '2026-10-09', left: '2026-10-23' };
+  const staying = { joined: '2026-10-09', left: null };
+  const oneDay = { joined: '2026-10-15', left: '2026-10-15' };
+  it.each([
+    ['before joining', leaving, '2026-10-08', false, false],
+    ['on the day of joining', leaving, '2026-10-09', true, false],
+    ['on the day after joining', leaving, '2026-10-10', true, true],
+    ['on the day before leaving', leaving, '2026-10-22', true, true],
+    ['on the day of leaving', leaving, '2026-10-23', true, false],
+    ['after leaving', leaving, '2026-10-24', false, false],
+    ['on the day of joining, still a member', staying, '2026-10-09', true, false],
+    ['long after joining, still a member', staying, '2026-12-31', true, true],
+    ['on the one day of a membership', oneDay, '2026-10-15', true, false],
+  ])('belongs %s: counted, and held to the day only when it was whole', (_case, membership, day, member, held) => {
+    expect({ member: isMemberOn(membership, day), held: isHeldTo(membership, day) }).toEqual({ member, held });
   });
 
   it('counts the first start and the latest end of the day', () => {
