@@ -2,11 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle, type Account } from './support/accounts';
 import { setServerClock, teamWithMembers } from './support/api';
+import { callInstance, served } from './support/instances';
 import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
 import { dialog } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
+const behindProxy = system.apiUrls.length > 1;
 
 /** About 11 km north of the team's clock-in place. */
 const FAR_AWAY = { latitude: PHONE_PLACE.latitude + 0.1, longitude: PHONE_PLACE.longitude };
@@ -27,11 +29,12 @@ async function openAttendance(page: Page, account: Account) {
   await expect.poll(() => topTitle(page)).toBe('考勤');
 }
 
-const startBlock = (page: Page) => page.locator('.attendance-block').first();
+/** The block of the half-day the server's clock is in, once the state has come: the screen shows that one alone. */
+const currentBlock = (page: Page) => page.locator('.attendance-block').first();
 
 /** Taps 打卡, reads the verdict from the popup and closes it. */
 async function clockIn(page: Page): Promise<string> {
-  await startBlock(page).getByRole('button', { name: '打卡' }).click();
+  await currentBlock(page).getByRole('button', { name: '打卡' }).click();
   await expect.poll(() => dialog(page).innerText()).toContain('打卡成功');
   const verdict = await dialog(page).innerText();
   await dialog(page).getByRole('button', { name: '确定' }).click();
@@ -44,6 +47,40 @@ async function reopen(page: Page) {
   await expect.poll(() => topTitle(page)).toBe('功能');
   await page.getByRole('button', { name: '考勤' }).click();
   await expect.poll(() => topTitle(page)).toBe('考勤');
+}
+
+/**
+ * The instance (an index of `apiUrls`) that took the one API request `action` makes; 0 with one instance. With
+ * several, the proxy's counts before and after must differ by that one request.
+ */
+async function instanceTaking(action: () => Promise<void>): Promise<number> {
+  if (!behindProxy) {
+    await action();
+    return 0;
+  }
+  const before = (await served(system)).api.served;
+  await action();
+  const taken = (await served(system)).api.served.map((count, index) => count - before[index]!);
+  expect(taken.reduce((sum, count) => sum + count, 0), `requests taken: ${taken.join(' / ')}`).toBe(1);
+  return taken.indexOf(1);
+}
+
+/** Sends requests of its own through the proxy until the next one goes to `instance`. */
+async function steerTo(instance: number): Promise<void> {
+  if (!behindProxy) return;
+  for (let sent = 0; sent < system.apiUrls.length; sent += 1) {
+    if ((await served(system)).api.next === instance) return;
+    await (await fetch(system.apiUrl)).arrayBuffer();
+  }
+}
+
+/** The day's state as `instance` itself answers it to `account`, signed in there. */
+async function stateOn(instance: string, account: Account): Promise<Record<string, unknown>> {
+  const login = await callInstance(instance, 'account/login', { loginName: account.loginName, password: account.password });
+  expect(login, login.message).toMatchObject({ code: 1 });
+  const state = await callInstance(instance, 'sign/signLocation', { token: login.token as string, type: 2, lat: PHONE_PLACE.latitude, lng: PHONE_PLACE.longitude });
+  expect(state, state.message).toMatchObject({ code: 1 });
+  return state;
 }
 
 afterAll(() => setServerClock());
@@ -61,18 +98,18 @@ describe('clock-in', () => {
     await setServerClock(nextWorkingDayAt(8, 50));
     await onPhone(browser(), async (page) => {
       await openAttendance(page, early);
-      await expect.poll(() => startBlock(page).innerText()).toContain('未打卡');
-      await expect.poll(() => startBlock(page).innerText()).toContain('已进入考勤范围');
+      await expect.poll(() => currentBlock(page).innerText()).toContain('未打卡');
+      await expect.poll(() => currentBlock(page).innerText()).toContain('已进入考勤范围');
       expect(await clockIn(page)).toMatch(/上班打卡成功 08:5\d/);
       await reopen(page);
-      await expect.poll(() => startBlock(page).innerText()).toContain('已打卡');
-      await expect.poll(() => startBlock(page).innerText()).toMatch(/打卡时间:08:5\d:\d\d/);
-      expect(await startBlock(page).locator('.attendance-badge').count()).toBe(0);
+      await expect.poll(() => currentBlock(page).innerText()).toContain('已打卡');
+      await expect.poll(() => currentBlock(page).innerText()).toMatch(/打卡时间:08:5\d:\d\d/);
+      expect(await currentBlock(page).locator('.attendance-badge').count()).toBe(0);
     });
 
     await onPhone(browser(), async (page) => {
       await openAttendance(page, away);
-      await expect.poll(() => startBlock(page).innerText()).toContain('未进入考勤范围');
+      await expect.poll(() => currentBlock(page).innerText()).toContain('未进入考勤范围');
       expect(await clockIn(page)).toContain('上班打卡成功（外勤）');
     }, { at: FAR_AWAY });
 
@@ -81,8 +118,59 @@ describe('clock-in', () => {
       await openAttendance(page, late);
       expect(await clockIn(page)).toMatch(/上班打卡成功（迟到 12 分钟）/);
       await reopen(page);
-      await expect.poll(() => startBlock(page).innerText()).toContain('已打卡');
-      await expect.poll(() => startBlock(page).locator('.attendance-badge').innerText()).toBe('迟到');
+      await expect.poll(() => currentBlock(page).innerText()).toContain('已打卡');
+      await expect.poll(() => currentBlock(page).locator('.attendance-badge').innerText()).toBe('迟到');
     });
+  });
+
+  it('takes the end of work, on time and early, and every instance answers the day with both halves, taken by different ones', { timeout: 150_000 }, async () => {
+    const manager = await newResident(system.env, '村干部', { role: 2, name: '孙建华' });
+    const [leavesEarly, staysOn] = [
+      await newResident(system.env, '村民', { name: '何春梅' }),
+      await newResident(system.env, '村民', { name: '林志强' }),
+    ];
+    await teamWithMembers(manager, [leavesEarly, staysOn], `竹溪村委会${Date.now() % 100000}`, PHONE_PLACE);
+    // in the order of the server's clock, which only runs on
+    const ends = [
+      // 40 minutes before 17:00 when set, a little less by the tap
+      { member: leavesEarly, at: nextWorkingDayAt(16, 20), verdict: /下班打卡成功（早退 3\d 分钟）/, clock: /16:2\d:\d\d/, badges: ['早退'] },
+      { member: staysOn, at: nextWorkingDayAt(17, 5), verdict: /下班打卡成功 17:0\d/, clock: /17:0\d:\d\d/, badges: [] },
+    ];
+
+    await setServerClock(nextWorkingDayAt(8, 55));
+    const startTakenBy = new Map<Account, number>();
+    for (const { member } of ends) {
+      await onPhone(browser(), async (page) => {
+        await openAttendance(page, member);
+        await expect.poll(() => currentBlock(page).innerText()).toContain('已进入考勤范围');
+        startTakenBy.set(member, await instanceTaking(async () => {
+          expect(await clockIn(page)).toMatch(/上班打卡成功 08:5\d/);
+        }));
+      });
+    }
+
+    for (const { member, at, verdict, clock, badges } of ends) {
+      await setServerClock(at);
+      const start = startTakenBy.get(member)!;
+      const other = (start + 1) % system.apiUrls.length;
+      await onPhone(browser(), async (page) => {
+        await openAttendance(page, member);
+        await expect.poll(() => currentBlock(page).innerText()).toMatch(/下班[\s\S]*已进入考勤范围/);
+        await steerTo(other);
+        expect(await instanceTaking(async () => {
+          expect(await clockIn(page)).toMatch(verdict);
+        })).toBe(other);
+        await reopen(page);
+        await expect.poll(() => currentBlock(page).innerText()).toMatch(/下班[\s\S]*已打卡/);
+        expect(await currentBlock(page).innerText()).toMatch(new RegExp(`打卡时间:${clock.source}`));
+        expect(await currentBlock(page).locator('.attendance-badge').allInnerTexts()).toEqual(badges);
+      });
+      // every instance, also the one that took the start and not the end, answers the day with both halves
+      for (const instance of system.apiUrls) {
+        const state = await stateOn(instance, member);
+        expect(state.onTimeAlready).toMatch(/08:5\d:\d\d/);
+        expect(state.offTimeAlready).toMatch(clock);
+      }
+    }
   });
 });

@@ -1,25 +1,17 @@
-import { VERSION } from '@county/protocol';
 import pg from 'pg';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { newResident, type Account } from './support/accounts';
+import { loginAs, newResident, topTitle, type Account } from './support/accounts';
 import { setServerClock, teamWithMembers } from './support/api';
 import { freshPerson } from './support/identity';
-import { PHONE_PLACE } from './support/phone';
+import { callInstance as on, served, type Reply } from './support/instances';
+import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
 
 const system = inject('system');
-const [first, second] = system.apiUrls;
+// the tests run only with two instances or more
+const [first, second] = system.apiUrls as [string, string];
 
-type Reply = Record<string, unknown> & { code: number; message: string };
-
-/** An API call to one instance itself, past the proxy. */
-async function on(instance: string | undefined, endpoint: string, query: Record<string, string | number> = {}): Promise<Reply> {
-  const url = new URL(`${VERSION}/${endpoint}`, instance);
-  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
-  return (await (await fetch(url)).json()) as Reply;
-}
-
-async function loginOn(instance: string | undefined, account: Account): Promise<string> {
+async function loginOn(instance: string, account: Account): Promise<string> {
   const reply = await on(instance, 'account/login', { loginName: account.loginName, password: account.password });
   expect(reply, reply.message).toMatchObject({ code: 1 });
   return reply.token as string;
@@ -37,6 +29,24 @@ function workingDayAfter(days: number): string {
 
 describe.runIf(system.apiUrls.length > 1)('two server instances on one database', () => {
   afterAll(() => setServerClock());
+  const browser = useBrowser();
+
+  it('serve one phone between them: its page and its calls reach both, and it stays signed in', async () => {
+    const account = await newResident(system.env);
+    const before = await served(system);
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, account);
+      for (const tab of ['功能', '个人中心', '信息']) {
+        await page.locator('.tabs').getByText(tab).click();
+        await expect.poll(() => topTitle(page)).toBe(tab);
+      }
+    });
+    const after = await served(system);
+    for (const side of ['web', 'api'] as const) {
+      const taken = after[side].served.map((count, index) => count - before[side].served[index]!);
+      expect(taken.every((count) => count > 0), `${side}: ${taken.join(' / ')}`).toBe(true);
+    }
+  });
 
   it('take a token made by the other: login on one, use and renewal on the other', async () => {
     const token = await loginOn(first, await newResident(system.env));

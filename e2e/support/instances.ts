@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { VERSION } from '@county/protocol';
 import pg from 'pg';
-import { roundRobin, type RoundRobin } from './round-robin';
+import { API_MAX_HEADER_BYTES } from '../../server/src/http/header-limit';
+import { COUNTS_PATH, roundRobin, type ProxyCounts, type RoundRobin } from './round-robin';
 import { freePort, startServer, type ServerProcess } from './server-process';
 
 /**
@@ -29,9 +31,31 @@ export interface Instances {
   apiUrls: string[];
   /** the settings of the shared database, for the operator's commands */
   env: Record<string, string>;
-  /** requests each proxy passed to each instance */
-  served(): { web: number[]; api: number[] };
   stop(): Promise<void>;
+}
+
+export type Reply = Record<string, unknown> & { code: number; message: string };
+
+/** An API call to one instance itself (one of the system's `apiUrls`), past the proxy. */
+export async function callInstance(instance: string, endpoint: string, query: Record<string, string | number> = {}): Promise<Reply> {
+  const url = new URL(`${VERSION}/${endpoint}`, instance);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  return (await (await fetch(url)).json()) as Reply;
+}
+
+export interface Served {
+  web: ProxyCounts;
+  api: ProxyCounts;
+}
+
+/**
+ * What the proxies in front of the instances passed to each so far, asked of the proxies themselves: they run in
+ * the process that started the system, the tests in others. The instances are in the order of `apiUrls`.
+ */
+export async function served(system: { webUrl: string; apiUrl: string }): Promise<Served> {
+  const ask = async (address: string) => (await (await fetch(new URL(COUNTS_PATH, address))).json()) as ProxyCounts;
+  const [web, api] = await Promise.all([ask(system.webUrl), ask(system.apiUrl)]);
+  return { web, api };
 }
 
 /**
@@ -68,7 +92,8 @@ export async function startInstances(env: Record<string, string>, count: number)
     const failed = started.find((result) => result.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
     proxies.push(await roundRobin(Number(env.WEB_PORT), ports.map((port) => port.web)));
-    proxies.push(await roundRobin(Number(env.API_PORT), ports.map((port) => port.api), ['/test/clock']));
+    // the API takes longer request lines than Node's default (the longest texts travel in the query): so must its proxy
+    proxies.push(await roundRobin(Number(env.API_PORT), ports.map((port) => port.api), { everywhere: ['/test/clock'], maxHeaderSize: API_MAX_HEADER_BYTES }));
   } catch (error) {
     await stop();
     throw error;
@@ -76,7 +101,6 @@ export async function startInstances(env: Record<string, string>, count: number)
   return {
     apiUrls: ports.map((port) => `http://localhost:${port.api}/api/`),
     env: shared,
-    served: () => ({ web: [...proxies[0]!.served], api: [...proxies[1]!.served] }),
     stop,
   };
 }
