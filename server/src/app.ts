@@ -33,7 +33,7 @@ export interface Server {
   api: FastifyInstance;
   web: FastifyInstance;
   db: Database;
-  /** starts the background work of a running server (closing finished working days, sweeping unreferenced pictures); tests call it themselves */
+  /** starts the background work of a running server (closing finished working days, sweeping unreferenced pictures, sharing the users' counts); tests call it themselves */
   startJobs(): void;
   close(): Promise<void>;
 }
@@ -123,10 +123,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         error === undefined ? api.log.info(message) : api.log.error({ err: error }, message);
       jobs ??= startDayClosing(db, settings, now, log);
       sweep ??= startPictureSweep(db, settings.pictureDir, now, log, undefined, sweepClaim(shared.services.counters));
+      shared.services.userWindows.start(log);
     };
     let closing: Promise<void> | undefined;
     const close = () =>
       (closing ??= Promise.allSettled([jobs?.stop(), sweep?.stop(), api.close(), web.close()]).then(async (results) => {
+        // after the last request: what it counted goes with the last flush
+        await shared.services.userWindows.stop();
         await db.destroy();
         const failed = results.find((result) => result.status === 'rejected');
         if (failed) throw failed.reason;

@@ -8,6 +8,7 @@ import { createRegistrations, type Registrations } from './account/registration'
 import { createSessions, type Sessions } from './account/sessions';
 import type { User } from './account/tables';
 import { createCounters, type Counters } from './db/counters';
+import { createSharedWindows, type SharedWindows } from './http/shared-windows';
 import { publishingLimit } from './http/user-limits';
 import { databaseKind } from './db/open';
 import type { Database } from './db/schema';
@@ -26,6 +27,8 @@ export interface Services {
   db: Database;
   clock: Clock;
   counters: Counters;
+  /** the signed-in limits kept in memory and shared in batches (user-limits) */
+  userWindows: SharedWindows;
   smsSender: SmsSender;
   sessions: Sessions;
   accounts: Accounts;
@@ -62,6 +65,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     db,
     clock,
     counters,
+    userWindows: createSharedWindows(db, now),
     smsSender,
     sessions,
     accounts: createAccounts(db, sessions, counters, now),

@@ -18,10 +18,10 @@ interface UserLimit {
   windowMs: number;
   max: (settings: Settings) => number;
   /**
-   * Counted in memory, per instance, like the ceiling below: for a read, where a count in the database would
-   * make every call a write (and a disk flush).
+   * Counted in memory and shared with the other instances in batches (shared-windows.ts), like the ceiling
+   * below: for a read, where a count in the database would make every call a write (and a disk flush).
    */
-  inMemory?: boolean;
+  batched?: boolean;
 }
 
 /**
@@ -34,47 +34,15 @@ const PUBLISHING: UserLimit = { group: 'publish', windowMs: HOUR_MS, max: (s) =>
 /** Far above what a person does by hand, and met at once by a script. */
 const LIMITS = new Map<string, UserLimit>([
   [REPORTS.reportNews.path, { group: 'report', windowMs: HOUR_MS, max: (s) => s.reportsPerHour }],
-  [NEWS.lycos.path, { group: 'search', windowMs: MINUTE_MS, max: (s) => s.searchesPerMinute, inMemory: true }],
+  [NEWS.lycos.path, { group: 'search', windowMs: MINUTE_MS, max: (s) => s.searchesPerMinute, batched: true }],
   [ACCOUNT_PROFILE.changePassword.path, { group: 'password', windowMs: HOUR_MS, max: (s) => s.passwordChangesPerHour }],
 ]);
 
 /**
- * The ceiling on all other signed-in calls of a user together: counted in memory, per instance, since counting
- * each read in the database would make every read a write. A fixed window per user; users idle for a window are
- * forgotten.
+ * The ceiling on all other signed-in calls of a user together, in windows of a minute: counted in memory and
+ * shared in batches, since counting each read in the database would make every read a write.
  */
-function ceiling(windowMs = MINUTE_MS) {
-  const windows = new Map<number, { start: number; count: number }>();
-  let pruned = 0;
-  // a clock set back (tests set the server's) ends every window rather than stretching it
-  const over = (start: number, at: number) => at - start >= windowMs || at < start;
-  return (userId: number, max: number, at: number): boolean => {
-    if (over(pruned, at)) {
-      for (const [id, window] of windows) if (over(window.start, at)) windows.delete(id);
-      pruned = at;
-    }
-    const window = windows.get(userId);
-    if (!window || over(window.start, at)) {
-      windows.set(userId, { start: at, count: 1 });
-      return true;
-    }
-    window.count += 1;
-    return window.count <= max;
-  };
-}
-
-type Allow = ReturnType<typeof ceiling>;
-/** the in-memory windows of one server by group (both listeners share their counters), found from its services */
-const inMemory = new WeakMap<object, Map<string, Allow>>();
-const THE_CEILING: UserLimit = { group: 'all', windowMs: MINUTE_MS, max: (s) => s.userRequestsPerMinute, inMemory: true };
-
-function windowsOf(counters: object, group: string, windowMs: number): Allow {
-  let groups = inMemory.get(counters);
-  if (!groups) inMemory.set(counters, (groups = new Map()));
-  let allow = groups.get(group);
-  if (!allow) groups.set(group, (allow = ceiling(windowMs)));
-  return allow;
-}
+const THE_CEILING: UserLimit = { group: 'all', windowMs: MINUTE_MS, max: (s) => s.userRequestsPerMinute, batched: true };
 
 export type Limited = <T>(request: FastifyRequest, userId: number, work: () => Promise<T>) => Promise<T>;
 
@@ -91,7 +59,7 @@ export function publishingLimit(counters: Counters, settings: Settings): Publish
 /** Wraps the handling of one signed-in endpoint in the user's limit for it; an exceeded limit is "请求过于频繁". */
 export function userLimit(endpoint: Endpoint): Limited {
   const listed = LIMITS.get(endpoint.path);
-  if (listed && !listed.inMemory) {
+  if (listed && !listed.batched) {
     return async (request, userId, work) => {
       const { counters, settings } = request.server;
       const key = `user-${listed.group}:${userId}`;
@@ -101,9 +69,8 @@ export function userLimit(endpoint: Endpoint): Limited {
   }
   const limit = listed ?? THE_CEILING;
   return async (request, userId, work) => {
-    const { settings, clock, counters } = request.server;
-    const allow = windowsOf(counters, limit.group, limit.windowMs);
-    if (!allow(userId, limit.max(settings), clock.now())) throw new Refusal(MESSAGES.tooFrequent);
+    const { settings, userWindows } = request.server;
+    if (!userWindows.take(limit.group, limit.windowMs, userId, limit.max(settings))) throw new Refusal(MESSAGES.tooFrequent);
     return work();
   };
 }

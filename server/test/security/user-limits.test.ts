@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../src/app';
-import { startTestServer, type TestQuery, type TestServer } from '../helpers/server';
+import { buildServer, type Server } from '../../src/app';
+import { apiPath } from '../../src/http/envelope';
+import { queryString, startTestServer, type TestQuery, type TestServer } from '../helpers/server';
 import { publish, signIn, type Reader } from '../news/support';
 
 const TOO_FREQUENT = { code: 0, message: '请求过于频繁，请稍后再试' };
@@ -78,5 +79,88 @@ describe('limits of signed-in users', { timeout: 20_000 }, () => {
     expect((await user.call('news/updateNews', { newsid: othersItem, title: '改过的标题', content: '改过的正文' })).body.code).toBe(0);
     expect((await user.call('news/addNews', item())).body.code).toBe(1);
     expect((await user.call('news/addNews', item())).body).toEqual(TOO_FREQUENT);
+  });
+});
+
+/** The limits counted in memory and shared in batches, each set to 4, with a call that counts against it. */
+const SHARED: Array<[string, Record<string, string>, string, TestQuery, string]> = [
+  ['searches', { SEARCHES_PER_MINUTE: '4' }, 'news/lycos', { title: '茶' }, 'window-search'],
+  ['every other call', { USER_REQUESTS_PER_MINUTE: '4' }, 'news/zhuyeNews', {}, 'window-all'],
+];
+
+describe('limits counted in memory and shared through the database', { timeout: 20_000 }, () => {
+  /** A second instance on the test server's database and clock, and a way to call either as the user. */
+  async function twoInstances(env: Record<string, string>) {
+    server = await startTestServer(env);
+    const user = await signIn(server);
+    const second = await buildServer(server.settings, { now: server.clock.now, logger: false });
+    const caller = (on: Server, endpoint: string, query: TestQuery) => async (times: number) => {
+      const codes: unknown[] = [];
+      for (let n = 0; n < times; n += 1) {
+        const response = await on.api.inject(`${apiPath(endpoint)}?${queryString({ ...query, token: user.token })}`);
+        codes.push(response.json().code);
+      }
+      return codes;
+    };
+    const stored = async (key: string) =>
+      (await server.db.selectFrom('rate_counters').select('count').where('key', '=', `${key}:${user.user.id}`).executeTakeFirst())?.count;
+    return { user, second, caller, stored };
+  }
+
+  it.each(SHARED)('%s: calls split across two instances are refused once their total passes the limit, until the next window', async (_family, env, endpoint, query, key) => {
+    const { second, caller, stored } = await twoInstances(env);
+    const onFirst = caller(server, endpoint, query);
+    const onSecond = caller(second, endpoint, query);
+    try {
+      expect([...(await onFirst(2)), ...(await onSecond(2))]).toEqual([1, 1, 1, 1]);
+      await server.api.userWindows.flush();
+      await second.api.userWindows.flush();
+      expect(await stored(key)).toBe(4);
+      // the second has heard of the first's two; the first hears of the second's with its next flush
+      expect(await onSecond(1)).toEqual([0]);
+      expect(await onFirst(1)).toEqual([1]);
+      await server.api.userWindows.flush();
+      expect([...(await onFirst(1)), ...(await onSecond(1))]).toEqual([0, 0]);
+      server.clock.advance(MINUTE);
+      expect([...(await onFirst(2)), ...(await onSecond(2))]).toEqual([1, 1, 1, 1]);
+      await server.api.userWindows.flush();
+      await second.api.userWindows.flush();
+      // counted afresh, not added to the old window's five
+      expect(await stored(key)).toBe(4);
+      expect(await onSecond(1)).toEqual([0]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each(SHARED)('%s: one instance alone, flushing between calls, allows exactly the limit', async (_family, env, endpoint, query) => {
+    const { second, caller } = await twoInstances(env);
+    await second.close();
+    const onFirst = caller(server, endpoint, query);
+    const codes = [];
+    for (let n = 0; n < 5; n += 1) {
+      codes.push(...(await onFirst(1)));
+      await server.api.userWindows.flush();
+    }
+    expect(codes).toEqual([1, 1, 1, 1, 0]);
+  });
+
+  it('writes nothing for a read until a flush writes the count of all of them in one row', async () => {
+    const { second, caller, stored } = await twoInstances({});
+    await second.close();
+    const rows = () => server.db.selectFrom('rate_counters').select(['key', 'count']).where('key', 'like', 'window-%').execute();
+    expect(await caller(server, 'news/zhuyeNews', {})(30)).toEqual(Array(30).fill(1));
+    expect(await rows()).toEqual([]);
+    await server.api.userWindows.flush();
+    expect(await rows()).toHaveLength(1);
+    expect(await stored('window-all')).toBe(30);
+  });
+
+  it('flushes once more when a running instance stops', async () => {
+    const { second, caller, stored } = await twoInstances({});
+    second.startJobs();
+    await caller(second, 'news/zhuyeNews', {})(3);
+    await second.close();
+    expect(await stored('window-all')).toBe(3);
   });
 });
