@@ -18,6 +18,12 @@ function lastMonth(): string {
   return String(shanghai.getUTCMonth() === 0 ? 12 : shanghai.getUTCMonth());
 }
 
+/** The year last month belongs to: in January, December is last year's. */
+function lastMonthsYear(): number {
+  const shanghai = new Date(Date.now() + 8 * 3_600_000);
+  return shanghai.getUTCFullYear() - (shanghai.getUTCMonth() === 0 ? 1 : 0);
+}
+
 async function openPersonal(page: Page, entry: string, title: string) {
   await page.locator('.tabs').getByText('个人中心').click();
   await expect.poll(() => topTitle(page)).toBe('个人中心');
@@ -93,7 +99,7 @@ describe('attendance', () => {
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: '导出本月考勤表' }).click();
       const sheet = await download;
-      expect(sheet.suggestedFilename()).toBe(`${month}月考勤表.xlsx`);
+      expect(sheet.suggestedFilename()).toBe(`${lastMonthsYear()}年${month}月考勤表.xlsx`);
       // a workbook is a zip of its parts; the server's tests read its cells
       const bytes = await readFile((await sheet.path())!);
       expect(bytes.subarray(0, 4)).toEqual(Buffer.from('PK\x03\x04', 'latin1'));

@@ -82,17 +82,28 @@ describe('moderation', () => {
       await button(page, '通过').click();
       await expect.poll(() => dialog(page).innerText()).toContain('删除成功');
       await shot(page, 'upheld');
+      // back on 举报管理 the queue is asked again: the item is looked for once that has answered
+      const queue = page.waitForResponse((response) => response.url().includes('news/reportAdmin1'));
       await closePopup(page, '删除成功', '确定');
       await arrive(page, '举报管理');
-      await button(page, '非法售卖野生物及制品').click();
-      await expect.poll(() => page.locator('.list-row', { hasText: title }).count()).toBe(0);
+      await queue;
+      const section = button(page, '非法售卖野生物及制品');
+      await section.click();
+      await expect.poll(() => section.getAttribute('aria-expanded')).toBe('true');
+      expect(await page.locator('.list-row', { hasText: title }).count()).toBe(0);
     });
 
     await onPhone(browser(), async (page) => {
       await loginAs(page, system.webUrl, reporter);
+      // the feed has answered once it shows rows, so its reply cannot come after the search's and replace it;
+      // the removed item is not among them
+      const rows = page.locator('.news-row');
+      await expect.poll(() => rows.count()).toBeGreaterThan(0);
+      expect(await rows.filter({ hasText: title }).count()).toBe(0);
+      // the search for its title has answered once it says it found nothing
       await search(page, title);
-      // the search has answered once the head list is emptied; the removed item is not among the rows
-      await expect.poll(() => page.locator('.news-row', { hasText: title }).count()).toBe(0);
+      await page.getByText('没有找到相关信息').waitFor();
+      expect(await rows.filter({ hasText: title }).count()).toBe(0);
       await page.locator('.tabs').getByText('个人中心').click();
       await arrive(page, '个人中心');
       await button(page, '我的举报').click();

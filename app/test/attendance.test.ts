@@ -142,8 +142,8 @@ describe('personalAttendanceInfoCtrl', () => {
     count({ USER_ID: 3, REAL_NAME: '王海涛', COUNT_LATE_DAY: 7 }),
   ];
 
-  function screen() {
-    const t = fakeContext();
+  function screen(now = new Date('2026-12-23T09:00:00+08:00')) {
+    const t = fakeContext({ now: () => now });
     t.store.set('token', 'T0KEN');
     const fetchFile = vi.fn();
     const saveFile = vi.fn(async () => {});
@@ -245,11 +245,30 @@ describe('personalAttendanceInfoCtrl', () => {
     ctrl.exportSheet();
     await settle();
     expect(fetchFile).toHaveBeenCalledWith('sign/monthSheet', { month: '3', year: 2026, token: 'T0KEN' });
-    expect(saveFile).toHaveBeenCalledWith('3月考勤表.xlsx', file, expect.stringContaining('sign/monthSheet?'));
+    expect(saveFile).toHaveBeenCalledWith('2026年3月考勤表.xlsx', file, expect.stringContaining('sign/monthSheet?'));
 
     fetchFile.mockResolvedValueOnce({ envelope: { code: 0, message: '只有本团队的管理员才能进行此操作' } });
     ctrl.exportSheet();
     await settle();
     expect(t.popup.open?.options).toMatchObject({ title: '导出失败', template: '只有本团队的管理员才能进行此操作' });
+  });
+
+  // each month chosen in turn with the counts its reply brings (null: no reply yet)
+  it.each([
+    ['the year its counts carry', [['12', [count({ YEAR: 2024, MONTH: 12 })]]], '2024年12月考勤表.xlsx'],
+    ['last year, for a month later than this one whose counts have not come', [['12', null]], '2026年12月考勤表.xlsx'],
+    ['last year, when only another month\'s counts have come', [['5', [count({ YEAR: 2027, MONTH: 5 })]], ['12', []]], '2026年12月考勤表.xlsx'],
+    ['this year, for this month', [['1', []]], '2027年1月考勤表.xlsx'],
+  ] as const)('in January names the sheet for %s', async (_case, months, name) => {
+    const { t, ctrl, fetchFile, saveFile } = screen(new Date('2027-01-04T09:00:00+08:00'));
+    for (const [month, data] of months) {
+      ctrl.monthchange(month);
+      const sent = t.calls.filter((call) => call.endpoint === 'sign/signCount1').at(-1)!;
+      if (data) await sent.reply({ code: 1, data: [...data] });
+    }
+    fetchFile.mockResolvedValueOnce({ file: new Blob(['xlsx']) });
+    ctrl.exportSheet();
+    await settle();
+    expect(saveFile).toHaveBeenCalledWith(name, expect.any(Blob), expect.any(String));
   });
 });

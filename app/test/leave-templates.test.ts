@@ -73,6 +73,20 @@ describe('personal-leave-c template', () => {
       starttime: '2026-02-28', endtime: '2027-04-03', leavetext: '看病', token: 'tok',
     });
   });
+
+  it('sends a reason of any length as typed, and shows the server\'s refusal of one too long', async () => {
+    const { t, wrapper, button } = shown((ctx) => new PersonalLeaveCCtrl(ctx), LeaveForm);
+    // 501 characters, two of them outside the BMP: 503 UTF-16 units, which a box limit would count instead
+    const reason = `𠀀${'家'.repeat(499)}𠀁`;
+    const box = wrapper.find('textarea');
+    expect(box.attributes('maxlength')).toBeUndefined();
+    await box.setValue(reason);
+    await button('提交')!.trigger('click');
+    expect(new URLSearchParams(t.last().query).get('leavetext')).toBe(reason);
+    await t.last().reply({ code: 0, message: '请假缘由不能超过500个字' });
+    expect(t.popup.open?.options).toMatchObject({ title: '请假失败', template: '请假缘由不能超过500个字', buttons: [{ text: '重试' }] });
+    expect((box.element as HTMLTextAreaElement).value).toBe(reason);
+  });
 });
 
 describe('personal-leave-approved template', () => {

@@ -73,13 +73,13 @@ describe('leave date boxes', () => {
     expect([row.day, row.days.length, row.days.at(-1)]).toEqual(['', 30, '30']);
   });
 
-  it('a year change resets the month and the day', () => {
+  it('a year change resets the month and the day, and offers 1 to 31 again', () => {
     const row = new DateRow();
     row.chooseYear('2016');
-    row.chooseMonth('3');
+    row.chooseMonth('4');
     row.chooseDay('5');
     row.chooseYear('2017');
-    expect([row.year, row.month, row.day]).toEqual(['2017', '', '']);
+    expect([row.year, row.month, row.day, row.days]).toEqual(['2017', '', '', dayTexts(31)]);
   });
 
   it.each([

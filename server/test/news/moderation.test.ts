@@ -32,23 +32,30 @@ const reportIds = async (id: number) =>
 const queueIds = async () => idsOf(await moderator.call('news/reportAdmin1'));
 
 describe('the level rule of moderation', () => {
-  const endpoints: [string, Record<string, string | string[]>][] = [
-    ['news/adminNewsPage', { num: '1', type: '0', ctype: '3' }],
-    ['news/adminNewsDelete', { newsid: ['1'] }],
-    ['news/reportAdmin1', {}],
-    ['news/reportRatify', { newsid: '1', ratify_id: '1' }],
+  const refusal = { code: 0, message: '只有系统管理员和团队管理员可以进行审核操作' };
+  // each endpoint with what it answers a level 3 or 4 user; `newsid` is set to the reported item
+  const endpoints: [string, Record<string, string | string[]>, Record<string, unknown>][] = [
+    ['news/adminNewsPage', { num: '1', type: '0', ctype: '3' }, refusal],
+    ['news/adminNewsDelete', { newsid: ['1'] }, refusal],
+    ['news/reportAdmin1', {}, refusal],
+    ['news/reportRatify', { newsid: '1', ratify_id: '1' }, refusal],
+    // anyone may clear their own reports: on another user's it clears nothing and dismisses nothing
+    ['news/deleteReport', { newsid: ['1'] }, { code: 1, message: '已删除0条', count: 0 }],
   ];
 
-  it.each(endpoints.flatMap(([endpoint, query]) => [3, 4].map((level) => [endpoint, level, query] as const)))(
-    '%s refuses a level %d user, saying who may',
-    async (endpoint, level, query) => {
+  it.each(endpoints.flatMap(([endpoint, query, answer]) => [3, 4].map((level) => [endpoint, level, query, answer] as const)))(
+    '%s, called by a level %d user, touches neither the item nor its reports',
+    async (endpoint, level, query, answer) => {
       const id = await publish(server, { by: publisher });
       await report(reporters[0]!, id);
       const user = await signIn(server, { role: level as 3 | 4 });
       const { body } = await user.call(endpoint, { ...query, ...('newsid' in query ? { newsid: String(id) } : {}) });
-      expect(body).toEqual({ code: 0, message: '只有系统管理员和团队管理员可以进行审核操作' });
+      expect(body).toEqual(answer);
       expect(await states(id)).toEqual([[reporters[0]!.user.id, 1]]);
       expect(await server.db.selectFrom('news').select('deleted_at').where('id', '=', id).executeTakeFirst()).toEqual({ deleted_at: null });
+      expect(await log()).toEqual([]);
+      expect(await queueIds()).toEqual([id]);
+      expect(idsOf(await reporters[0]!.call('news/reportAdmin'))).toEqual([id]);
     },
   );
 

@@ -46,6 +46,7 @@ export class DateRow {
     this.year = year;
     this.month = '';
     this.day = '';
+    this.days = dayTexts(31);
   }
 
   chooseMonth(month: string): void {

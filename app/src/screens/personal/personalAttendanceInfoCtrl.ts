@@ -152,13 +152,26 @@ export class PersonalAttendanceInfoCtrl {
   /** 导出本月考勤表: the chosen month's sheet, fetched with the token like any call. */
   exportSheet(): void {
     const month = this.nowmonth;
-    const params: Query = { month, year: this.ctx.now().getFullYear(), token: this.ctx.store.get('token') };
+    const now = this.ctx.now();
+    const params: Query = { month, year: now.getFullYear(), token: this.ctx.store.get('token') };
     this.sheet.fetchFile(SIGN.monthSheet.path, params).then((fetched) => {
       if ('envelope' in fetched) {
         this.ctx.popup.show({ title: '导出失败', template: fetched.envelope.message ?? '', buttons: [{ text: '确定' }] });
         return;
       }
-      return this.sheet.saveFile(`${month}月考勤表.xlsx`, fetched.file, requestUrl(SIGN.monthSheet.path, params));
+      const name = `${this.yearOf(Number(month), now)}年${month}月考勤表.xlsx`;
+      return this.sheet.saveFile(name, fetched.file, requestUrl(SIGN.monthSheet.path, params));
     }).catch(ignoreTransportFailure);
+  }
+
+  /**
+   * The year of the month the sheet covers: the one the loaded counts of that month carry, so that December
+   * exported in January is named for last year; before they have come, the year the server takes a month number
+   * to mean (a month later than this one is last year's).
+   */
+  private yearOf(month: number, now: Date): number {
+    const year = Number(this.items.find((count) => Number(count.MONTH) === month)?.YEAR);
+    if (Number.isInteger(year) && year > 0) return year;
+    return month > now.getMonth() + 1 ? now.getFullYear() - 1 : now.getFullYear();
   }
 }
