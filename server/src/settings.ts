@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BadDayList, parseDayList } from './sign/rules/calendar';
@@ -182,10 +183,21 @@ function trustProxy(raw: string): false | string[] | number {
     throw new BadSetting('代理的层数应为 1 到 99；不经代理时写 false');
   }
   const proxies = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
-  if (proxies.length === 0 || proxies.some((entry) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(entry))) {
-    throw new BadSetting('应为 false、以逗号分隔的代理地址或代理的层数');
+  const bad = proxies.find((entry) => !isProxyRange(entry));
+  if (proxies.length === 0 || bad !== undefined) {
+    const example = '应为 false、以逗号分隔的代理地址或网段（例如 127.0.0.1,10.0.0.0/8）或代理的层数';
+    throw new BadSetting(bad === undefined ? example : `${example}，"${bad}" 不是 IP 地址或网段`);
   }
   return proxies;
+}
+
+/** An IP address, or one with a prefix length of 1 to its width (a prefix of 0 would trust every address). */
+function isProxyRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 function areas(raw: string): string[] {

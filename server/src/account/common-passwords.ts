@@ -1,6 +1,6 @@
 /**
  * Passwords that guessing tries first: the commonest of 6 to 12 characters in published leak counts, and the
- * runs of the keyboard and of the digits. Compared in lower case; a repeated single character is refused apart.
+ * runs of the keyboard and of the digits. Compared in lower case and NFKC; a repeated single character is refused apart.
  */
 const LISTED = [
   '123456', '1234567', '12345678', '123456789', '1234567890', '12345678910', '123456789a', '123456a', '12345a',
@@ -31,6 +31,7 @@ function runs(minLength: number, maxLength: number): string[] {
 
 export const COMMON_PASSWORDS: ReadonlySet<string> = new Set([...LISTED, ...runs(6, 12)]);
 
+/** Compared in NFKC, so that full-width digits and letters read as the plain ones they draw as. */
 export function isCommonPassword(password: string): boolean {
-  return COMMON_PASSWORDS.has(password.toLowerCase());
+  return COMMON_PASSWORDS.has(password.normalize('NFKC').toLowerCase());
 }

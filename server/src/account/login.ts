@@ -16,13 +16,15 @@ export const LOCK_MS = 15 * 60 * 1000;
 
 /**
  * The back-off of an account guessed at from many addresses: past BACKOFF_AFTER failures within an hour, from
- * whatever addresses, every attempt on it waits first, twice as long per further failure up to BACKOFF_MAX_MS.
- * It slows a guesser down without refusing the owner.
+ * whatever addresses, every attempt on it from an address it has not logged in from waits first, twice as long
+ * per further failure up to BACKOFF_MAX_MS. It slows a guesser down without refusing anyone, and an owner on an
+ * address they logged in from before within KNOWN_ADDRESS_MS does not wait at all.
  */
 export const BACKOFF_AFTER = 10;
 export const BACKOFF_WINDOW_MS = 60 * 60 * 1000;
 export const BACKOFF_BASE_MS = 500;
 export const BACKOFF_MAX_MS = 8_000;
+export const KNOWN_ADDRESS_MS = 90 * 24 * 60 * 60 * 1000;
 
 export const LOGIN_MESSAGES = {
   success: '登录成功',
@@ -77,6 +79,45 @@ export async function forgetLoginFailures(db: Executor, userId: number): Promise
     .execute();
 }
 
+/** A known address's last login is written again only once this old, so that most logins write nothing more. */
+const KNOWN_ADDRESS_REFRESH_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The addresses an account has logged in from, each kept KNOWN_ADDRESS_MS after its last login. Rows are named
+ * by a digest of account and address, so the table lists no client addresses. A name without an account has a
+ * subject of its own and so no known address, and is looked up alike.
+ */
+function knownAddresses(db: Database, now: () => number) {
+  const keyOf = (subject: string, address: string) => createHash('sha256').update(`${subject}|${address}`).digest('hex');
+  let prunedAt = -Infinity;
+  return {
+    /** When the subject last logged in from the address; undefined when it has not within KNOWN_ADDRESS_MS. */
+    async lastSeen(subject: string, address: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('login_addresses')
+        .select('last_seen')
+        .where('address_key', '=', keyOf(subject, address))
+        .where('last_seen', '>', now() - KNOWN_ADDRESS_MS)
+        .executeTakeFirst();
+      return row?.last_seen;
+    },
+    async remember(userId: number, address: string, lastSeen: number | undefined): Promise<void> {
+      const at = now();
+      if (lastSeen !== undefined && at - lastSeen < KNOWN_ADDRESS_REFRESH_MS && at >= lastSeen) return;
+      await db
+        .insertInto('login_addresses')
+        .values({ address_key: keyOf(`u${userId}`, address), user_id: userId, last_seen: at })
+        .onConflict((conflict) => conflict.column('address_key').doUpdateSet({ last_seen: at }))
+        .execute();
+      // forgotten addresses are deleted at most once an hour by each process
+      if (at - prunedAt >= 60 * 60 * 1000 || at < prunedAt) {
+        prunedAt = at;
+        await db.deleteFrom('login_addresses').where('last_seen', '<=', at - KNOWN_ADDRESS_MS).execute();
+      }
+    },
+  };
+}
+
 export function createAccounts(
   db: Database,
   sessions: Sessions,
@@ -84,27 +125,49 @@ export function createAccounts(
   now: () => number,
   wait: (ms: number) => Promise<unknown> = sleep,
 ): Accounts {
+  const known = knownAddresses(db, now);
+  // within the lock's length even when the clock was set back after it began
+  const lockedSince = (lockedAt: number) => new Refusal(LOGIN_MESSAGES.locked(Math.min(LOCK_MS, Math.max(1, lockedAt + LOCK_MS - now()))));
+
   return {
     async login(loginName, password, address) {
       const user = await findUserByLoginName(db, loginName);
-      const key = keys(subjectOf(user, loginName), address);
+      const subject = subjectOf(user, loginName);
+      const key = keys(subject, address);
       // a locked pair is refused before the password is looked at, and the attempt neither counts nor extends it
       const lockedAt = await counters.startOf(key.lock, LOCK_MS);
-      if (lockedAt !== undefined) {
-        // within the lock's length even when the clock was set back after it began
-        throw new Refusal(LOGIN_MESSAGES.locked(Math.min(LOCK_MS, Math.max(1, lockedAt + LOCK_MS - now()))));
+      if (lockedAt !== undefined) throw lockedSince(lockedAt);
+      // the attempt takes its place among the pair's failures before its password is checked, so that however many
+      // arrive at once, at most MAX_FAILED_LOGINS are checked; the rest are refused as the last of those will lock
+      const place = await counters.claim(key.failures, LOCK_MS, MAX_FAILED_LOGINS);
+      if (place === undefined) throw lockedSince((await counters.startOf(key.lock, LOCK_MS)) ?? now());
+      // an attempt that looked before the lock was set and took a place after its failures were cleared
+      const lockedMeanwhile = await counters.startOf(key.lock, LOCK_MS);
+      if (lockedMeanwhile !== undefined) {
+        await counters.giveBack(key.failures);
+        throw lockedSince(lockedMeanwhile);
       }
-      const delay = backoffMs(await counters.count(key.account, BACKOFF_WINDOW_MS));
-      if (delay > 0) await wait(delay);
 
-      if (user && (await verifyPassword(password, user.password_hash))) {
+      let passed: boolean;
+      let lastSeen: number | undefined;
+      try {
+        lastSeen = await known.lastSeen(subject, address);
+        const delay = lastSeen !== undefined ? 0 : backoffMs(await counters.count(key.account, BACKOFF_WINDOW_MS));
+        if (delay > 0) await wait(delay);
+        // an unknown name costs the same work as a wrong password: no match is possible against a key of zeros
+        passed = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      } catch (error) {
+        // no password was checked (the hashing queue was full, the database failed): the place was not a failure
+        await counters.giveBack(key.failures);
+        throw error;
+      }
+      if (user && passed) {
         await counters.clear(key.failures);
+        await known.remember(user.id, address, lastSeen);
         return { token: await sessions.createSession(user.id), user };
       }
-      // an unknown name costs the same work as a wrong password: no match is possible against a key of zeros
-      if (!user) await verifyPassword(password, DUMMY_HASH);
       await counters.add(key.account, BACKOFF_WINDOW_MS);
-      if ((await counters.add(key.failures, LOCK_MS)) < MAX_FAILED_LOGINS) throw new Refusal(LOGIN_MESSAGES.wrong);
+      if (place < MAX_FAILED_LOGINS) throw new Refusal(LOGIN_MESSAGES.wrong);
       await counters.add(key.lock, LOCK_MS);
       await counters.clear(key.failures);
       throw new Refusal(LOGIN_MESSAGES.lockedNow);

@@ -65,27 +65,41 @@ export function createRecovery(
   const { sms, grants, sessions, counters, settings, sender } = services;
   const userByPhone = (phone: string) => db.selectFrom('users').select('id').where('telphone', '=', phone).executeTakeFirst();
 
+  /** Opens the grant when every field is that account's; a mismatch is the refusal that counts. */
+  async function checkProof(proof: IdentityProof): Promise<void> {
+    const user = await db.selectFrom('users').selectAll().where('idcard', '=', proof.idcard).executeTakeFirst();
+    const matches =
+      user !== undefined &&
+      user.nick_name === proof.nickName &&
+      normalizeRealName(user.real_name) === normalizeRealName(proof.realName) &&
+      user.location !== '' &&
+      user.location === proof.location;
+    if (!matches) throw new Refusal(RECOVERY_MESSAGES.mismatch);
+    await grants.open(db, { userId: user.id, kind: 'idcard', num: proof.idcard, codeHash: null });
+  }
+
   return {
     async proveByIdentity(proof, address) {
       // counted per identity card and per nickname, each with the address: guessing either half of a proof runs into a limit
       const keys = [failureKey('idcard', `${proof.idcard}|${address}`), failureKey('nick', `${proof.nickName}|${address}`)];
+      // each proof takes its places before it is checked, so that a burst of them is held to the limit as a series is;
+      // a proof that passes, or is refused for another reason, gives them back
+      const taken: string[] = [];
+      const giveBack = () => Promise.all(taken.map((key) => counters.giveBack(key)));
       for (const key of keys) {
-        if ((await counters.count(key, HOUR_MS)) >= settings.recoveryFailuresPerHour) {
+        if (!(await counters.take(key, HOUR_MS, settings.recoveryFailuresPerHour))) {
+          await giveBack();
           throw new Refusal(RECOVERY_MESSAGES.tooManyFailures);
         }
+        taken.push(key);
       }
-      const user = await db.selectFrom('users').selectAll().where('idcard', '=', proof.idcard).executeTakeFirst();
-      const matches =
-        user !== undefined &&
-        user.nick_name === proof.nickName &&
-        normalizeRealName(user.real_name) === normalizeRealName(proof.realName) &&
-        user.location !== '' &&
-        user.location === proof.location;
-      if (!matches) {
-        for (const key of keys) await counters.add(key, HOUR_MS);
-        throw new Refusal(RECOVERY_MESSAGES.mismatch);
+      try {
+        await checkProof(proof);
+      } catch (error) {
+        if (!(error instanceof Refusal && error.message === RECOVERY_MESSAGES.mismatch)) await giveBack();
+        throw error;
       }
-      await grants.open(db, { userId: user.id, kind: 'idcard', num: proof.idcard, codeHash: null });
+      await giveBack();
     },
 
     async sendCode(phone, address, log) {

@@ -57,11 +57,20 @@ export interface BoardMessagesTable {
   created_at: number;
 }
 
+/** An address an account logged in from: its attempts from there skip the back-off of a guessed-at account. */
+export interface LoginAddressesTable {
+  /** SHA-256 hex of the account and the address together: the address itself is not stored */
+  address_key: string;
+  user_id: number;
+  last_seen: number;
+}
+
 export interface AccountSchema {
   users: UsersTable;
   board_messages: BoardMessagesTable;
   sessions: SessionsTable;
   password_grants: PasswordGrantsTable;
+  login_addresses: LoginAddressesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -17,6 +17,13 @@ export interface Counters {
    * transaction commits, and costs no commit of its own.
    */
   take(key: string, windowMs: number, max: number, executor?: Executor): Promise<boolean>;
+  /**
+   * As `take`, giving the count the place made (1 to `max`), or undefined when none was left: the caller that
+   * took the last place knows it did.
+   */
+  claim(key: string, windowMs: number, max: number): Promise<number | undefined>;
+  /** Counts one less, never below 0: returns a place taken for an attempt that turned out not to count. One statement. */
+  giveBack(key: string): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
@@ -80,6 +87,17 @@ export function createCounters(db: Database, now: () => number): Counters {
     },
     async take(key, windowMs, max, executor) {
       return (await upsert(key, windowMs, max, executor)) !== undefined;
+    },
+    async claim(key, windowMs, max) {
+      return upsert(key, windowMs, max);
+    },
+    async giveBack(key) {
+      await db
+        .updateTable('rate_counters')
+        .set((eb) => ({ count: eb('count', '-', eb.val(1)) }))
+        .where('key', '=', key)
+        .where('count', '>', 0)
+        .execute();
     },
     async clear(key) {
       await db.deleteFrom('rate_counters').where('key', '=', key).execute();

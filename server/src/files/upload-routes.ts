@@ -20,6 +20,35 @@ const HOUR_MS = 60 * 60_000;
 /** Pictures decoded and encoded at once; each can take a few hundred megabytes of pixels for a moment. */
 export const DECODING_LIMITS: PoolLimits = { size: 2, queue: 32, waitMs: 30_000 };
 
+/**
+ * Uploads being received at once, of one user and of one client address: each holds up to UPLOAD_MAX_BYTES
+ * while its body arrives, however slowly, until the body timeout. Counted in this process, which holds them.
+ * The app sends one picture at a time; a user's few more places are for retries made while the connection of a
+ * failed attempt is still open here, as one cut off by the network stays until the body timeout.
+ */
+export const RECEIVING_LIMITS = { perUser: 4, perAddress: 10 } as const;
+
+/** Places held in memory by key; `enter` takes a place under every key or none, and gives their release. */
+function receivingPlaces() {
+  const held = new Map<string, number>();
+  return {
+    enter(places: ReadonlyArray<readonly [key: string, max: number]>): (() => void) | undefined {
+      if (places.some(([key, max]) => (held.get(key) ?? 0) >= max)) return undefined;
+      for (const [key] of places) held.set(key, (held.get(key) ?? 0) + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        for (const [key] of places) {
+          const left = (held.get(key) ?? 1) - 1;
+          if (left > 0) held.set(key, left);
+          else held.delete(key);
+        }
+      };
+    },
+  };
+}
+
 function sizeText(bytes: number): string {
   const [unit, size] = bytes >= 1024 * 1024 ? ['MB', bytes / 1024 / 1024] : ['KB', bytes / 1024];
   return `${Number(size.toFixed(1))} ${unit}`;
@@ -59,21 +88,33 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Form
 
 /**
  * Before a byte of the body is read: a live token (the app sends the stored one as `token` in the query, as
- * with service requests), and the hourly counts of the client address and of the user.
+ * with service requests), a place among the uploads being received for the user and for the client address,
+ * held until the request ends in whatever way, and the hourly counts of the address and of the user.
  */
-async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  try {
-    await requireUser(request);
-    const { counters, settings } = request.server;
-    const allowed =
-      (await counters.take(`upload-address:${request.ip}`, HOUR_MS, settings.uploadsPerHourPerAddress)) &&
-      (await counters.take(`upload-user:${signedInUser(request).id}`, HOUR_MS, settings.uploadsPerHour));
-    if (!allowed) throw new Refusal(MESSAGES.tooFrequent);
-  } catch (error) {
-    // the body is left unread: closing the connection after the answer spares receiving it
-    reply.header('connection', 'close');
-    throw error;
-  }
+function admission(receiving: ReturnType<typeof receivingPlaces>) {
+  return async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    try {
+      await requireUser(request);
+      const userId = signedInUser(request).id;
+      const release = receiving.enter([
+        [`user:${userId}`, RECEIVING_LIMITS.perUser],
+        [`address:${request.ip}`, RECEIVING_LIMITS.perAddress],
+      ]);
+      if (!release) throw new Refusal(MESSAGES.tooFrequent);
+      // answered, refused, timed out or cut off: the response closes once in every case
+      reply.raw.once('close', release);
+      if (reply.raw.destroyed || request.raw.socket?.destroyed) release();
+      const { counters, settings } = request.server;
+      const allowed =
+        (await counters.take(`upload-address:${request.ip}`, HOUR_MS, settings.uploadsPerHourPerAddress)) &&
+        (await counters.take(`upload-user:${userId}`, HOUR_MS, settings.uploadsPerHour));
+      if (!allowed) throw new Refusal(MESSAGES.tooFrequent);
+    } catch (error) {
+      // the body is left unread: closing the connection after the answer spares receiving it
+      reply.header('connection', 'close');
+      throw error;
+    }
+  };
 }
 
 /**
@@ -96,6 +137,7 @@ export async function uploadRoutes(web: FastifyInstance): Promise<void> {
   });
 
   const decoding = createWorkPool(DECODING_LIMITS);
+  const admit = admission(receivingPlaces());
 
   web.post('/upload/file', { preHandler: admit }, async (request) => {
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MESSAGES.noPicture);

@@ -1,8 +1,9 @@
 import type { Endpoint, QueryOf } from '@county/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser } from './authenticate';
+import { requireUser, signedInUser } from './authenticate';
 import { apiPath } from './envelope';
 import type { RawQuery } from './params';
+import { userLimit } from './user-limits';
 
 /** A file an endpoint answers instead of the envelope. */
 export interface FileAnswer {
@@ -20,8 +21,8 @@ export function attachment(fileName: string): string {
 
 /**
  * Registers an endpoint that answers a file, as `route` does one that answers an envelope: the same path, login
- * check and reader. Only success is a file; a refusal or a fault is thrown before any byte is sent, so the error
- * handler answers it with the usual envelope.
+ * check, user's limit and reader. Only success is a file; a refusal or a fault is thrown before any byte is sent,
+ * so the error handler answers it with the usual envelope.
  */
 export function fileRoute<E extends Endpoint, Q extends QueryOf<E>>(
   app: FastifyInstance,
@@ -30,8 +31,10 @@ export function fileRoute<E extends Endpoint, Q extends QueryOf<E>>(
   handle: (query: Q, request: FastifyRequest) => Promise<FileAnswer>,
 ): void {
   const preHandler = endpoint.signedIn ? { preHandler: requireUser } : {};
+  const limited = endpoint.signedIn ? userLimit(endpoint) : undefined;
   app.get(apiPath(endpoint.path), preHandler, async (request, reply) => {
-    const file = await handle(read(request.query as RawQuery<QueryOf<E>>), request);
+    const answer = () => handle(read(request.query as RawQuery<QueryOf<E>>), request);
+    const file = await (limited ? limited(request, signedInUser(request).id, answer) : answer());
     return reply
       .header('content-type', file.contentType)
       .header('content-disposition', attachment(file.fileName))

@@ -31,18 +31,22 @@ export async function apply(context: TeamContext, userId: number, typed: string)
     .where('state', '=', APPLICATION_STATE.pending)
     .executeTakeFirst();
   if (pending) throw new Refusal(TEAM_MESSAGES.pending);
-  if ((await counters.count(failuresKey(userId), DAY_MS)) >= FAILED_TRIES_PER_DAY) {
+  // the code takes its place among the day's failures before it is looked up, so that codes sent all at once are
+  // held to the limit as codes sent one by one are; a code that finds its team gives the place back
+  if (!(await counters.take(failuresKey(userId), DAY_MS, FAILED_TRIES_PER_DAY))) {
     throw new Refusal(TEAM_MESSAGES.tooManyTries);
   }
   const team = await db
     .selectFrom('teams')
     .select(['id', 'manager_code'])
     .where((eb) => eb.or([eb('member_code', '=', code), eb('manager_code', '=', code)]))
-    .executeTakeFirst();
-  if (!team) {
-    await counters.add(failuresKey(userId), DAY_MS);
-    throw new Refusal(TEAM_MESSAGES.unknownCode);
-  }
+    .executeTakeFirst()
+    .catch(async (error: unknown) => {
+      await counters.giveBack(failuresKey(userId));
+      throw error;
+    });
+  if (!team) throw new Refusal(TEAM_MESSAGES.unknownCode);
+  await counters.giveBack(failuresKey(userId));
   const filed = await db
     .insertInto('team_applications')
     .values({

@@ -133,6 +133,22 @@ describe('client addresses behind a proxy', () => {
     expect(() => readSettings({ TRUST_PROXY: 'true' })).toThrow(/TRUST_PROXY[\s\S]*代理的地址[\s\S]*层数/);
   });
 
+  it.each(['abc', 'cafe', '10.0.0', '10.0.0.256', '10.0.0.1/33', '10.0.0.0/0', '10.0.0.0/8/8', '::1/129', '10.0.0.1/x', 'localhost'])(
+    'refuses TRUST_PROXY=10.0.0.1,%s at start, naming the variable and the entry',
+    (entry) => {
+      expect(() => readSettings({ TRUST_PROXY: `10.0.0.1,${entry}` })).toThrow(`环境变量 TRUST_PROXY 的值 "10.0.0.1,${entry}" 无效`);
+      expect(() => readSettings({ TRUST_PROXY: `10.0.0.1,${entry}` })).toThrow(`"${entry}" 不是 IP 地址或网段`);
+    },
+  );
+
+  it.each(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8', '::ffff:10.0.0.1', '192.168.0.0/16, 10.0.0.1'])(
+    'takes TRUST_PROXY=%s, and the server starts with it',
+    async (entries) => {
+      server = await startTestServer({ TRUST_PROXY: entries });
+      expect(server.settings.trustProxy).toEqual(entries.split(',').map((entry) => entry.trim()));
+    },
+  );
+
   it.each([
     ['from a client, a rotating X-Forwarded-For changes nothing', '203.0.113.5', [1, 0, 0]],
     ['from the trusted proxy, each forwarded client counts alone', '10.0.0.1', [1, 1, 1]],

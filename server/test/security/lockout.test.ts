@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BACKOFF_AFTER, BACKOFF_MAX_MS, createAccounts } from '../../src/account/login';
+import { BACKOFF_AFTER, BACKOFF_MAX_MS, createAccounts, KNOWN_ADDRESS_MS } from '../../src/account/login';
 import { MINUTE } from '../helpers/clock';
 import { startTestServer, type TestQuery, type TestServer } from '../helpers/server';
 import { lastCode } from '../helpers/sms';
@@ -77,6 +77,69 @@ describe('the per-account back-off', { timeout: 20_000 }, () => {
     server.clock.advance(60 * MINUTE);
     await fail('10.2.0.1');
     expect(waits).toHaveLength(7);
+  });
+});
+
+describe('the back-off spares the addresses an account logged in from', { timeout: 20_000 }, () => {
+  let waits: number[];
+  let accounts: ReturnType<typeof createAccounts>;
+  beforeEach(() => {
+    waits = [];
+    accounts = createAccounts(server.db, server.api.sessions, server.api.counters, server.clock.now, async (ms) => void waits.push(ms));
+  });
+  const fail = (name: string, address: string) => accounts.login(name, 'wrong-pass', address).catch((refusal: Error) => refusal.message);
+  const guess = async (name: string, times: number) => {
+    for (let n = 0; n < times; n += 1) await fail(name, `10.3.${n}.1`);
+  };
+  const ownerLogsIn = (address: string) => accounts.login(owner.phone, owner.password, address).then(({ user }) => user.id);
+
+  it('lets the owner in at once from an address they logged in from, and delays them from a new one', async () => {
+    await ownerLogsIn(OWNER);
+    await guess(owner.phone, BACKOFF_AFTER + 2);
+    expect(waits).toEqual([500, 1000]);
+    expect(await ownerLogsIn(OWNER)).toBe(owner.user.id);
+    expect(waits).toHaveLength(2);
+    expect(await ownerLogsIn('198.51.100.21')).toBe(owner.user.id);
+    expect(waits).toEqual([500, 1000, 2000]);
+    // a wrong password from the known address is not delayed either: it still counts towards that address's lock
+    expect(await fail(owner.phone, OWNER)).toBe(WRONG);
+    expect(waits).toHaveLength(3);
+  });
+
+  it('forgets an address KNOWN_ADDRESS_MS after the last login from it, and deletes it then', async () => {
+    await ownerLogsIn(OWNER);
+    server.clock.advance(KNOWN_ADDRESS_MS / 2);
+    await ownerLogsIn(OWNER);
+    server.clock.advance(KNOWN_ADDRESS_MS - 1);
+    await guess(owner.phone, BACKOFF_AFTER + 1);
+    expect(await fail(owner.phone, OWNER)).toBe(WRONG);
+    expect(waits).toEqual([500]);
+    server.clock.advance(1);
+    expect(await fail(owner.phone, OWNER)).toBe(WRONG);
+    expect(waits).toEqual([500, 2000]);
+    await ownerLogsIn('198.51.100.21');
+    const kept = await server.db.selectFrom('login_addresses').select(['user_id', 'last_seen']).execute();
+    expect(kept).toEqual([{ user_id: owner.user.id, last_seen: server.clock.now() }]);
+  });
+
+  it('delays a name without an account from any address as it delays an account from a new one', async () => {
+    await ownerLogsIn(OWNER);
+    const delays = async (name: string, last: string) => {
+      waits.length = 0;
+      await guess(name, BACKOFF_AFTER + 3);
+      await fail(name, last);
+      return [...waits];
+    };
+    const account = await delays(owner.phone, '198.51.100.21');
+    expect(account).toEqual([500, 1000, 2000, 4000]);
+    expect(await delays('13700000009', OWNER)).toEqual(account);
+    expect(await delays(idCardNumber(901), OWNER)).toEqual(account);
+  });
+
+  it('keeps no client address in the table', async () => {
+    await ownerLogsIn(OWNER);
+    const rows = JSON.stringify(await server.db.selectFrom('login_addresses').selectAll().execute());
+    expect(rows).not.toContain(OWNER);
   });
 });
 

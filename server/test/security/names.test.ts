@@ -32,6 +32,14 @@ describe('nicknames', () => {
     ['an ideographic space', '老\u3000周', INVISIBLE],
     ['a private-use character', '老\ue000周', INVISIBLE],
     ['a tag character', '老周\u{e0041}', INVISIBLE],
+    ['a variation selector after a letter', '晓燕\ufe00', INVISIBLE],
+    ['an emoji selector after a letter', '晓燕\ufe0f', INVISIBLE],
+    ['a text selector after a letter', '晓燕\ufe0e', INVISIBLE],
+    ['an ideographic variation selector', '晓燕\u{e0100}', INVISIBLE],
+    ['the last ideographic variation selector', '晓\u{e01ef}燕', INVISIBLE],
+    ['a variation selector after an emoji other than the presentation ones', '老周❤\ufe00', INVISIBLE],
+    ['two selectors after an emoji', '老周❤\ufe0f\ufe0f', INVISIBLE],
+    ['an emoji selector at the start', '\ufe0f晓燕', INVISIBLE],
     ['匿名用户', '匿名用户', RESERVED],
     ['系统管理员', '系统管理员', RESERVED],
     ['管理员', '管理员', RESERVED],
@@ -40,6 +48,11 @@ describe('nicknames', () => {
     ['a reserved name spaced out', '管 理 员', RESERVED],
     ['a reserved name with stars', '★匿名用户★', RESERVED],
     ['a reserved name inside a longer one', '官方系统管理员', RESERVED],
+    ['系統管理員', '系統管理員', RESERVED],
+    ['管理員', '管理員', RESERVED],
+    ['匿名用戶', '匿名用戶', RESERVED],
+    ['a reserved name in mixed scripts', '系統管理员', RESERVED],
+    ['a reserved name with the Japanese form of 户', '匿名用戸', RESERVED],
   ])('refuses %s', async (_kind, nick_name, message) => {
     expect((await user.call('account/changeNickName', { nick_name })).body).toEqual({ code: 0, message });
     expect(await storedNickname(user.user.id)).toBe(user.user.nick_name);
@@ -49,6 +62,9 @@ describe('nicknames', () => {
     ['Chinese', '茶农老周'],
     ['letters with a plain space', 'Tea 老周'],
     ['an emoji with its variation selector', '老周❤️'],
+    ['an emoji with its text selector', '老周❤\ufe0e'],
+    ['an emoji of the supplementary planes with its selector', '茶园🍵\ufe0f'],
+    ['traditional characters outside the reserved names', '茶統員'],
     ['a combining accent', 'Cafe\u0301'],
   ])('takes %s', async (_kind, nick_name) => {
     expect((await user.call('account/changeNickName', { nick_name })).body.code).toBe(1);
@@ -75,6 +91,9 @@ describe('new passwords', () => {
     ['456789', COMMON],
     ['password1', COMMON],
     ['woaini1314', COMMON],
+    ['１２３４５６', COMMON],
+    ['１２３４５６ａ', COMMON],
+    ['ＰａｓｓＷｏｒｄ', COMMON],
     ['      ', BLANK],
     ['\u3000\u3000 \u3000\u3000\u3000', BLANK],
   ])('refuses %j with the reason', async (password, message) => {

@@ -1,15 +1,16 @@
 import { connect } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPictureSweep, sweepClaim, sweepPictures } from '../../src/files/sweep';
+import { RECEIVING_LIMITS } from '../../src/files/upload-routes';
 import { drawn, uploadForm, uploadUrl } from '../files/form';
 import { DAY } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
 import { makeTeam } from '../helpers/teams';
-import { publish, signIn } from '../news/support';
+import { publish, signIn, type Reader } from '../news/support';
 
 const TOO_FREQUENT = { code: 0, message: '请求过于频繁，请稍后再试' };
 const ENDED = { code: 0, message: '登录已失效，请重新登录' };
@@ -102,6 +103,79 @@ describe('stalled requests', () => {
       ? `POST ${url} HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 9000000\r\n\r\n--x\r\n`
       : 'GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: ';
     expect(await stall(port, head)).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+describe('uploads being received at once', { timeout: 20_000 }, () => {
+  const { perUser, perAddress } = RECEIVING_LIMITS;
+
+  /** Starts an upload whose picture never finishes arriving, and waits until the server has admitted it. */
+  async function stalledUpload(port: number, user: Reader) {
+    const admitted = await uploadsCounted(user);
+    const socket = connect(port, '127.0.0.1');
+    const closed = new Promise<string>((resolve) => {
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(received));
+    });
+    socket.write(
+      `POST /upload/file?token=${user.token} HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=x\r\n` +
+        'Content-Length: 9000000\r\n\r\n--x\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n' +
+        `Content-Type: image/jpeg\r\n\r\n${'\xff'.repeat(4096)}`,
+    );
+    await vi.waitFor(async () => expect(await uploadsCounted(user)).toBe(admitted + 1));
+    return { socket, closed };
+  }
+
+  const uploadsCounted = (user: Reader) => server.web.counters.count(`upload-user:${user.user.id}`, 60 * 60_000);
+  const uploadAs = (user: Reader) => upload(`/upload/file?token=${user.token}`, '127.0.0.1');
+
+  async function listening(env: { BODY_TIMEOUT_MS: string }) {
+    server = await startTestServer({ HEADER_TIMEOUT_MS: '500', ...env });
+    await server.web.listen({ port: 0, host: '127.0.0.1' });
+    return (server.web.server.address() as AddressInfo).port;
+  }
+
+  it.each([
+    ['the sender hangs up', '20000', (stalled: { socket: Socket }) => void stalled.socket.destroy(), /^$/],
+    ['the body timeout cuts it off', '2500', () => {}, /^HTTP\/1\.1 408/],
+  ])('refuses a user\'s upload past the ones being received, at once, and frees the place when %s', async (_kind, timeout, end, answer) => {
+    const port = await listening({ BODY_TIMEOUT_MS: timeout });
+    const [user, neighbour] = [await signIn(server), await signIn(server)];
+    const stalled = [];
+    for (let n = 0; n < perUser; n += 1) stalled.push(await stalledUpload(port, user));
+    expect(await uploadAs(user)).toEqual(TOO_FREQUENT);
+    // the refused one was refused before it counted
+    expect(await uploadsCounted(user)).toBe(perUser);
+    expect((await uploadAs(neighbour)).code).toBe(1);
+
+    end(stalled[0]!);
+    expect(await stalled[0]!.closed).toMatch(answer);
+    await vi.waitFor(async () => expect((await uploadAs(user)).code).toBe(1));
+    for (const { socket } of stalled) socket.destroy();
+  });
+
+  it('refuses an address\'s upload past the ones being received, whichever users send them', async () => {
+    const port = await listening({ BODY_TIMEOUT_MS: '20000' });
+    const stalled = [];
+    for (let n = 0; n < perAddress; n += 1) stalled.push(await stalledUpload(port, await signIn(server)));
+    const latecomer = await signIn(server);
+    expect(await uploadAs(latecomer)).toEqual(TOO_FREQUENT);
+    expect((await upload(`/upload/file?token=${latecomer.token}`, '127.0.0.2')).code).toBe(1);
+    stalled[0]!.socket.destroy();
+    await vi.waitFor(async () => expect((await uploadAs(latecomer)).code).toBe(1));
+    for (const { socket } of stalled) socket.destroy();
+  });
+
+  it('frees the place of an upload refused after admission, and of one stored', async () => {
+    server = await startTestServer({ UPLOADS_PER_HOUR: String(perUser) });
+    const user = await signIn(server);
+    for (let n = 0; n < perUser; n += 1) expect((await uploadAs(user)).code).toBe(1);
+    // refused by the hourly count, each after taking and then freeing its place
+    for (let n = 0; n < perUser + 1; n += 1) expect(await uploadAs(user)).toEqual(TOO_FREQUENT);
+    server.clock.advance(60 * 60_000);
+    expect((await uploadAs(user)).code).toBe(1);
   });
 });
 

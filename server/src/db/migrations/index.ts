@@ -13,6 +13,7 @@ import { leave } from './0024-leave';
 import { moderation } from './0025-moderation';
 import { newsLookups } from './0030-news-lookups';
 import { newsDeletions } from './0031-news-deletions';
+import { loginAddresses } from './0032-login-addresses';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -30,6 +31,7 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0025-moderation': moderation(kind),
     '0030-news-lookups': newsLookups(kind),
     '0031-news-deletions': newsDeletions(),
+    '0032-login-addresses': loginAddresses(),
   };
 }
 
