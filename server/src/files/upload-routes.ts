@@ -91,7 +91,7 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Form
  * with service requests), a place among the uploads being received for the user and for the client address,
  * held until the request ends in whatever way, and the hourly counts of the address and of the user.
  */
-function admission(receiving: ReturnType<typeof receivingPlaces>) {
+function admission(receiving: ReturnType<typeof receivingPlaces>, maxBytes: number) {
   return async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     try {
       await requireUser(request);
@@ -110,11 +110,35 @@ function admission(receiving: ReturnType<typeof receivingPlaces>) {
         (await counters.take(`upload-user:${userId}`, HOUR_MS, settings.uploadsPerHour));
       if (!allowed) throw new Refusal(MESSAGES.tooFrequent);
     } catch (error) {
-      // the body is left unread: closing the connection after the answer spares receiving it
-      reply.header('connection', 'close');
+      await dropBody(request, reply, maxBytes);
       throw error;
     }
   };
+}
+
+/** What a form may carry beside its picture: boundaries, part headers and the guid. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+/**
+ * Before a refusal is answered, reads and drops the unread body of an upload no larger than one may be: a phone
+ * still sending its picture when the answer comes and the connection closes sees a broken connection, not the
+ * reason. The body timeout bounds how long that takes, and nothing of it is kept. A larger or undeclared body is
+ * not received: the connection closes after the answer.
+ */
+async function dropBody(request: FastifyRequest, reply: FastifyReply, maxBytes: number): Promise<void> {
+  const body = request.raw;
+  if (body.readableEnded || body.destroyed) return;
+  const declared = Number(request.headers['content-length']);
+  if (!Number.isSafeInteger(declared) || declared > maxBytes + FORM_OVERHEAD_BYTES) {
+    reply.header('connection', 'close');
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    body.once('end', resolve);
+    body.once('close', resolve);
+    body.once('error', () => resolve());
+    body.resume();
+  });
 }
 
 /**
@@ -137,7 +161,7 @@ export async function uploadRoutes(web: FastifyInstance): Promise<void> {
   });
 
   const decoding = createWorkPool(DECODING_LIMITS);
-  const admit = admission(receivingPlaces());
+  const admit = admission(receivingPlaces(), maxBytes);
 
   web.post('/upload/file', { preHandler: admit }, async (request) => {
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MESSAGES.noPicture);

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
@@ -38,9 +39,45 @@ describe('uploads need a live token', () => {
     expect(await storedFiles()).toEqual([]);
   });
 
-  it('closes the connection after such a refusal, rather than receive the body it did not read', async () => {
-    server = await startTestServer();
-    const response = await server.web.inject({ method: 'POST', url: '/upload/file', ...uploadForm(await drawn(40, 30).jpeg().toBuffer()) });
+  // a phone still sending its picture when the server answers and closes sees a broken connection, not the reason
+  it.each([
+    ['a refused token', () => '/upload/file?token=x', ENDED, {}],
+    ['the hourly limit', async () => {
+      const url = await uploadUrl(server);
+      expect((await upload(url)).code).toBe(1);
+      return url;
+    }, TOO_FREQUENT, { UPLOADS_PER_HOUR: '1' }],
+  ] as const)('lets a photo-sized upload refused for %s arrive, so its sender reads the answer', async (_kind, urlOf, answer, env) => {
+    server = await startTestServer(env);
+    const url = await urlOf();
+    await server.web.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.web.server.address() as AddressInfo;
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(3 * 1024 * 1024).fill(7)], { type: 'image/jpeg' }), 'a.jpg');
+    form.append('guid', '1');
+    const body = new Request('http://x/', { method: 'POST', body: form });
+    const bytes = Buffer.from(await body.arrayBuffer());
+    const reply = await new Promise<{ connection: string | undefined; json: unknown }>((resolve, reject) => {
+      const sent = httpRequest({ port, host: '127.0.0.1', path: url, method: 'POST', headers: {
+        'content-type': body.headers.get('content-type')!, 'content-length': bytes.length,
+      } }, (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ connection: response.headers.connection, json: JSON.parse(text) }));
+      });
+      sent.on('error', reject);
+      sent.end(bytes);
+    });
+    expect(reply.json).toEqual(answer);
+    // the whole body was received, so the connection goes on rather than being cut under the sender
+    expect(reply.connection).toBe('keep-alive');
+    expect(await storedFiles()).toHaveLength(answer === TOO_FREQUENT ? 1 : 0);
+  });
+
+  it('closes the connection after a refusal whose body is larger than an upload may be, rather than receive it', async () => {
+    server = await startTestServer({ UPLOAD_MAX_BYTES: '1000' });
+    const response = await server.web.inject({ method: 'POST', url: '/upload/file', ...uploadForm(await drawn(400, 300).jpeg({ quality: 100 }).toBuffer()) });
+    expect(response.json()).toEqual(ENDED);
     expect(response.headers.connection).toBe('close');
   });
 
