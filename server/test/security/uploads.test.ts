@@ -41,8 +41,8 @@ describe('uploads need a live token', () => {
 
   // a phone still sending its picture when the server answers and closes sees a broken connection, not the reason
   it.each([
-    ['a refused token', () => '/upload/file?token=x', ENDED, {}],
-    ['the hourly limit', async () => {
+    ['a refused token', (): string => '/upload/file?token=x', ENDED, {}],
+    ['the hourly limit', async (): Promise<string> => {
       const url = await uploadUrl(server);
       expect((await upload(url)).code).toBe(1);
       return url;
