@@ -44,13 +44,13 @@ async function search(page: Page, text: string) {
   await box.press('Enter');
 }
 
-/** Whether an item's own picture is drawn from the image host in place of the placeholder. */
-async function ownPictureShown(scope: Locator): Promise<boolean> {
+/** Whether an item's own picture is drawn from the image host in place of the placeholder, `width` pixels wide. */
+async function ownPictureShown(scope: Locator, width: number): Promise<boolean> {
   const picture = scope.locator('.item-picture--shown .item-picture-own');
   if ((await picture.count()) === 0) return false;
   const src = await picture.first().getAttribute('src');
-  const width = await picture.first().evaluate((img: HTMLImageElement) => img.naturalWidth);
-  return Boolean(src?.startsWith(`${system.webUrl}files/`)) && width === 400;
+  const drawn = await picture.first().evaluate((img: HTMLImageElement) => img.naturalWidth);
+  return Boolean(src?.startsWith(`${system.webUrl}files/`)) && drawn === width;
 }
 
 const resident = (): Promise<Account> => newResident(system.env, '初用');
@@ -70,14 +70,15 @@ describe('a first-time user on the information side', () => {
       await button(page, '信息分类').click();
       await button(page, '交流平台').click();
       const row = page.locator('.category-slide').nth(3).locator('.news-row', { hasText: title });
-      await expect.poll(() => ownPictureShown(row)).toBe(true);
+      // the row's copy is sized for its thumbnail box; the body's is the photo itself, narrower than the body
+      await expect.poll(() => ownPictureShown(row, 240)).toBe(true);
       // an item without a picture keeps the placeholder
       const others = page.locator('.category-slide').nth(3).locator('.news-row', { hasNotText: title }).locator('.item-picture-placeholder');
       await expect.poll(() => others.count()).toBeGreaterThan(0);
 
       await row.click();
       await expect.poll(() => topTitle(page)).toBe('信息查看');
-      await expect.poll(() => ownPictureShown(page.locator('.detail-article'))).toBe(true);
+      await expect.poll(() => ownPictureShown(page.locator('.detail-article'), 400)).toBe(true);
     });
   });
 

@@ -16,13 +16,16 @@ describe('ItemPicture', () => {
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([placeholder]);
   });
 
-  it('loads the item\'s own picture lazily over the placeholder, which goes once it has arrived', async () => {
-    const wrapper = mount(ItemPicture, { props: { path: '2026/12/a.jpg', size: 'body' } });
+  it.each([
+    ['row', `${Servers.CDN_PIC_URL}2026/12/a.jpg?w=240`],
+    ['body', `${Servers.CDN_PIC_URL}2026/12/a.jpg?w=1080`],
+  ] as const)('in the %s, loads the copy sized for it lazily over the placeholder, which goes once it has arrived', async (size, address) => {
+    const wrapper = mount(ItemPicture, { props: { path: '2026/12/a.jpg', size } });
     const own = wrapper.find('.item-picture-own');
-    expect([own.attributes('src'), own.attributes('loading')]).toEqual([`${Servers.CDN_PIC_URL}2026/12/a.jpg`, 'lazy']);
+    expect([own.attributes('src'), own.attributes('loading')]).toEqual([address, 'lazy']);
     expect(shown(wrapper)).toEqual([placeholder]);
     await own.trigger('load');
-    expect(shown(wrapper)).toEqual([`${Servers.CDN_PIC_URL}2026/12/a.jpg`]);
+    expect(shown(wrapper)).toEqual([address]);
   });
 
   it('keeps the placeholder when the picture fails, and tries a new path afresh', async () => {
@@ -30,6 +33,6 @@ describe('ItemPicture', () => {
     await wrapper.find('.item-picture-own').trigger('error');
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([placeholder]);
     await wrapper.setProps({ path: '2026/12/b.jpg' });
-    expect(wrapper.find('.item-picture-own').attributes('src')).toBe(`${Servers.CDN_PIC_URL}2026/12/b.jpg`);
+    expect(wrapper.find('.item-picture-own').attributes('src')).toBe(`${Servers.CDN_PIC_URL}2026/12/b.jpg?w=240`);
   });
 });

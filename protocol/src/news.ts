@@ -179,3 +179,9 @@ export const NEWS = family('news', {
   adminNewsPage: signedIn<AdminNewsPageQuery, ListPayload>(),
   adminNewsDelete: signedIn<IdListQuery, RemovedPayload>(),
 });
+
+/**
+ * The widths (`?w=`) the image host also serves an item's picture at, one for each place the app draws it: a
+ * row's thumbnail and a detail's body. Any other width is answered with the picture itself.
+ */
+export const PICTURE_WIDTHS = { row: 240, body: 1080 } as const;

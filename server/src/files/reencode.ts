@@ -19,7 +19,8 @@ export interface Encoded {
   format: StoredFormat;
 }
 
-function encodeAs(pipeline: Sharp, format: StoredFormat): Sharp {
+/** The encoder and its settings for each stored format, for a stored picture and for its sized copies alike. */
+export function encodeAs(pipeline: Sharp, format: StoredFormat): Sharp {
   if (format === 'jpeg') return pipeline.jpeg({ quality: 82, mozjpeg: true });
   if (format === 'webp') return pipeline.webp({ quality: 82 });
   return pipeline.png();

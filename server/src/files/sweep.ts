@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Counters } from '../db/counters';
 import type { Database } from '../db/schema';
 import { STORED_PATH } from './formats';
+import { copyOf, SIZED_PARTIAL } from './sized';
 
 /**
  * Every (table, column) that holds stored picture paths. A picture named in any of them is never swept; a table
@@ -22,7 +23,7 @@ export const UNREFERENCED_GRACE_MS = 24 * 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 /** paths asked about in one query */
 const BATCH = 500;
-/** a write that a crash cut short, left beside its final name (see pictures.ts) */
+/** a write that a crash cut short, left beside its final name (see pictures.ts; a copy's, see sized.ts) */
 const PARTIAL = /^\.[0-9a-f]{32}\.(jpg|png|webp)\.partial$/;
 
 interface Found {
@@ -31,22 +32,38 @@ interface Found {
   file: string;
 }
 
-/** Stored pictures and partial writes last changed before `before`; nothing else in the folder is looked at. */
-async function oldFiles(pictureDir: string, before: number): Promise<Found[]> {
-  const names = await readdir(pictureDir, { recursive: true }).catch((error: NodeJS.ErrnoException) => {
+interface Listing {
+  /** stored pictures and partial writes last changed before the time given */
+  old: Found[];
+  /** every stored picture, whatever its age */
+  stored: Set<string>;
+  /** every sized copy, by the stored path of its picture */
+  copies: Array<{ storedPath: string; file: string }>;
+}
+
+/** What the folder holds that the sweep deals in; nothing else in it is looked at. */
+async function listFolder(pictureDir: string, before: number): Promise<Listing> {
+  const entries = await readdir(pictureDir, { recursive: true, withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return [];
     throw error;
   });
-  const found: Found[] = [];
-  for (const name of names) {
-    const storedPath = name.split(path.sep).join('/');
-    const stored = STORED_PATH.test(storedPath);
-    if (!stored && !PARTIAL.test(path.basename(name))) continue;
-    const file = path.join(pictureDir, name);
+  const listing: Listing = { old: [], stored: new Set(), copies: [] };
+  for (const entry of entries) {
+    const file = path.join(entry.parentPath, entry.name);
+    const relative = path.relative(pictureDir, file).split(path.sep).join('/');
+    const copied = copyOf(relative);
+    if (copied !== undefined) {
+      if (entry.isFile()) listing.copies.push({ storedPath: copied, file });
+      continue;
+    }
+    const stored = STORED_PATH.test(relative);
+    if (!stored && !PARTIAL.test(entry.name) && !SIZED_PARTIAL.test(entry.name)) continue;
     const info = await stat(file).catch(() => undefined);
-    if (info?.isFile() && info.mtimeMs < before) found.push({ storedPath: stored ? storedPath : undefined, file });
+    if (!info?.isFile()) continue;
+    if (stored) listing.stored.add(relative);
+    if (info.mtimeMs < before) listing.old.push({ storedPath: stored ? relative : undefined, file });
   }
-  return found;
+  return listing;
 }
 
 /** Which of `paths` some row names. */
@@ -67,21 +84,33 @@ async function referenced(db: Database, paths: string[]): Promise<Set<string>> {
 }
 
 /**
- * Deletes the pictures that no row names 24 hours after they were stored, and partial writes as old.
- * Gives the number of files deleted.
+ * Deletes the pictures that no row names 24 hours after they were stored, with their sized copies, and
+ * partial writes as old; and the copies of pictures no longer there, whenever those went. Gives the number
+ * of pictures and partial writes deleted (copies are not counted).
  */
+const isFile = async (file: string) => (await stat(file).catch(() => undefined))?.isFile() ?? false;
+
 export async function sweepPictures(db: Database, pictureDir: string, now: number): Promise<number> {
-  const old = await oldFiles(pictureDir, now - UNREFERENCED_GRACE_MS);
-  if (old.length === 0) return 0;
+  const { old, stored, copies } = await listFolder(pictureDir, now - UNREFERENCED_GRACE_MS);
   const paths = old.flatMap((found) => (found.storedPath === undefined ? [] : [found.storedPath]));
-  const kept = await referenced(db, paths);
-  let deleted = 0;
+  const kept = paths.length === 0 ? new Set<string>() : await referenced(db, paths);
+  const deleted = new Set<string>();
+  let count = 0;
   for (const found of old) {
     if (found.storedPath !== undefined && kept.has(found.storedPath)) continue;
     await rm(found.file, { force: true });
-    deleted += 1;
+    if (found.storedPath !== undefined) deleted.add(found.storedPath);
+    count += 1;
   }
-  return deleted;
+  for (const copy of copies) {
+    if (!deleted.has(copy.storedPath)) {
+      if (stored.has(copy.storedPath)) continue;
+      // a picture stored after its folder was listed is looked for again
+      if (await isFile(path.join(pictureDir, ...copy.storedPath.split('/')))) continue;
+    }
+    await rm(copy.file, { force: true });
+  }
+  return count;
 }
 
 export interface SweepJob {
