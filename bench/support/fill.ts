@@ -38,7 +38,7 @@ export const BUSIEST_CATEGORY = 4;
 export const BUSIEST_SHARE = 0.55;
 
 /** A small fixed-seed generator: the same database every time for the same counts. */
-function randomSource(seed: number): () => number {
+export function randomSource(seed: number): () => number {
   let state = seed;
   return () => {
     state = (state + 0x6d2b79f5) | 0;

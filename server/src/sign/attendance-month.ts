@@ -1,8 +1,8 @@
 import type { Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
 import {
-  addDays, dayStartMs, firstDayOf, lastDayOf, localTime, makeCalendar, monthDays,
-  type ClosingStatus, type CountedClockIn, type DayState, type Membership, type StoredClosure, type YearMonth,
+  addDays, dayStartMs, daysFrom, firstDayOf, isWorkingDay, lastDayOf, localTime, makeCalendar, monthDays,
+  type Calendar, type ClosingStatus, type CountedClockIn, type DayState, type Membership, type StoredClosure, type YearMonth,
 } from './rules';
 
 export interface AttendanceSettings {
@@ -104,6 +104,18 @@ async function closuresOf(
 }
 
 /**
+ * The calendar with every day of the month named, as a working day or a day off, worked out once: judging each
+ * member's month then looks its days up instead of working out every day's weekday again for every member.
+ */
+function monthCalendar(settings: AttendanceSettings, yearMonth: YearMonth): Calendar {
+  const calendar = makeCalendar(settings.holidays, settings.extraWorkdays);
+  const working = new Set<string>();
+  const off = new Set<string>();
+  for (const day of daysFrom(firstDayOf(yearMonth), lastDayOf(yearMonth))) (isWorkingDay(calendar, day) ? working : off).add(day);
+  return { extraWorkdays: working, holidays: off };
+}
+
+/**
  * Each user's days of a month in one team, up to today: the rows are read through their indexes for all the
  * users at once, then judged by the rules.
  */
@@ -115,7 +127,7 @@ export async function teamMonth(
   const last = today < monthEnd ? today : monthEnd;
   const result = new Map<number, DayState[]>();
   if (userIds.length === 0) return result;
-  const calendar = makeCalendar(settings.holidays, settings.extraWorkdays);
+  const calendar = monthCalendar(settings, yearMonth);
   // a month still to come has no day to count, and nothing to read
   const [memberships, clockIns, closures, leaves] = last < first
     ? [new Map(), new Map(), new Map(), new Map()]
@@ -125,8 +137,10 @@ export async function teamMonth(
       closuresOf(db, teamId, userIds, first, last),
       approvedLeaves(db, userIds, first, last),
     ]);
+  const days = daysFrom(first, monthEnd);
   for (const userId of userIds) {
     result.set(userId, monthDays({
+      days,
       calendar,
       yearMonth,
       today,

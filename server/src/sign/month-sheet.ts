@@ -32,10 +32,28 @@ const COUNT_COLUMNS = [
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
+/** The workbook's parts are packed at the fastest deflate level: a few kB more to download, a third of the packing time. */
+const ZIP = { compression: 'DEFLATE', compressionOptions: { level: 1 } } as const;
+
 const THIN = { style: 'thin', color: { argb: 'FF9AA5A3' } } as const;
 const BORDER = { top: THIN, left: THIN, bottom: THIN, right: THIN };
 const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE6F7F2' } } as const;
 const MARK_COLOURS: Partial<Record<string, string>> = { 迟: 'FFB36B00', 缺: 'FFB83227', 旷: 'FFB83227', 外: 'FF1F6FA8', 休: 'FF7A8584' };
+
+/**
+ * The sheet's cell styles, one object for each, given whole to every cell that has it: the writer knows a style
+ * object it has seen and reuses its entry, where a style set piece by piece on a cell is a new object that it
+ * writes out and compares with the others, cell after cell. Made for each workbook, as the writer keeps them.
+ */
+function cellStyles() {
+  const centred = { horizontal: 'center' } as const;
+  return {
+    header: { font: { bold: true }, fill: HEADER_FILL, border: BORDER, alignment: { horizontal: 'center', vertical: 'middle' } },
+    name: { border: BORDER, alignment: { horizontal: 'left' } },
+    plain: { border: BORDER, alignment: centred },
+    marks: new Map(Object.entries(MARK_COLOURS).map(([mark, argb]) => [mark, { border: BORDER, alignment: centred, font: { color: { argb } } }])),
+  } satisfies Record<string, Partial<ExcelJS.Style> | Map<string, Partial<ExcelJS.Style>>>;
+}
 
 export function sheetFileName(teamName: string, year: number, month: number): string {
   return `${teamName}${year}年${month}月考勤表.xlsx`;
@@ -70,30 +88,19 @@ export async function monthWorkbook(teamName: string, month: TeamMonthDays): Pro
     header.getCell(2 + COUNT_COLUMNS.length + index).value = Number(day.slice(8));
     weekdays.getCell(2 + COUNT_COLUMNS.length + index).value = WEEKDAYS[weekday(day)];
   });
+  const styles = cellStyles();
   for (const row of [header, weekdays]) {
-    for (let column = 1; column <= width; column += 1) {
-      const cell = row.getCell(column);
-      cell.font = { bold: true };
-      cell.fill = HEADER_FILL;
-      cell.border = BORDER;
-      cell.alignment = { horizontal: 'center', vertical: 'middle' };
-    }
+    for (let column = 1; column <= width; column += 1) row.getCell(column).style = styles.header;
   }
 
   for (const member of members) {
     const states = days.get(member.id) ?? [];
     const counts = countRecord(countDays(states), yearMonth);
-    const row = sheet.addRow([
-      shownName(member),
-      ...COUNT_COLUMNS.map(([, key]) => counts[key]),
-      ...states.map((state) => DAY_MARKS[state.kind]),
-    ]);
-    row.eachCell({ includeEmpty: true }, (cell, column) => {
-      cell.border = BORDER;
-      cell.alignment = { horizontal: column === 1 ? 'left' : 'center' };
-      const colour = typeof cell.value === 'string' ? MARK_COLOURS[cell.value] : undefined;
-      if (colour) cell.font = { color: { argb: colour } };
-    });
+    const marks = states.map((state) => DAY_MARKS[state.kind]);
+    const row = sheet.addRow([shownName(member), ...COUNT_COLUMNS.map(([, key]) => counts[key]), ...marks]);
+    row.getCell(1).style = styles.name;
+    for (let column = 2; column <= 1 + COUNT_COLUMNS.length; column += 1) row.getCell(column).style = styles.plain;
+    marks.forEach((mark, index) => (row.getCell(2 + COUNT_COLUMNS.length + index).style = styles.marks.get(mark) ?? styles.plain));
   }
 
   sheet.addRow([]);
@@ -102,7 +109,7 @@ export async function monthWorkbook(teamName: string, month: TeamMonthDays): Pro
   COUNT_COLUMNS.forEach((_, index) => (sheet.getColumn(2 + index).width = 9));
   monthDays.forEach((_, index) => (sheet.getColumn(2 + COUNT_COLUMNS.length + index).width = 4));
 
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  return Buffer.from(await workbook.xlsx.writeBuffer({ zip: ZIP }));
 }
 
 export async function teamName(db: Executor, teamId: number): Promise<string> {

@@ -263,6 +263,35 @@ describe('sign/monthSheet', () => {
     expect(String(sheet.getRow(8).getCell(1).value)).toContain('图例');
   });
 
+  it('draws the header filled, every cell of the table bordered, and each kind of mark in its colour', async () => {
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load((await get({ month: '3', year: '2025', token: manager.token })).rawPayload as unknown as ArrayBuffer);
+    const sheet = workbook.worksheets[0]!;
+    const thin = { style: 'thin', color: { argb: 'FF9AA5A3' } };
+    const border = { top: thin, left: thin, bottom: thin, right: thin };
+    const header = { font: { bold: true }, fill: { fgColor: { argb: 'FFE6F7F2' } }, border, alignment: { horizontal: 'center', vertical: 'middle' } };
+    const centred = { border, alignment: { horizontal: 'center' } };
+    // 刘芳's row: the name, a count, then 3 to 8 March (√ 迟 外 缺 休 旷)
+    const cells: Array<[string, number, number, object, string | undefined]> = [
+      ['the title of a count', 2, 2, header, undefined],
+      ['a weekday', 3, 12, header, undefined],
+      ['a name', 5, 1, { border, alignment: { horizontal: 'left' } }, undefined],
+      ['a count', 5, 2, centred, undefined],
+      ['a day before joining', 5, 9, centred, undefined],
+      ['√', 5, 11, centred, undefined],
+      ['迟', 5, 12, centred, 'FFB36B00'],
+      ['外', 5, 13, centred, 'FF1F6FA8'],
+      ['缺', 5, 14, centred, 'FFB83227'],
+      ['休', 5, 15, centred, 'FF7A8584'],
+      ['旷', 5, 16, centred, 'FFB83227'],
+    ];
+    for (const [what, row, column, style, colour] of cells) {
+      const cell = sheet.getCell(row, column);
+      expect(cell.style, what).toMatchObject(style);
+      expect(cell.font?.color?.argb, what).toBe(colour);
+    }
+  });
+
   it.each([
     ['a member', () => first.token, '只有本团队的管理员才能进行此操作'],
     ['no token', () => '', '登录已失效，请重新登录'],

@@ -65,6 +65,8 @@ export interface MemberMonth {
   clockIns: readonly CountedClockIn[];
   closures: readonly StoredClosure[];
   leaves: readonly ApprovedLeave[];
+  /** the month's days, when the caller judges many members' months and lists them once */
+  days?: readonly string[];
 }
 
 /** One day of a member's month as the counts and the month sheet see it. */
@@ -111,7 +113,7 @@ export function monthDays(input: MemberMonth): DayState[] {
   const last = lastDayOf(input.yearMonth);
   const clockIns = groupByDay(input.clockIns);
   const closures = new Map(input.closures.map((closure) => [closure.day, closure]));
-  return daysFrom(first, last).map((day): DayState => {
+  return (input.days ?? daysFrom(first, last)).map((day): DayState => {
     const none: DayState = { day, kind: 'none', worked: false, late: false, missingStart: false, missingEnd: false };
     if (day > input.today || !input.memberships.some((membership) => isMemberOn(membership, day))) return none;
     if (!isWorkingDay(input.calendar, day)) return { ...none, kind: 'rest' };

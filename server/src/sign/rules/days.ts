@@ -29,7 +29,9 @@ export function weekday(day: string): number {
 /** Every day from `first` to `last`, both included. */
 export function daysFrom(first: string, last: string): string[] {
   const days: string[] = [];
-  for (let day = first; day <= last; day = addDays(day, 1)) days.push(day);
+  const end = utcMidnight(last);
+  // stepped in milliseconds: a month of days for every member of a team is listed on each count
+  for (let ms = utcMidnight(first); ms <= end; ms += MS_PER_DAY) days.push(new Date(ms).toISOString().slice(0, 10));
   return days;
 }
 

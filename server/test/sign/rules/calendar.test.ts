@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BadDayList, dayKind, isWorkingDay, makeCalendar, parseDayList } from '../../../src/sign/rules/calendar';
-import { addDays, localTime } from '../../../src/sign/rules/days';
+import { addDays, daysFrom, localTime } from '../../../src/sign/rules/days';
 
 describe('parseDayList', () => {
   it.each([
@@ -54,6 +54,16 @@ describe('days', () => {
   it('steps across months and years', () => {
     expect(addDays('2026-12-31', 1)).toBe('2027-01-01');
     expect(addDays('2028-03-01', -1)).toBe('2028-02-29');
+  });
+
+  it.each([
+    ['2028-02-27', '2028-03-01', ['2028-02-27', '2028-02-28', '2028-02-29', '2028-03-01']],
+    ['2026-12-31', '2027-01-01', ['2026-12-31', '2027-01-01']],
+    ['2026-10-05', '2026-10-05', ['2026-10-05']],
+    ['2026-10-06', '2026-10-05', []],
+    ['2026-02-30', '2026-03-02', []],
+  ])('lists the days from %s to %s', (first, last, days) => {
+    expect(daysFrom(first, last)).toEqual(days);
   });
 
   it.each([
