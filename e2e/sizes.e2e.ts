@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { demoAccount, loginAs, newResident, topTitle, type Account } from './support/accounts';
 import { freshPerson } from './support/identity';
+import { layoutFaults, type LayoutRules } from './support/layout';
 import { measure, seriousViolations, settled, type Limits } from './support/measure';
 import { onPhone, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
@@ -16,7 +17,25 @@ const browser = useBrowser();
 const shotsDir = process.env.SHOTS_DIR;
 
 /** A small phone held upright, the narrowest the app is made for. */
-const VIEWPORT = { width: 360, height: 740 };
+const VIEWPORT = { width: 320, height: 740 };
+
+/**
+ * What keeps a narrow screen readable: a label, caption, button, title, name or chip stays on one line, a
+ * line of facts such as "手机:13800000017" breaks between words, and nothing tapped lies over anything else.
+ */
+const LAYOUT: LayoutRules = {
+  shortText: 12,
+  lineOfFacts: 24,
+  labels: [
+    '.van-nav-bar__title', // the top bar's title
+    '.van-field__label', // a form row's name
+    'button', // a button's own words, also inside Vant's buttons
+    '.van-button__text',
+  ],
+  // what people write wraps as any paragraph does, short or long
+  running: ['.news-row-title', '.news-row-text', '.list-row-title', '.detail-title', '.detail-content', '.leave-content', '.attendance-notice-text'],
+  field: 44,
+};
 
 interface Mode {
   name: string;
@@ -334,7 +353,7 @@ async function reach(page: Page, state: string, account: Account): Promise<void>
   }
 }
 
-describe('type and tap targets on a 360 px phone', () => {
+describe(`type, tap targets and layout on a ${VIEWPORT.width} px phone`, () => {
   describe.each(MODES)('$name', (mode) => {
     it.each(SCREENS)('$state', async (screen) => {
       await onPhone(
@@ -350,11 +369,18 @@ describe('type and tap targets on a 360 px phone', () => {
           }
           // axe first: the measuring pass scrolls the lists, which may start loading their next page
           const violations = await seriousViolations(page);
+          const layout = await layoutFaults(page, LAYOUT);
           const faults = await measure(page, mode.limits);
-          expect.soft(faults.text, `text smaller than ${mode.limits.font}px`).toEqual([]);
-          expect.soft(faults.targets, `tap targets smaller than ${mode.limits.target}×${mode.limits.target} px`).toEqual([]);
-          expect.soft(faults.overflow, `wider than the ${VIEWPORT.width} px screen`).toEqual([]);
-          expect.soft(violations, 'serious or critical accessibility violations').toEqual([]);
+          const checks: [string[], string][] = [
+            [faults.text, `text smaller than ${mode.limits.font}px`],
+            [faults.targets, `tap targets smaller than ${mode.limits.target}×${mode.limits.target} px`],
+            [faults.overflow, `wider than the ${VIEWPORT.width} px screen`],
+            [layout.wrapped, 'short texts drawn on more than one line, or lines broken inside a word'],
+            [layout.overlaps, 'controls lying over other controls or over short texts'],
+            [layout.squeezed, `fields narrower than ${LAYOUT.field} px`],
+            [violations, 'serious or critical accessibility violations'],
+          ];
+          for (const [found, what] of checks) expect.soft(found, `${screen.state}, ${mode.name}: ${what}`).toEqual([]);
         },
         { viewport: VIEWPORT, storage: mode.storage },
       );

@@ -48,12 +48,16 @@ describe('registerCtrl', () => {
 });
 
 describe('register2Ctrl', () => {
+  // as AREAS="禾岭县杉溪镇,青石县" sends them: a county with no towns is chosen whole
+  const AREAS = [{ county: '禾岭县', towns: ['杉溪镇'] }, { county: '青石县', towns: [] }];
+
   function filled() {
     const t = fakeContext();
     t.store.set('realName', '李四');
     t.store.set('sex', '1');
     t.store.set('id_card', '440524188001010014');
     const ctrl = new Register2Ctrl(t.ctx);
+    ctrl.areas.list = AREAS;
     Object.assign(ctrl, {
       nickName: '四哥',
       password: 'abc123',
@@ -80,6 +84,18 @@ describe('register2Ctrl', () => {
     ctrl.FnRegister2();
     expect(t.calls).toHaveLength(0);
     expect(t.popup.open?.options).toMatchObject({ title: '注册失败', template: '请填写全部信息', buttons: [{ text: '继续填写' }] });
+  });
+
+  it.each([
+    ['a county without towns and no town', { address2: '青石县', address3: undefined }, '青石县'],
+    ['a county with towns and one of them', { address2: '禾岭县', address3: '杉溪镇' }, '禾岭县杉溪镇'],
+  ])('with %s registers the area as chosen', (_case, area, location) => {
+    const { t, ctrl } = filled();
+    Object.assign(ctrl, area);
+    ctrl.FnRegister2();
+    expect(t.popup.open).toBeFalsy();
+    expect(t.last().endpoint).toBe('account/register');
+    expect(t.last().params).toMatchObject({ location });
   });
 
   it('sends step 1 from the store and the area joined without separator', () => {

@@ -27,6 +27,12 @@ export class AreaOptions {
   }
 }
 
+/** A place is chosen once its county is, and its town as well where that county offers towns. */
+export function areaChosen(areas: readonly AreaChoice[], county: string | undefined, town: string | undefined): boolean {
+  if (!county) return false;
+  return Boolean(town) || townsOf(areas, county).length === 0;
+}
+
 export function countiesOf(areas: readonly AreaChoice[]): string[] {
   return areas.map((area) => area.county);
 }

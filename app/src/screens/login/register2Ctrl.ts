@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../shell/context';
-import { AreaOptions, joinArea } from './area';
+import { AreaOptions, areaChosen, joinArea } from './area';
 import { requestCode } from './code-countdown';
 import { ignoreTransportFailure } from '../../shell/ignore';
 import { InFlight } from '../../shell/in-flight';
@@ -32,8 +32,8 @@ export class Register2Ctrl {
 
   FnRegister2(): void {
     const { api, store, popup, validata } = this.ctx;
-    const inputs = [this.nickName, this.password, this.r_password, this.phone, this.code, this.address2, this.address3];
-    if (inputs.some((value) => !value)) {
+    const inputs = [this.nickName, this.password, this.r_password, this.phone, this.code];
+    if (inputs.some((value) => !value) || !areaChosen(this.areas.list, this.address2, this.address3)) {
       popup.show({ title: '注册失败', template: '请填写全部信息', buttons: [{ text: '继续填写' }] });
       return;
     }
