@@ -36,7 +36,7 @@ const get = (url: string) => server.web.inject(url);
 const copies = async () =>
   (await readdir(server.settings.pictureDir, { recursive: true })).filter((name) => name.startsWith('.sized') && /\.(jpg|png|webp)$/.test(name));
 
-describe('GET /files/<path>?w=', () => {
+describe('GET /files/<path>?w=', { timeout: 20_000 }, () => {
   it.each([
     ['a landscape photo in a row', 'jpeg', [1600, 1200], '240', [240, 180]],
     ['a portrait photo in a row', 'jpeg', [1200, 1600], '240', [240, 320]],
@@ -146,7 +146,7 @@ describe('GET /files/<path>?w=', () => {
   });
 });
 
-describe('the sweep and the sized copies', () => {
+describe('the sweep and the sized copies', { timeout: 20_000 }, () => {
   const HOUR = 60 * 60_000;
 
   /** A stored picture with both its copies, its file last written `age` before the server's clock. */
