@@ -19,8 +19,6 @@ export function toggleFoldOut(section: FoldOut): void {
   section.touched = true;
 }
 
-export const FOLD_OUT_COLOURS = { open: '#2DCDAE', closed: '#676767' } as const;
-
 /** Which of the two panels of a two-panel switch shows: the first at the start. */
 export type PanelIndex = 0 | 1;
 
