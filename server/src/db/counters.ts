@@ -44,7 +44,8 @@ export function createCounters(db: Database, now: () => number): Counters {
       .values({ key, window_start: at, count: 1 })
       .onConflict((conflict) => {
         const update = conflict.column('key').doUpdateSet((eb) => {
-          const runOut = eb('rate_counters.window_start', '<=', expired);
+          // a window that begins after now (the clock was set back) has run out too, or it would last until then
+          const runOut = eb.or([eb('rate_counters.window_start', '<=', expired), eb('rate_counters.window_start', '>', at)]);
           // eb.val: a bare value in then() would be written into the SQL, a new text (and preparation) per count
           return {
             count: eb.case().when(runOut).then(eb.val(1)).else(eb('rate_counters.count', '+', 1)).end(),
@@ -53,7 +54,11 @@ export function createCounters(db: Database, now: () => number): Counters {
         });
         if (max === undefined) return update;
         return update.where((eb) =>
-          eb.or([eb('rate_counters.window_start', '<=', expired), eb('rate_counters.count', '<', max)]),
+          eb.or([
+            eb('rate_counters.window_start', '<=', expired),
+            eb('rate_counters.window_start', '>', at),
+            eb('rate_counters.count', '<', max),
+          ]),
         );
       })
       .returning('count')
@@ -72,7 +77,8 @@ export function createCounters(db: Database, now: () => number): Counters {
       .select(['count', 'window_start'])
       .where('key', '=', key)
       .executeTakeFirst();
-    return row && row.window_start > now() - windowMs ? row : undefined;
+    const at = now();
+    return row && row.window_start > at - windowMs && row.window_start <= at ? row : undefined;
   };
 
   return {

@@ -34,6 +34,16 @@ describe('rate counters', () => {
     expect(await counters.take('gap', MINUTE, 3)).toBe(true);
   });
 
+  it('end a window that began after now, when the clock has been set back, instead of holding it until then', async () => {
+    server.clock.advance(DAY);
+    for (let i = 0; i < 3; i += 1) await counters.take('ahead', MINUTE, 3);
+    expect(await counters.take('ahead', MINUTE, 3)).toBe(false);
+    server.clock.advance(-DAY);
+    expect(await counters.count('ahead', MINUTE)).toBe(0);
+    expect(await counters.take('ahead', MINUTE, 3)).toBe(true);
+    expect(await counters.count('ahead', MINUTE)).toBe(1);
+  });
+
   it('forget a cleared key', async () => {
     await counters.take('gap', MINUTE, 1);
     await counters.clear('gap');
