@@ -52,6 +52,9 @@ export async function startSystem(): Promise<RunningSystem> {
     LOG_LEVEL: 'warn',
     // the clock-in journeys set the server's clock to working hours
     TEST_CLOCK: 'on',
+    // every journey logs its people in from this one address, dozens a minute; the per-address limit itself,
+    // also across instances, is the server suite's to test
+    LOGIN_RATE_LIMIT: '600',
   };
   const count = instanceCount();
   if (count > 1) {
