@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { CONTROLS } from './measure';
 
 /**
  * What the layout of a narrow screen promises, besides type and target sizes: short texts keep their words
@@ -42,7 +43,7 @@ interface Finding {
 
 /** Surveys the screen as it is now; findings that read alike (rows of one list) are told once, with a count. */
 export async function layoutFaults(page: Page, rules: LayoutRules): Promise<LayoutFaults> {
-  const findings = await page.evaluate(survey, rules);
+  const findings = await page.evaluate(survey, { ...rules, controls: CONTROLS });
   const faults: LayoutFaults = { wrapped: [], overlaps: [], squeezed: [] };
   const counts = new Map<string, number>();
   for (const { kind, line } of findings) {
@@ -57,7 +58,8 @@ export async function layoutFaults(page: Page, rules: LayoutRules): Promise<Layo
 }
 
 /** Runs in the page; self-contained, since it is sent to the browser as its source text. */
-function survey(rules: LayoutRules): Finding[] {
+function survey(rules: LayoutRules & { controls: string }): Finding[] {
+  const CONTROLS = rules.controls;
   interface Box {
     left: number;
     top: number;
@@ -72,21 +74,6 @@ function survey(rules: LayoutRules): Finding[] {
     pieces: Box[];
     layer: Element | null;
   }
-  const CONTROLS = [
-    'button',
-    'a[href]',
-    'input:not([type="hidden"])',
-    'select',
-    'textarea',
-    '[role="button"]',
-    '[role="checkbox"]',
-    '[role="radio"]',
-    '[role="switch"]',
-    '[role="tab"]',
-    '.van-checkbox',
-    '.van-radio',
-    '.van-tabbar-item',
-  ].join(',');
   const FIELDS = 'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="file"]):not([type="range"]), select, textarea';
   const px = (value: number) => Math.round(value * 10) / 10;
   const boxOf = (rect: DOMRect): Box => ({ left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom });

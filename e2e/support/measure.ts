@@ -55,6 +55,23 @@ interface Finding {
 /** How many screenfuls of one scroll area are measured: the rows further down repeat the ones above. */
 const MOST_SCREENFULS = 6;
 
+/** What a finger can tap: both surveys judge these as controls (sent into the page with them). */
+export const CONTROLS = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '.van-checkbox',
+  '.van-radio',
+  '.van-tabbar-item',
+].join(',');
+
 /**
  * Waits until one screen is shown and nothing moves: no screen or popup transition, no animation but
  * the endless ones of loading spinners, pictures and fonts loaded. The banner's slides move every few
@@ -77,7 +94,7 @@ export async function measure(page: Page, limits: Limits): Promise<Faults> {
   // the phone's screen, not the page's idea of it: a page wider than the screen may be zoomed out to fit
   const viewport = page.viewportSize();
   if (!viewport) throw new Error('the page has no fixed viewport to measure against');
-  const findings = await page.evaluate(survey, { ...limits, viewport, screenfuls: MOST_SCREENFULS });
+  const findings = await page.evaluate(survey, { ...limits, viewport, screenfuls: MOST_SCREENFULS, controls: CONTROLS });
   const faults: Faults = { text: [], targets: [], overflow: [] };
   const groups = new Map<string, { finding: Finding; count: number }>();
   for (const finding of findings) {
@@ -128,28 +145,17 @@ export async function seriousViolations(page: Page): Promise<string[]> {
  * Runs in the page: one pass over the screen at each scroll position, findings kept once per element
  * and kind. Self-contained, since it is sent to the browser as its source text.
  */
-function survey({ font, target, viewport, screenfuls }: Limits & { viewport: { width: number; height: number }; screenfuls: number }): Finding[] {
+function survey({ font, target, viewport, screenfuls, controls: CONTROLS }: Limits & {
+  viewport: { width: number; height: number };
+  screenfuls: number;
+  controls: string;
+}): Finding[] {
   interface Box {
     left: number;
     top: number;
     right: number;
     bottom: number;
   }
-  const CONTROLS = [
-    'button',
-    'a[href]',
-    'input:not([type="hidden"])',
-    'select',
-    'textarea',
-    '[role="button"]',
-    '[role="checkbox"]',
-    '[role="radio"]',
-    '[role="switch"]',
-    '[role="tab"]',
-    '.van-checkbox',
-    '.van-radio',
-    '.van-tabbar-item',
-  ].join(',');
   const NOT_TEXT_INPUTS = new Set(['checkbox', 'radio', 'file', 'range', 'color', 'image', 'hidden']);
   const px = (value: number) => Math.round(value * 10) / 10;
 
