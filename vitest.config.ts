@@ -23,6 +23,10 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        // the README's run command in a fresh clone, under the machine's own Node.js and then another
+        test: { name: 'fresh-clone', root: 'e2e', include: ['fresh-clone/**/*.test.ts'], environment: 'node', testTimeout: 20 * 60_000 },
+      },
     ],
   },
 });

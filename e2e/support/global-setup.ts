@@ -23,9 +23,9 @@ export default async function setup(project: TestProject) {
   return () => system.stop();
 }
 
-/** Lines of the demo's printout such as "村民        茶农老周        13800000011  Ab3dE5fG7hJk". */
+/** Lines of the demo's printout such as "村民        茶农老周        13800000011  不属于团队  Ab3dE5fG7hJk". */
 function parseAccounts(output: string): { group: string; loginName: string; password: string }[] {
-  const accounts = [...output.matchAll(/^\s*(\S+)\s+\S+\s+(\d{11})\s+(\S+)\s*$/gm)].map((m) => ({ group: m[1]!, loginName: m[2]!, password: m[3]! }));
+  const accounts = [...output.matchAll(/^\s*(\S+)\s+\S+\s+(\d{11})\s+\S+\s+(\S+)\s*$/gm)].map((m) => ({ group: m[1]!, loginName: m[2]!, password: m[3]! }));
   if (!accounts.some((a) => a.group === '村民')) throw new Error(`the demo printed no residents:\n${output}`);
   return accounts;
 }

@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { readSettings, type Settings } from './settings';
+import { addressMismatches, mismatchWarning } from './web/built-addresses';
+import { servedOriginsOf } from './web/content-policy';
 
 function settingsOrExit(): Settings {
   try {
@@ -38,6 +40,8 @@ try {
   console.log(`应用: http://localhost:${port(server.web)}/`);
   console.log(`接口: http://localhost:${port(server.api)}/api/`);
   console.log('创建第一个管理员: npm run admin -- create --phone <手机号> --nick <昵称> --role 1');
+  const warning = mismatchWarning(addressMismatches(servedOriginsOf(settings.appDir)(), { api: port(server.api), web: port(server.web) }));
+  if (warning) console.error(warning);
 } catch (error) {
   console.error(`启动失败: ${(error as Error).message}`);
   process.exit(1);

@@ -1,11 +1,12 @@
+import { describeDatabase } from '../db/describe';
 import { openDatabase } from '../db/open';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { readSettings, type Settings } from '../settings';
 
 /**
- * Runs an operator command on the database the settings name and prints what it
- * gives; gives the exit status. Bad settings and refusals print their message only;
+ * Runs an operator command on the database the settings name, saying which one it is,
+ * and prints what it gives; gives the exit status. Bad settings and refusals print their message only;
  * `explain` words any other failure for the command at hand.
  */
 export async function withDatabase(
@@ -16,6 +17,8 @@ export async function withDatabase(
   let db: Database;
   try {
     settings = readSettings(process.env);
+    // on standard error, so that what a command prints can still be piped or saved as it is
+    console.error(`数据库：${describeDatabase(settings.databaseUrl)}`);
     db = await openDatabase(settings.databaseUrl);
   } catch (error) {
     console.error((error as Error).message);

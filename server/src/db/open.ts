@@ -13,9 +13,33 @@ export function databaseKind(url: string): DatabaseKind {
   return /^postgres(ql)?:\/\//.test(url) ? 'postgres' : 'sqlite';
 }
 
+/** better-sqlite3's prebuilt addon is built on Node-API 10 (Node.js 22.14 and later); an older Node.js crashes loading it. */
+const LOWEST_NODE_API = 10;
+
+/** The SQLite file opened by the driver, or a refusal that says what to do where the driver cannot load. */
+function openDriver(file: string): SqliteDatabase.Database {
+  if (Number(process.versions.napi) < LOWEST_NODE_API) {
+    throw new Error(
+      `SQLite 驱动需要 Node.js 22.14 或更高版本，当前是 ${process.version}。` +
+        '请用 npm start、npm run admin 或 npm run demo 运行：它们会自带合适的 Node.js。',
+    );
+  }
+  try {
+    return new SqliteDatabase(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ERR_DLOPEN_FAILED' && code !== 'MODULE_NOT_FOUND') throw error;
+    throw new Error(
+      `SQLite 驱动 better-sqlite3 无法在 Node.js ${process.version} 上加载（${(error as Error).message.split('\n')[0]}）。` +
+        '请在本项目中运行 npm install（或 npm rebuild better-sqlite3）后再试。',
+      { cause: error },
+    );
+  }
+}
+
 function sqlite(file: string): Kysely<Schema> {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const database = new SqliteDatabase(file);
+  const database = openDriver(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');

@@ -13,6 +13,7 @@ import {
   type DemoPerson, type DemoText,
 } from './data';
 import { addAttendanceHistory, type DemoCalendar } from './attendance';
+import { MEMBERSHIP_ROLE } from '../team/tables';
 import { addTeams, type DemoTeamSummary } from './teams';
 import { addLeaveRequests } from './leave';
 
@@ -28,6 +29,7 @@ const SPAN_DAYS = 42;
 const REGION = '360799';
 
 export interface DemoAccount {
+  userId: number;
   level: RoleLevel;
   label: string;
   nickName: string;
@@ -89,7 +91,7 @@ async function createPeople(db: Database, now: number): Promise<Array<{ user: Us
       },
       now,
     );
-    made.push({ user, account: { level: person.level, label: ROLE_LABEL[person.level], nickName: person.nickName, phone, password } });
+    made.push({ user, account: { userId: user.id, level: person.level, label: ROLE_LABEL[person.level], nickName: person.nickName, phone, password } });
   }
   return made;
 }
@@ -233,7 +235,6 @@ export async function seedDemo(
   };
 }
 
-/** What `npm run demo` prints: one line per account, label, login name and password two spaces apart. */
 /** Columns a character takes in a terminal: Chinese characters and full-width forms take two. */
 function columns(text: string): number {
   let width = 0;
@@ -251,6 +252,22 @@ export function alignedTable(rows: string[][]): string[] {
   );
 }
 
+const AS_LABEL = { [MEMBERSHIP_ROLE.manager]: '管理员', [MEMBERSHIP_ROLE.member]: '成员' } as const;
+
+/** An account's place in the demo's teams, in one cell without spaces: "青溪村村委会（管理员）", "不属于团队（申请当…）". */
+function teamCell(teams: DemoTeamSummary[], userId: number): string {
+  const places = teams.flatMap((team) =>
+    team.staff.filter((each) => each.userId === userId).map((each) => `${team.name}（${AS_LABEL[each.as]}）`));
+  const asked = teams.flatMap((team) =>
+    team.applicants.filter((each) => each.userId === userId).map((each) => `申请当${team.name}${AS_LABEL[each.as]}`));
+  if (places.length > 0) return [...places, ...asked.map((text) => `（${text}）`)].join('');
+  return asked.length > 0 ? `不属于团队（${asked.join('；')}）` : '不属于团队';
+}
+
+/**
+ * What `npm run demo` prints: what was made, the teams' codes, then one line per account (level, nickname, login
+ * name, team, password), columns two spaces apart, the password last.
+ */
 export function formatSummary(summary: DemoSummary): string {
   const items = ([1, 2, 3, 4] as const).map((type) => summary.items[type]);
   return [
@@ -260,8 +277,9 @@ export function formatSummary(summary: DemoSummary): string {
     ...summary.teams.map((team) => `团队 ${team.name}：团员申请码 ${team.memberCode}，管理员申请码 ${team.managerCode}`),
     '',
     ...alignedTable([
-      ['级别', '昵称', '登录名', '密码'],
-      ...summary.accounts.map((account) => [account.label, account.nickName, account.phone, account.password]),
+      ['级别', '昵称', '登录名', '团队', '密码'],
+      ...summary.accounts.map((account) =>
+        [account.label, account.nickName, account.phone, teamCell(summary.teams, account.userId), account.password]),
     ]),
     '',
     '密码只显示这一次，数据库中只保存其散列。',

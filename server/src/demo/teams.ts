@@ -75,6 +75,10 @@ export interface DemoTeamSummary {
   name: string;
   memberCode: string;
   managerCode: string;
+  /** who is in the team and as what */
+  staff: Array<{ userId: number; as: MembershipRole }>;
+  /** who asked to join and as what, waiting for a manager */
+  applicants: Array<{ userId: number; as: MembershipRole }>;
 }
 
 /** The demo's teams with their staff, who joined two months ago, and the applications waiting for them. */
@@ -99,19 +103,24 @@ export async function addTeams(trx: Executor, users: User[], now: number): Promi
       ...team.managers.map(([name, post]) => ({ name, post, as: MEMBERSHIP_ROLE.manager })),
       ...team.members.map(([name, post]) => ({ name, post, as: MEMBERSHIP_ROLE.member })),
     ];
+    const summary: DemoTeamSummary = { name: team.name, memberCode, managerCode, staff: [], applicants: [] };
     for (const [order, person] of staff.entries()) {
-      await join(trx, { teamId, userId: byName(person.name).id, as: person.as, post: person.post, at: founded + order * HOUR });
+      const userId = byName(person.name).id;
+      await join(trx, { teamId, userId, as: person.as, post: person.post, at: founded + order * HOUR });
+      summary.staff.push({ userId, as: person.as });
     }
     for (const [name, as, hoursAgo] of team.applicants) {
+      const userId = byName(name).id;
       await trx
         .insertInto('team_applications')
         .values({
-          team_id: teamId, user_id: byName(name).id, as_role: as,
+          team_id: teamId, user_id: userId, as_role: as,
           state: APPLICATION_STATE.pending, created_at: now - hoursAgo * HOUR, decided_at: null,
         })
         .execute();
+      summary.applicants.push({ userId, as });
     }
-    made.push({ name: team.name, memberCode, managerCode });
+    made.push(summary);
   }
   return made;
 }

@@ -170,6 +170,9 @@ describe('admin command line', { timeout: 60_000 }, () => {
   it('prints the login name and password once, and refuses bad arguments with the usage', async () => {
     const created = await admin('create', '--phone', '13600000001', '--nick', '管理员', '--role', '1');
     expect(created.stdout).toMatch(/^登录名: 13600000001 初始密码: [A-Za-z2-9]{12} \(只显示这一次，请登录后修改\)\n$/);
+    // every run names the database it opened, so an operator who forgot DATA_DIR sees it
+    const opened = `数据库：SQLite ${path.join(dataDir, 'app.db')}\n`;
+    expect(created.stderr).toBe(opened);
 
     const refused = [
       ['create', '--phone', '13600000002'],
@@ -184,7 +187,7 @@ describe('admin command line', { timeout: 60_000 }, () => {
       ),
       expect(admin('create', '--phone', '13600000001', '--nick', '另一个')).rejects.toMatchObject({
         code: 1,
-        stderr: '该手机号已被使用\n',
+        stderr: `${opened}该手机号已被使用\n`,
       }),
     ]);
   });

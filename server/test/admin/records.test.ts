@@ -86,6 +86,9 @@ describe('admin command line: records', { timeout: 60_000 }, () => {
         expect(admin(...args), args.join(' ')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('用法:') }),
       ),
     );
-    await expect(admin('messages', '--since', '3月3日')).rejects.toMatchObject({ code: 1, stderr: '日期应为 YYYY-MM-DD，例如 2026-10-01\n' });
+    await expect(admin('messages', '--since', '3月3日')).rejects.toMatchObject({
+      code: 1,
+      stderr: `数据库：SQLite ${path.join(dataDir, 'app.db')}\n日期应为 YYYY-MM-DD，例如 2026-10-01\n`,
+    });
   });
 });

@@ -23,7 +23,7 @@ const seed = () => seedDemo(server.db, { now: server.clock.now(), timeZone: serv
 
 /** Login name and password of the first account of a level label, read from the printed table. */
 function printed(text: string, label: string): { loginName: string; password: string } {
-  const match = text.match(new RegExp(`^${label} +\\S+ +(1\\d{10})  (\\S+)$`, 'm'));
+  const match = text.match(new RegExp(`^${label} +\\S+ +(1\\d{10}) +\\S+ +(\\S+)$`, 'm'));
   if (!match) throw new Error(`no ${label} line in:\n${text}`);
   return { loginName: match[1] as string, password: match[2] as string };
 }
@@ -118,14 +118,17 @@ describe('demo data', () => {
     const lines = formatSummary(summary).split('\n');
     const head = lines.findIndex((line) => line.startsWith('级别'));
     const table = lines.slice(head, head + 1 + summary.accounts.length);
-    // a Chinese character takes two columns of a terminal
-    const column = (line: string, cell: string) => [...line.slice(0, line.indexOf(cell))].reduce((n, c) => n + (/\p{Script=Han}/u.test(c) ? 2 : 1), 0);
+    // a Chinese character or a full-width sign takes two columns of a terminal
+    const wide = /[\p{Script=Han}\uff00-\uffef]/u;
+    const column = (line: string, cell: string) => [...line.slice(0, line.indexOf(cell))].reduce((n, c) => n + (wide.test(c) ? 2 : 1), 0);
     const starts = (line: string, cells: string[]) => cells.map((cell) => column(line, cell));
-    const expected = starts(table[0]!, ['昵称', '登录名', '密码']);
+    const expected = starts(table[0]!, ['昵称', '登录名', '团队', '密码']);
     summary.accounts.forEach((account, i) => {
       const line = table[i + 1]!;
       expect(line.startsWith(account.label)).toBe(true);
-      expect(starts(line, [account.nickName, account.phone, account.password])).toEqual(expected);
+      const cells = line.split(/ {2,}/);
+      expect([cells[1], cells[2], cells[4]]).toEqual([account.nickName, account.phone, account.password]);
+      expect(starts(line, cells.slice(1))).toEqual(expected);
     });
   });
 
@@ -169,6 +172,6 @@ describe('npm run demo', { timeout: 60_000 }, () => {
       await db.destroy();
     }
     const again = demo();
-    await expect(again).rejects.toMatchObject({ code: 1, stderr: `${DEMO_MESSAGES.notEmpty}\n` });
+    await expect(again).rejects.toMatchObject({ code: 1, stderr: `数据库：SQLite ${path.join(dataDir, 'app.db')}\n${DEMO_MESSAGES.notEmpty}\n` });
   });
 });

@@ -36,6 +36,28 @@ describe('demo teams', () => {
     for (const team of teams) expect(printed).toContain(`团员申请码 ${team.member_code}，管理员申请码 ${team.manager_code}`);
   });
 
+  it("prints each account's team and role, or that it belongs to none", async () => {
+    const cellOf = (account: DemoSummary['accounts'][number]) =>
+      formatSummary(summary).split('\n').find((line) => line.includes(`  ${account.phone}  `))?.split(/ {2,}/)[3];
+    const rows = await server.db
+      .selectFrom('users')
+      .leftJoin('team_memberships', 'team_memberships.user_id', 'users.id')
+      .leftJoin('teams', 'teams.id', 'team_memberships.team_id')
+      .leftJoin('team_applications', (join) => join.onRef('team_applications.user_id', '=', 'users.id').on('team_applications.state', '=', 1))
+      .select(['users.telphone', 'teams.name', 'team_memberships.role', 'team_applications.as_role'])
+      .execute();
+    for (const account of summary.accounts) {
+      const row = rows.find((candidate) => candidate.telphone === account.phone)!;
+      const cell = cellOf(account);
+      if (row.name) expect(cell).toContain(`${row.name}（${row.role === 2 ? '管理员' : '成员'}）`);
+      else expect(cell).toMatch(/^不属于团队/);
+      if (row.as_role !== null) expect(cell).toMatch(new RegExp(`申请当\\S+${row.as_role === 2 ? '管理员' : '成员'}`));
+    }
+    // the team manager with no team, there to found one, is among those printed as in none
+    const managers = summary.accounts.filter((account) => account.level === ROLE.manager);
+    expect(managers.some((account) => cellOf(account) === '不属于团队')).toBe(true);
+  });
+
   it('keeps every level in step with membership: staff in teams, residents outside', async () => {
     const rows = await server.db
       .selectFrom('users')
