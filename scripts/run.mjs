@@ -9,6 +9,7 @@
 // This file runs under any Node.js from 18 on and uses nothing but Node itself.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,8 +17,13 @@ import { fileURLToPath } from 'node:url';
 const LOWEST_NODE_API = 10;
 const LOWEST = '22.14';
 const NODE_RELEASE = '24.21.0';
-/** packages with a compiled addon tied to one Node.js release (sharp's is built on Node-API and fits every release) */
-const NATIVE_MODULES = ['better-sqlite3'];
+/**
+ * Packages with a compiled addon that may not fit the chosen release, with the script of theirs that compiles it from
+ * source (`npm rebuild` leaves better-sqlite3 alone when it ships a prebuilt addon, even one that does not load).
+ * sharp's addon is built on Node-API for every release and comes prebuilt for each platform.
+ */
+const NATIVE_MODULES = [{ name: 'better-sqlite3', compile: ['run', 'build-release'] }];
+const NAMES = NATIVE_MODULES.map((module) => module.name).join('、');
 /** loads each native module as the server does, in a workspace that depends on them */
 const LOAD_CHECK = `const Database = require('better-sqlite3'); new Database(':memory:').close();`;
 
@@ -83,20 +89,26 @@ function nativeModulesFault(node, env) {
 function ensureNativeModules(node, env) {
   const fault = nativeModulesFault(node, env);
   if (fault === undefined) return;
-  if (/Cannot find module/.test(fault)) {
+  // the package itself missing is an install's work; its compiled addon missing or unfit, a rebuild's
+  if (NATIVE_MODULES.some(({ name }) => fault.includes(`Cannot find module '${name}'`))) {
     fail([
       '依赖没有装全（安装可能被中断了）：请先运行 npm install。',
       `Dependencies are missing (an interrupted install?): run npm install first.`,
     ]);
   }
-  console.error(`为 Node.js ${node.version} 重新编译 ${NATIVE_MODULES.join('、')}…`);
-  const rebuilt = spawnSync('npm', ['rebuild', ...NATIVE_MODULES], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
-  const still = rebuilt.status === 0 ? nativeModulesFault(node, env) : 'npm rebuild failed';
+  console.error(`${NAMES} 无法在 Node.js ${node.version} 上加载，正在为它从源码编译（约需一两分钟）…`);
+  const fromServer = createRequire(path.join(root, 'server/package.json'));
+  let compiled = true;
+  for (const { name, compile } of NATIVE_MODULES) {
+    const folder = path.dirname(fromServer.resolve(`${name}/package.json`));
+    compiled &&= spawnSync('npm', compile, { cwd: folder, env, stdio: ['ignore', 'inherit', 'inherit'] }).status === 0;
+  }
+  const still = compiled ? nativeModulesFault(node, env) : 'the compilation failed';
   if (still !== undefined) {
     fail([
-      `${NATIVE_MODULES.join('、')} 无法在 Node.js ${node.version} 上加载，重新编译也没有成功：`,
+      `${NAMES} 无法在 Node.js ${node.version} 上加载，从源码编译也没有成功：`,
       still.split('\n').slice(0, 6).join('\n'),
-      `Run \`npm rebuild ${NATIVE_MODULES.join(' ')}\` under Node.js ${node.version} (it needs python3, make and a C++ compiler).`,
+      `It needs python3, make and a C++ compiler, and Node.js ${node.version}'s headers (npm_config_nodedir).`,
     ]);
   }
 }

@@ -63,15 +63,26 @@ function start(command: string, env: NodeJS.ProcessEnv): Started {
   return { child, output: () => output };
 }
 
-async function stop({ child }: Started): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+const groupAlive = (pid: number) => {
   try {
-    process.kill(-child.pid!, 'SIGTERM');
+    process.kill(-pid, 0);
+    return true;
   } catch {
-    return;
+    return false;
   }
-  await exited;
+};
+
+/**
+ * Stops a command as Ctrl-C in its terminal would, and waits until every process it started has ended: npm takes
+ * seconds to undo an install it was stopped in, and a second install started meanwhile would race it.
+ */
+async function stop({ child }: Started): Promise<void> {
+  const pid = child.pid!;
+  if (!groupAlive(pid)) return;
+  process.kill(-pid, 'SIGTERM');
+  const deadline = Date.now() + 120_000;
+  while (groupAlive(pid) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
+  if (groupAlive(pid)) process.kill(-pid, 'SIGKILL');
 }
 
 async function exitOf(run: Started): Promise<number | null> {
