@@ -81,6 +81,9 @@ export default defineConfig(({ command, mode }) => {
         workbox: {
           // the app shell and every screen's chunk, so that every screen opens without a network
           globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest}'],
+          // but not the password scorer with its dictionaries (half as large again as all the rest): it is fetched
+          // only by the screens that set a password, which need the network to send it anyway
+          globIgnores: ['**/password-rule-*.js'],
           // the server's own paths are never answered with the app
           navigateFallbackDenylist: [/^\/(api|files|upload|geocoder)\//],
           // A new version waits (shell/offline); the first one takes the page it was installed

@@ -77,20 +77,23 @@ describe.runIf(system.apiUrls.length > 1)('two server instances on one database'
     const code = await latestCode(system.env, person.phone);
     const registered = await on(second, 'account/register', {
       type: 1, realName: '张秀英', sex: '1', idcard: person.idcard, nickName: `两台${person.phone.slice(-6)}`,
-      password: 'garden12', password1: 'garden12', telphone: person.phone, code, location: '禾岭县杉溪镇',
+      password: 'tea-garden12', password1: 'tea-garden12', telphone: person.phone, code, location: '禾岭县杉溪镇',
     });
     expect(registered, registered.message).toMatchObject({ code: 1 });
-    await loginOn(first, { loginName: person.phone, password: 'garden12' });
+    await loginOn(first, { loginName: person.phone, password: 'tea-garden12' });
   });
 
   it('change the password through a recovery grant that the other opened', async () => {
     const account = await newResident(system.env);
     expect(await on(second, 'account/passwordByidcard', { type: 3, telphone: account.loginName })).toMatchObject({ code: 1 });
     const code = await latestCode(system.env, account.loginName);
-    expect(await on(first, 'account/passwordByidcard', { type: 2, telphone: account.loginName, code })).toMatchObject({ code: 1 });
-    const changed = await on(second, 'account/updatePassword', { num: account.loginName, code, password: 'newpass9', password1: 'newpass9' });
+    const proved = await on(first, 'account/passwordByidcard', { type: 2, telphone: account.loginName, code });
+    expect(proved).toMatchObject({ code: 1, grant: expect.any(String) });
+    const changed = await on(second, 'account/updatePassword', {
+      num: account.loginName, code, grant: proved.grant as string, password: 'river-stone9', password1: 'river-stone9',
+    });
     expect(changed, changed.message).toMatchObject({ code: 1 });
-    await loginOn(first, { loginName: account.loginName, password: 'newpass9' });
+    await loginOn(first, { loginName: account.loginName, password: 'river-stone9' });
     expect(await on(second, 'account/login', { loginName: account.loginName, password: account.password })).toMatchObject({ code: 0 });
   });
 

@@ -62,8 +62,8 @@ describe('registration and recovery', () => {
   it('registers a new user in two steps, who then logs in with the phone number', async () => {
     const person = freshPerson();
     await onPhone(browser(), async (page) => {
-      await register(page, person, `新用户${person.phone.slice(-4)}`, 'garden12');
-      await login(page, person.phone, 'garden12');
+      await register(page, person, `新用户${person.phone.slice(-4)}`, 'tea-garden12');
+      await login(page, person.phone, 'tea-garden12');
     });
   });
 
@@ -93,8 +93,8 @@ describe('registration and recovery', () => {
       await closePopup(page, '短信发送成功', '关闭窗口');
       await field(page, '输入验证码：').fill(await latestCode(system.env, person.phone));
       await page.getByRole('button', { name: '下一步' }).click();
-      await setNewPassword(page, 'newpass2');
-      await login(page, person.phone, 'newpass2');
+      await setNewPassword(page, 'river-stone2');
+      await login(page, person.phone, 'river-stone2');
     });
   });
 
@@ -115,8 +115,8 @@ describe('registration and recovery', () => {
       await page.getByLabel('区/县').selectOption('禾岭县');
       await page.getByLabel('镇/村').selectOption('杉溪镇');
       await page.getByRole('button', { name: '下一步' }).click();
-      await setNewPassword(page, 'newpass3');
-      await login(page, person.idcard, 'newpass3');
+      await setNewPassword(page, 'river-stone3');
+      await login(page, person.idcard, 'river-stone3');
     });
   });
 });

@@ -27,7 +27,7 @@ const BUTTONS: [string, string, (ctx: ScreenContext) => () => void][] = [
   }],
   ['完成', 'account/register', (ctx) => {
     const ctrl = Object.assign(new Register2Ctrl(ctx), {
-      nickName: '小丽', password: 'secret1', r_password: 'secret1', phone: '13800000001', code: '123456', address2: '禾岭县', address3: '杉溪镇',
+      nickName: '小丽', password: 'pine-mist-41', r_password: 'pine-mist-41', phone: '13800000001', code: '123456', address2: '禾岭县', address3: '杉溪镇',
     });
     return () => ctrl.FnRegister2();
   }],

@@ -47,6 +47,15 @@ describe('the built app', () => {
     expect(plugins).toEqual([]);
   });
 
+  it('keeps the password scorer and its dictionaries out of the first download and of every screen that sets a password', () => {
+    const SCORER = /@zxcvbn-ts\/|\/account\/(password-rule|chinese-passwords|common-passwords)\.ts$/;
+    expect(chunks.some((chunk) => chunk.moduleIds.some((id) => SCORER.test(id)))).toBe(true);
+    const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.facadeModuleId ?? '');
+    for (const start of [...entries, 'src/screens/login/register2Ctrl.ts', 'src/screens/login/newpasswordCtrl.ts', 'src/screens/personal/settingCtrl.ts']) {
+      expect(loadedWith(start).flatMap((chunk) => chunk.moduleIds.filter((id) => SCORER.test(id)))).toEqual([]);
+    }
+  });
+
   it('builds the plugins into chunks of their own, loaded when a service is first used', () => {
     const camera = chunks.find((chunk) => chunk.moduleIds.some((id) => id.includes('node_modules/@capacitor/camera/')));
     expect(camera).toBeDefined();

@@ -164,13 +164,13 @@ describe('settingCtrl', () => {
     const { t, ctrl } = settings();
     ctrl.changePassword();
     expect(t.popup.open?.options.input?.type).toBe('password');
-    t.popup.open!.value = 'secret88';
+    t.popup.open!.value = 'pine-mist-88';
     t.popup.tap(0);
     await t.last().reply({ code: 1 });
     const shown = t.popup.open!.options;
     expect(shown.title).toBe('修改成功');
     expect(shown.template?.startsWith('密码修改成功')).toBe(true);
-    expect(JSON.stringify(shown)).not.toContain('secret88');
+    expect(JSON.stringify(shown)).not.toContain('pine-mist-88');
     t.popup.tap(0);
     expect(t.went.at(-1)?.name).toBe('login-first');
     expect(t.store.get('token')).toBe('tok');

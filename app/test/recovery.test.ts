@@ -11,7 +11,7 @@ async function proveByIdcard(t: Fake, idcard = '440524188001010014') {
   const ctrl = new FPasswordIdCtrl(t.ctx);
   Object.assign(ctrl, { nick_name: '四哥', real_name: '李四', idcard, address2: '禾岭县', address3: '杉溪镇' });
   ctrl.fPasswordId();
-  await t.last().reply({ code: 1, message: '认证成功' });
+  await t.last().reply({ code: 1, message: '认证成功', grant: 'grant-of-idcard' });
   return ctrl;
 }
 
@@ -19,13 +19,13 @@ async function proveByPhone(t: Fake, phone = '13800000000', code = '654321') {
   const ctrl = new FPasswordPhoneCtrl(t.ctx);
   Object.assign(ctrl, { phone, code });
   ctrl.fPasswordPhone();
-  await t.last().reply({ code: 1, message: '验证成功' });
+  await t.last().reply({ code: 1, message: '验证成功', grant: 'grant-of-phone' });
   return ctrl;
 }
 
 function setNewPassword(t: Fake) {
   const ctrl = new NewpasswordCtrl(t.ctx);
-  Object.assign(ctrl, { password: 'newpass1', password1: 'newpass1' });
+  Object.assign(ctrl, { password: 'river-stone1', password1: 'river-stone1' });
   ctrl.newpassword();
   return ctrl;
 }
@@ -58,12 +58,12 @@ describe('fPasswordIdCtrl', () => {
     expect(t.last().query).toBe('location=&type=1');
   });
 
-  it('a passed proof clears the store, keeps only the number and opens newpassword', async () => {
+  it('a passed proof clears the store, keeps only the number and the grant, and opens newpassword', async () => {
     const t = fakeContext();
     t.store.set('token', 'old');
     t.store.set('phone', '13900000000');
     await proveByIdcard(t);
-    expect(t.store.snapshot()).toEqual({ idcard: '440524188001010014' });
+    expect(t.store.snapshot()).toEqual({ idcard: '440524188001010014', grant: 'grant-of-idcard' });
     expect(t.went.map((w) => w.name)).toEqual(['newpassword']);
   });
 
@@ -111,12 +111,13 @@ describe('fPasswordPhoneCtrl', () => {
     expect(ctrl.phone).toBe('123');
   });
 
-  it('a passed code clears the store, keeps phone and code and opens newpassword', async () => {
+  it('a passed code clears the store, keeps phone, code and grant and opens newpassword', async () => {
     const t = fakeContext();
     t.store.set('idcard', '440524188001010014');
+    t.store.set('grant', 'grant-of-idcard');
     await proveByPhone(t);
     expect(t.calls[0]!.params).toEqual({ type: 2, telphone: '13800000000', code: '654321' });
-    expect(t.store.snapshot()).toEqual({ phone: '13800000000', code: '654321' });
+    expect(t.store.snapshot()).toEqual({ phone: '13800000000', code: '654321', grant: 'grant-of-phone' });
     expect(t.went.map((w) => w.name)).toEqual(['newpassword']);
   });
 
@@ -136,35 +137,37 @@ describe('fPasswordPhoneCtrl', () => {
 });
 
 describe('newpasswordCtrl', () => {
-  it('after recovery by identity card sends code "1" and the number', async () => {
+  it('after recovery by identity card sends code "1", the number and the grant', async () => {
     const t = fakeContext();
     await proveByIdcard(t);
     setNewPassword(t);
     expect(t.last().endpoint).toBe('account/updatePassword');
-    expect(t.last().params).toEqual({ code: '1', num: '440524188001010014', password: 'newpass1', password1: 'newpass1' });
+    expect(t.last().params).toEqual({
+      code: '1', num: '440524188001010014', grant: 'grant-of-idcard', password: 'river-stone1', password1: 'river-stone1',
+    });
   });
 
-  it('after recovery by phone sends the code that passed and the phone', async () => {
+  it('after recovery by phone sends the code that passed, the phone and the grant', async () => {
     const t = fakeContext();
     await proveByPhone(t);
     setNewPassword(t);
-    expect(t.last().params).toMatchObject({ code: '654321', num: '13800000000' });
+    expect(t.last().params).toMatchObject({ code: '654321', num: '13800000000', grant: 'grant-of-phone' });
   });
 
-  it('recovery by phone after an abandoned one by identity card sends the phone', async () => {
+  it('recovery by phone after an abandoned one by identity card sends the phone and its grant', async () => {
     const t = fakeContext();
     await proveByIdcard(t);
     await proveByPhone(t);
     setNewPassword(t);
-    expect(t.last().params).toMatchObject({ code: '654321', num: '13800000000' });
+    expect(t.last().params).toMatchObject({ code: '654321', num: '13800000000', grant: 'grant-of-phone' });
   });
 
-  it('recovery by identity card after an abandoned one by phone sends the number', async () => {
+  it('recovery by identity card after an abandoned one by phone sends the number and its grant', async () => {
     const t = fakeContext();
     await proveByPhone(t);
     await proveByIdcard(t);
     setNewPassword(t);
-    expect(t.last().params).toMatchObject({ code: '1', num: '440524188001010014' });
+    expect(t.last().params).toMatchObject({ code: '1', num: '440524188001010014', grant: 'grant-of-idcard' });
   });
 
   it('success: "修改成功"; its "确定" empties the store and goes to login', async () => {
@@ -186,7 +189,7 @@ describe('newpasswordCtrl', () => {
     await t.last().reply({ code: 0, message: '两次输入的密码不一致' });
     expect(t.popup.open?.options).toMatchObject({ title: '修改失败', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
-    expect(t.store.snapshot()).toEqual({ idcard: '440524188001010014' });
+    expect(t.store.snapshot()).toEqual({ idcard: '440524188001010014', grant: 'grant-of-idcard' });
   });
 
   it('its back button forgets the proof and returns to the proof screen', async () => {

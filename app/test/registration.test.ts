@@ -60,8 +60,8 @@ describe('register2Ctrl', () => {
     ctrl.areas.list = AREAS;
     Object.assign(ctrl, {
       nickName: '四哥',
-      password: 'abc123',
-      r_password: 'abc123',
+      password: 'pine-mist-41',
+      r_password: 'pine-mist-41',
       phone: '13800000000',
       code: '123456',
       address2: '禾岭县',
@@ -108,8 +108,8 @@ describe('register2Ctrl', () => {
       sex: '1',
       idcard: '440524188001010014',
       nickName: '四哥',
-      password: 'abc123',
-      password1: 'abc123',
+      password: 'pine-mist-41',
+      password1: 'pine-mist-41',
       telphone: '13800000000',
       code: '123456',
       location: '禾岭县杉溪镇',

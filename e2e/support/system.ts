@@ -55,6 +55,9 @@ export async function startSystem(): Promise<RunningSystem> {
     // every journey logs its people in from this one address, dozens a minute; the per-address limit itself,
     // also across instances, is the server suite's to test
     LOGIN_RATE_LIMIT: '600',
+    // the journeys' registrations too, all from that address
+    REGISTER_CHECKS_PER_MINUTE: '600',
+    REGISTER_CHECKS_PER_DAY: '10000',
   };
   const count = instanceCount();
   if (count > 1) {

@@ -56,9 +56,17 @@ export type PasswordByIdcardQuery =
   | { type: 3; telphone?: string }
   | { type: 2; telphone?: string; code?: string };
 
+/** The reply to a passed proof (types 1 and 2); type 3 carries no grant. */
+export interface RecoveryProofPayload {
+  /** the single-use secret of the grant the proof opened: only the phone that holds it may set the new password */
+  grant?: string;
+}
+
 export interface UpdatePasswordQuery {
   /** the SMS code that passed the check, or "1" after a proof by identity card */
   code: string;
+  /** the `grant` of the proof's reply */
+  grant?: string;
   /** the phone number or the identity card number of the account */
   num?: string;
   password?: string;
@@ -82,7 +90,7 @@ export const ACCOUNT = family('account', {
   relogin: open<ReloginQuery, LoginPayload>(),
   register: open<RegisterCheckQuery | RegisterQuery>(),
   sendCode: open<SendCodeQuery>(),
-  passwordByidcard: open<PasswordByIdcardQuery>(),
+  passwordByidcard: open<PasswordByIdcardQuery, RecoveryProofPayload>(),
   updatePassword: open<UpdatePasswordQuery>(),
   areas: open<NoQuery, AreasPayload>(),
 });

@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BadDayList, parseDayList } from './sign/rules/calendar';
@@ -36,6 +36,11 @@ export interface Settings {
   smsWebhookToken: string | null;
   smsDailyPerPhone: number;
   smsDailyPerAddress: number;
+  /** one client address's share of a phone's daily codes, so that no address alone uses a phone's day up */
+  smsDailyPerPhoneAddress: number;
+  /** per client address, on account/register, whose answers tell a registered identity card number or nickname */
+  registerChecksPerMinute: number;
+  registerChecksPerDay: number;
   recoveryFailuresPerHour: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
@@ -74,13 +79,16 @@ export const SETTING_VARIABLES = [
   { name: 'CORS_ORIGINS', default: 'app', description: 'Origins allowed to call the API and the upload: comma-separated origins, "app" for the served app\'s own (the request\'s host on WEB_PORT), or "*"' },
   { name: 'LOGIN_RATE_LIMIT', default: '30', description: 'Requests per minute per client address on each pre-login endpoint' },
   { name: 'LOG_LEVEL', default: 'info', description: `One of ${LOG_LEVELS.join(', ')}` },
-  { name: 'TRUST_PROXY', default: 'false', description: 'false, comma-separated proxy addresses/CIDRs whose X-Forwarded-For is trusted, or the number of proxy hops; true is refused' },
+  { name: 'TRUST_PROXY', default: 'false', description: 'false, comma-separated proxy addresses/CIDRs whose X-Forwarded-For is trusted, or the number of proxy hops; true is refused, and so are ranges wider than /8 (IPv4, also as ::ffff: mapped) or /32 (IPv6)' },
   { name: 'AREAS', default: '禾岭县杉溪镇', description: 'Comma-separated areas (county followed by town) residents may register in; the app offers exactly these' },
   { name: 'SMS_DRIVER', default: 'outbox', description: 'outbox (messages kept in the database, read with `npm run admin -- sms-outbox`) or webhook' },
   { name: 'SMS_WEBHOOK_URL', default: '', description: 'http(s) address the webhook driver POSTs {phone, text} to; required when SMS_DRIVER=webhook' },
   { name: 'SMS_WEBHOOK_TOKEN', default: '', description: 'If set, sent to the webhook as "Authorization: Bearer <token>"' },
   { name: 'SMS_DAILY_PER_PHONE', default: '10', description: 'SMS codes one phone number may be sent in 24 hours' },
   { name: 'SMS_DAILY_PER_ADDRESS', default: '30', description: 'SMS codes one client address may ask for in 24 hours' },
+  { name: 'SMS_DAILY_PER_PHONE_ADDRESS', default: '5', description: 'SMS codes one client address may ask for one phone number in 24 hours' },
+  { name: 'REGISTER_CHECKS_PER_MINUTE', default: '10', description: 'Registration steps (account/register) one client address may take in a minute; LOGIN_RATE_LIMIT applies too where it is lower' },
+  { name: 'REGISTER_CHECKS_PER_DAY', default: '50', description: 'Registration steps (account/register) one client address may take in 24 hours' },
   { name: 'RECOVERY_FAILURES_PER_HOUR', default: '5', description: 'Failed identity-card recovery proofs per identity card number or nickname before that one is refused for an hour' },
   { name: 'UPLOAD_MAX_BYTES', default: '10485760', description: 'Largest picture file accepted by /upload/file, in bytes' },
   { name: 'UPLOAD_MAX_PIXELS', default: '40000000', description: 'Largest picture accepted, in pixels (width × height), checked before it is decoded' },
@@ -188,7 +196,32 @@ function trustProxy(raw: string): false | string[] | number {
     const example = '应为 false、以逗号分隔的代理地址或网段（例如 127.0.0.1,10.0.0.0/8）或代理的层数';
     throw new BadSetting(bad === undefined ? example : `${example}，"${bad}" 不是 IP 地址或网段`);
   }
+  const wide = proxies.find(tooWide);
+  if (wide !== undefined) {
+    throw new BadSetting(
+      `网段 "${wide}" 过宽：IPv4 网段最宽为 /8，IPv6 网段最宽为 /32（::ffff: 开头的 IPv4 映射网段按 IPv4 计算）。` +
+        '相信这么多地址发来的 X-Forwarded-For，任何人都能伪造自己的地址；请只写出代理所在的地址或网段',
+    );
+  }
   return proxies;
+}
+
+/** IPv4 clients are matched against IPv6 ranges by their mapped addresses, ::ffff:a.b.c.d. */
+const IPV4_MAPPED = '::ffff:0:0';
+
+/** Wider than any operator's own proxies need: more than a /8 of IPv4 or a /32 of IPv6, counting mapped ranges as IPv4. */
+function tooWide(entry: string): boolean {
+  const [address = '', prefix] = entry.split('/');
+  if (prefix === undefined) return false;
+  const bits = Number(prefix);
+  if (isIP(address) === 4) return bits < 8;
+  if (bits < 32) return true;
+  const range = new BlockList();
+  range.addSubnet(address, bits, 'ipv6');
+  const mapped = new BlockList();
+  mapped.addSubnet(IPV4_MAPPED, 96, 'ipv6');
+  const overIpv4 = range.check(IPV4_MAPPED, 'ipv6') || mapped.check(address, 'ipv6');
+  return overIpv4 && bits - 96 < 8;
 }
 
 /** An IP address, or one with a prefix length of 1 to its width (a prefix of 0 would trust every address). */
@@ -272,6 +305,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     smsWebhookToken: read('SMS_WEBHOOK_TOKEN', '', headerToken),
     smsDailyPerPhone: read('SMS_DAILY_PER_PHONE', '10', positiveInteger),
     smsDailyPerAddress: read('SMS_DAILY_PER_ADDRESS', '30', positiveInteger),
+    smsDailyPerPhoneAddress: read('SMS_DAILY_PER_PHONE_ADDRESS', '5', positiveInteger),
+    registerChecksPerMinute: read('REGISTER_CHECKS_PER_MINUTE', '10', positiveInteger),
+    registerChecksPerDay: read('REGISTER_CHECKS_PER_DAY', '50', positiveInteger),
     recoveryFailuresPerHour: read('RECOVERY_FAILURES_PER_HOUR', '5', positiveInteger),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', '10485760', positiveInteger),
     uploadMaxPixels: read('UPLOAD_MAX_PIXELS', '40000000', positiveInteger),

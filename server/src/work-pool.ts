@@ -18,11 +18,15 @@ export interface PoolLimits {
   waitMs: number;
 }
 
-export interface WorkPool {
-  /** Runs `work` when a place is free; urgent work goes before the rest. Refuses with Busy when full or too late. */
-  run<T>(work: () => Promise<T>, options?: { urgent?: boolean }): Promise<T>;
+export interface WorkPool<Lane extends string = string> {
+  /**
+   * Runs `work` when a place is free, in its lane (by default the last). Refuses with Busy when that lane's
+   * queue is full or the work waited too long.
+   */
+  run<T>(work: () => Promise<T>, options?: { lane?: Lane }): Promise<T>;
   readonly active: number;
   readonly waiting: number;
+  waitingIn(lane: Lane): number;
 }
 
 interface Waiter {
@@ -33,16 +37,32 @@ interface Waiter {
 /**
  * A bound on costly work (password hashing, picture decoding), so that a flood of it queues up instead of
  * taking every thread, and is refused once the queue is full or a piece has waited too long.
+ *
+ * Waiting work starts lane by lane in the order given, first come first within a lane, and every lane has a
+ * queue of its own: a flood of one kind of work fills only its own lane, and never delays the lanes before it
+ * by more than the pieces already running.
  */
-export function createWorkPool(limits: PoolLimits): WorkPool {
+export function createWorkPool<const Lane extends string = 'normal'>(limits: PoolLimits, lanes?: readonly Lane[]): WorkPool<Lane> {
+  const order: readonly string[] = lanes ?? ['normal'];
+  if (order.length === 0) throw new Error('a work pool needs at least one lane');
+  const queues = new Map(order.map((lane) => [lane, [] as Waiter[]]));
+  const last = order[order.length - 1]!;
   let active = 0;
-  const lanes: { urgent: Waiter[]; normal: Waiter[] } = { urgent: [], normal: [] };
+
+  const queueOf = (lane: string) => {
+    const queue = queues.get(lane);
+    if (!queue) throw new Error(`no lane ${lane} in this work pool`);
+    return queue;
+  };
 
   const next = () => {
-    const waiter = lanes.urgent.shift() ?? lanes.normal.shift();
-    if (!waiter) return;
-    clearTimeout(waiter.timer);
-    waiter.start();
+    for (const queue of queues.values()) {
+      const waiter = queue.shift();
+      if (!waiter) continue;
+      clearTimeout(waiter.timer);
+      waiter.start();
+      return;
+    }
   };
 
   const execute = async <T>(work: () => Promise<T>): Promise<T> => {
@@ -57,8 +77,8 @@ export function createWorkPool(limits: PoolLimits): WorkPool {
 
   return {
     run(work, options = {}) {
+      const lane = queueOf(options.lane ?? last);
       if (active < limits.size) return execute(work);
-      const lane = options.urgent ? lanes.urgent : lanes.normal;
       if (lane.length >= limits.queue) return Promise.reject(new Busy());
       return new Promise((resolve, reject) => {
         const waiter: Waiter = {
@@ -76,7 +96,12 @@ export function createWorkPool(limits: PoolLimits): WorkPool {
       return active;
     },
     get waiting() {
-      return lanes.urgent.length + lanes.normal.length;
+      let waiting = 0;
+      for (const queue of queues.values()) waiting += queue.length;
+      return waiting;
+    },
+    waitingIn(lane) {
+      return queueOf(lane).length;
     },
   };
 }

@@ -26,6 +26,9 @@ describe('readSettings', () => {
       smsWebhookToken: null,
       smsDailyPerPhone: 10,
       smsDailyPerAddress: 30,
+      smsDailyPerPhoneAddress: 5,
+      registerChecksPerMinute: 10,
+      registerChecksPerDay: 50,
       recoveryFailuresPerHour: 5,
       uploadMaxBytes: 10485760,
       uploadMaxPixels: 40000000,
@@ -128,6 +131,40 @@ describe('readSettings', () => {
   ])('refuses %s=%s, naming the variable and the problem', (name, value, problem) => {
     expect(() => readSettings({ [name]: value })).toThrow(`环境变量 ${name} 的值 "${value}" 无效`);
     expect(() => readSettings({ [name]: value })).toThrow(problem);
+  });
+
+  describe('TRUST_PROXY', () => {
+    it.each([
+      ['99', 99],
+      ['127.0.0.1', ['127.0.0.1']],
+      ['10.0.0.0/8', ['10.0.0.0/8']],
+      ['172.16.0.0/12, 10.1.2.3/32', ['172.16.0.0/12', '10.1.2.3/32']],
+      ['::1', ['::1']],
+      ['2001:db8::/32', ['2001:db8::/32']],
+      ['fd12:3456:789a::/48', ['fd12:3456:789a::/48']],
+      ['::ffff:10.0.0.1', ['::ffff:10.0.0.1']],
+      ['::ffff:10.0.0.0/104', ['::ffff:10.0.0.0/104']],
+      ['::ffff:a00:0/120', ['::ffff:a00:0/120']],
+    ])('takes %s', (value, trustProxy) => {
+      expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+    });
+
+    it.each([
+      ['0.0.0.0/1,128.0.0.0/1', '0.0.0.0/1'],
+      ['10.0.0.1, 8.0.0.0/7', '8.0.0.0/7'],
+      ['fd00::/8', 'fd00::/8'],
+      ['2001:db8::/31', '2001:db8::/31'],
+      // each covers all or a /7 of IPv4 through the mapped addresses
+      ['::ffff:0:0/96', '::ffff:0:0/96'],
+      ['0:0:0:0:0:ffff:0:0/96', '0:0:0:0:0:ffff:0:0/96'],
+      ['::ffff:0.0.0.0/97', '::ffff:0.0.0.0/97'],
+      ['::ffff:10.0.0.0/103', '::ffff:10.0.0.0/103'],
+      ['::/80', '::/80'],
+      ['::/32', '::/32'],
+    ])('refuses %s at start, naming the variable, the range and why', (value, range) => {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(`环境变量 TRUST_PROXY 的值 "${value}" 无效：网段 "${range}" 过宽`);
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow('任何人都能伪造自己的地址');
+    });
   });
 
   it('reports every bad variable at once', () => {

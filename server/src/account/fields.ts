@@ -1,13 +1,13 @@
 import type { RegisterQuery } from '@county/protocol';
 import { text, type QueryKey, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
-import { isCommonPassword } from './common-passwords';
 import { isIdCardNumber, isRealName, normalizeIdCard, normalizeRealName, PHONE, sexOfIdCard } from './identity';
 import { nicknameProblem, normalizeNickname } from './nicknames';
+import { PASSWORD_LENGTH, PASSWORD_MESSAGES, passwordProblem } from '@county/protocol/password-rule';
 
 /** Readers of the fields a person types before having an account; each refuses with what is wrong. */
 
-export const PASSWORD_LENGTH = { min: 6, max: 12 } as const;
+export { PASSWORD_LENGTH };
 export const NICKNAME_MAX = 16;
 
 export const FIELD_MESSAGES = {
@@ -18,10 +18,10 @@ export const FIELD_MESSAGES = {
   nickname: `昵称不能超过${NICKNAME_MAX}个字`,
   nicknameInvisible: '昵称不能含有不可见字符或控制字符',
   nicknameReserved: '该昵称为系统保留，请换一个',
-  password: `密码应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`,
-  passwordCommon: '密码过于常见，容易被猜到，请换一个',
-  passwordRepeated: '密码不能由同一个字符重复组成',
-  passwordBlank: '密码不能全是空格',
+  password: PASSWORD_MESSAGES.length,
+  passwordCommon: PASSWORD_MESSAGES.common,
+  passwordRepeated: PASSWORD_MESSAGES.repeated,
+  passwordBlank: PASSWORD_MESSAGES.blank,
   passwordsDiffer: '两次输入的密码不一致',
   phone: '手机号码应为1开头的11位数字',
   area: '所在地区不正确',
@@ -90,14 +90,11 @@ export function readPasswordPair(query: RawQuery<PasswordPair>): PasswordPair {
 
 /**
  * The rule of every new password: 6 to 12 characters, taken as typed, not trimmed; not blank, not one character
- * repeated, not one of the passwords guessed first.
+ * repeated, not easily guessed (password-rule.ts).
  */
 export function checkPasswordLength(password: string): string {
-  const characters = [...password];
-  if (characters.length < PASSWORD_LENGTH.min || characters.length > PASSWORD_LENGTH.max) throw new Refusal(FIELD_MESSAGES.password);
-  if (password.trim() === '') throw new Refusal(FIELD_MESSAGES.passwordBlank);
-  if (characters.every((character) => character === characters[0])) throw new Refusal(FIELD_MESSAGES.passwordRepeated);
-  if (isCommonPassword(password)) throw new Refusal(FIELD_MESSAGES.passwordCommon);
+  const problem = passwordProblem(password);
+  if (problem !== undefined) throw new Refusal(problem);
   return password;
 }
 

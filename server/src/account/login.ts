@@ -5,7 +5,7 @@ import type { Database, Executor } from '../db/schema';
 import { SESSION_ENDED } from '../http/authenticate';
 import { Refusal } from '../http/refusal';
 import { classifyLoginName } from './identity';
-import { DUMMY_HASH, verifyPassword } from './passwords';
+import { createLoginChecks, type LoginChecks } from './login-checks';
 import type { Sessions } from './sessions';
 import type { User } from './tables';
 import { findUserByLoginName } from './users';
@@ -124,6 +124,7 @@ export function createAccounts(
   counters: Counters,
   now: () => number,
   wait: (ms: number) => Promise<unknown> = sleep,
+  checks: LoginChecks = createLoginChecks({ now }),
 ): Accounts {
   const known = knownAddresses(db, now);
   // within the lock's length even when the clock was set back after it began
@@ -154,8 +155,9 @@ export function createAccounts(
         lastSeen = await known.lastSeen(subject, address);
         const delay = lastSeen !== undefined ? 0 : backoffMs(await counters.count(key.account, BACKOFF_WINDOW_MS));
         if (delay > 0) await wait(delay);
-        // an unknown name costs the same work as a wrong password: no match is possible against a key of zeros
-        passed = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+        // an owner on an address of theirs, and any existing account, is checked ahead of made-up names; a name
+        // without an account fails as a wrong password does, in about the time a check takes
+        passed = user ? await checks.account(password, user.password_hash, lastSeen !== undefined) : await checks.unknown(password);
       } catch (error) {
         // no password was checked (the hashing queue was full, the database failed): the place was not a failure
         await counters.giveBack(key.failures);

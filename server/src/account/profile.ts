@@ -5,6 +5,7 @@ import { Refusal } from '../http/refusal';
 import type { SmsSender } from '../sms/message';
 import { noticePasswordChange } from '../sms/notices';
 import { forgetLoginFailures } from './login';
+import { nicknameKey } from './nicknames';
 import { hashPassword } from './passwords';
 import { TAKEN_MESSAGES } from './registration';
 import type { Sessions } from './sessions';
@@ -69,9 +70,10 @@ export function createProfiles(db: Database, services: { sessions: Sessions; sen
     async changeNickname(userId, nickname) {
       if ((await takenFields(db, { nick_name: nickname }, userId)).length > 0) throw new Refusal(TAKEN_MESSAGES.nick_name);
       try {
-        await db.updateTable('users').set({ nick_name: nickname, modified_at: now() }).where('id', '=', userId).execute();
+        await db.updateTable('users').set({ nick_name: nickname, nick_key: nicknameKey(nickname), modified_at: now() })
+          .where('id', '=', userId).execute();
       } catch (error) {
-        // another account took the nickname between the check and the change
+        // another account took the nickname, or one that looks like it, between the check and the change
         if (isUniqueViolation(error)) throw new Refusal(TAKEN_MESSAGES.nick_name);
         throw error;
       }

@@ -40,6 +40,7 @@ function readPasswordChange(query: RawQuery<UpdatePasswordQuery>): UpdatePasswor
     num: text(query, 'num', { label: '账号', max: 64, trim: true }),
     // absent reads as empty, which no grant opened by an SMS code accepts
     code: text(query, 'code', { label: '验证码', max: 16, trim: true }) ?? '',
+    grant: text(query, 'grant', { label: '验证凭据', max: 64, trim: true }),
     ...readPasswordPair(query),
   };
 }
@@ -49,15 +50,16 @@ export function recoveryRoutes(app: FastifyInstance, options: RouteOptions): voi
     switch (proof.type) {
       case 1: {
         const { nick_name: nickName, real_name: realName, idcard, location } = proof;
-        await app.recovery.proveByIdentity({ nickName, realName, idcard, location }, request.ip);
-        return { message: RECOVERY_MESSAGES.identityPassed };
+        const grant = await app.recovery.proveByIdentity({ nickName, realName, idcard, location }, request.ip);
+        return { message: RECOVERY_MESSAGES.identityPassed, grant };
       }
       case 3:
         await app.recovery.sendCode(proof.telphone, request.ip, request.log);
         return { message: RECOVERY_MESSAGES.codeSent };
-      case 2:
-        await app.recovery.proveByCode(proof.telphone, proof.code);
-        return { message: RECOVERY_MESSAGES.codePassed };
+      case 2: {
+        const grant = await app.recovery.proveByCode(proof.telphone, proof.code, request.ip);
+        return { message: RECOVERY_MESSAGES.codePassed, grant };
+      }
     }
   }, options);
 

@@ -37,20 +37,25 @@ export interface IdentityProof {
 export interface PasswordChange extends PasswordPair {
   num?: string;
   code?: string;
+  /** the secret of the grant, as the proof's reply gave it */
+  grant?: string;
 }
 
 export interface Recovery {
   /**
    * Type 1: nickname, name, identity card and area must all be those of one account. Failures count per
    * (identity card, client address) and (nickname, client address): a nickname is public, and guessing from one
-   * address must not block its owner's recovery from another.
+   * address must not block its owner's recovery from another. Gives the secret of the grant it opens.
    */
-  proveByIdentity(proof: IdentityProof, address: string): Promise<void>;
+  proveByIdentity(proof: IdentityProof, address: string): Promise<string>;
   /** Type 3: the same answer and the same limits whether or not the phone has an account. */
   sendCode(phone: string, address: string, log: FastifyBaseLogger): Promise<void>;
-  /** Type 2: the recovery code sent to the phone; a phone without an account is answered as one with. */
-  proveByCode(phone: string, code: string): Promise<void>;
-  /** Ends every session, lifts every lockout and sends the SMS notice. */
+  /**
+   * Type 2: the recovery code sent to the phone at the request of this address; a phone without an account is
+   * answered as one with. Gives the secret of the grant it opens.
+   */
+  proveByCode(phone: string, code: string, address: string): Promise<string>;
+  /** Only with the grant's secret. Ends every session, lifts every lockout and sends the SMS notice. */
   updatePassword(change: PasswordChange, log: FastifyBaseLogger): Promise<void>;
 }
 
@@ -66,7 +71,7 @@ export function createRecovery(
   const userByPhone = (phone: string) => db.selectFrom('users').select('id').where('telphone', '=', phone).executeTakeFirst();
 
   /** Opens the grant when every field is that account's; a mismatch is the refusal that counts. */
-  async function checkProof(proof: IdentityProof): Promise<void> {
+  async function checkProof(proof: IdentityProof): Promise<string> {
     const user = await db.selectFrom('users').selectAll().where('idcard', '=', proof.idcard).executeTakeFirst();
     const matches =
       user !== undefined &&
@@ -75,7 +80,7 @@ export function createRecovery(
       user.location !== '' &&
       user.location === proof.location;
     if (!matches) throw new Refusal(RECOVERY_MESSAGES.mismatch);
-    await grants.open(db, { userId: user.id, kind: 'idcard', num: proof.idcard, codeHash: null });
+    return grants.open(db, { userId: user.id, kind: 'idcard', num: proof.idcard, codeHash: null });
   }
 
   return {
@@ -93,42 +98,45 @@ export function createRecovery(
         }
         taken.push(key);
       }
+      let secret: string;
       try {
-        await checkProof(proof);
+        secret = await checkProof(proof);
       } catch (error) {
         if (!(error instanceof Refusal && error.message === RECOVERY_MESSAGES.mismatch)) await giveBack();
         throw error;
       }
       await giveBack();
+      return secret;
     },
 
     async sendCode(phone, address, log) {
       await sms.reserve(phone, address);
       if (!(await userByPhone(phone))) {
-        await sms.plant(phone, 'recover');
+        await sms.plant(phone, 'recover', address);
         return;
       }
       try {
-        await sms.issue(phone, 'recover', log);
+        await sms.issue(phone, 'recover', address, log);
       } catch (error) {
         // a failure reported only for phones with an account would tell which phones have one
         if (!(error instanceof SendFailed)) throw error;
       }
     },
 
-    async proveByCode(phone, code) {
-      const passed = await sms.check(phone, 'recover', code);
+    async proveByCode(phone, code, address) {
+      const passed = await sms.check(phone, 'recover', address, code);
       const user = await userByPhone(phone);
       // the planted code of a phone without an account, guessed right: still only a wrong code
       if (!user) throw new Refusal(SMS_MESSAGES.wrong);
-      await db.transaction().execute(async (trx) => {
+      return db.transaction().execute(async (trx) => {
         await sms.consume(trx, passed);
-        await grants.open(trx, { userId: user.id, kind: 'phone', num: phone, codeHash: passed.codeHash });
+        return grants.open(trx, { userId: user.id, kind: 'phone', num: phone, codeHash: passed.codeHash });
       });
     },
 
     async updatePassword(change, log) {
-      const grant = change.num ? await grants.find(normalizeIdCard(change.num)) : undefined;
+      // without the secret nothing is looked up, and nothing counted: the grant stays whole for its holder
+      const grant = change.num && change.grant ? await grants.find(normalizeIdCard(change.num), change.grant) : undefined;
       if (!grant) throw new Refusal(RECOVERY_MESSAGES.grantGone);
       // after a proof by identity card the phone sends code "1": it carries nothing there
       const codeFits =

@@ -1,6 +1,7 @@
 import { ACCOUNT, type RegisterCheckQuery, type RegisterQuery, type SendCodeQuery } from '@county/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import { choice, type Checked, type RawQuery } from '../http/params';
+import { Refusal } from '../http/refusal';
 import { route, type RouteOptions } from '../http/route';
 import { SMS_MESSAGES } from '../sms/codes';
 import type { Settings } from '../settings';
@@ -37,20 +38,33 @@ function readRegistration(clock: Clock, settings: Pick<Settings, 'areas'>) {
   };
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * The answers of account/register say whether an identity card number or a nickname is taken, which a user
+ * needs to hear: an address gets fewer tries at them than at the other steps before login.
+ */
+function registerLimit(app: FastifyInstance): FastifyContextConfig {
+  return { rateLimit: { max: Math.min(app.settings.loginRateLimit, app.settings.registerChecksPerMinute), timeWindow: 60_000 } };
+}
+
 function readSendCode(query: RawQuery<SendCodeQuery>): Checked<SendCodeQuery, { telphone: string }> {
   return { telphone: readPhone(query, 'telphone') };
 }
 
 export function registrationRoutes(app: FastifyInstance, options: RouteOptions): void {
-  route(app, ACCOUNT.register, readRegistration(app.clock, app.settings), async (registration) => {
+  route(app, ACCOUNT.register, readRegistration(app.clock, app.settings), async (registration, request) => {
+    if (!(await app.counters.take(`register-day:${request.ip}`, DAY_MS, app.settings.registerChecksPerDay))) {
+      throw new Refusal(REGISTER_MESSAGES.tooManyToday);
+    }
     if (registration.type === 0) {
       await app.registrations.checkIdentity(registration);
       return { message: REGISTER_MESSAGES.identityPassed };
     }
     const { realName, idcard, sex, nickName, password, telphone, location, code } = registration;
-    await app.registrations.register({ realName, idcard, sex, nickName, password, phone: telphone, location, code });
+    await app.registrations.register({ realName, idcard, sex, nickName, password, phone: telphone, location, code }, request.ip);
     return { message: REGISTER_MESSAGES.registered };
-  }, options);
+  }, { ...options, config: registerLimit(app) });
 
   route(app, ACCOUNT.sendCode, readSendCode, async ({ telphone }, request) => {
     await app.registrations.sendCode(telphone, request.ip, request.log);

@@ -2,7 +2,8 @@ import { ROLE } from '@county/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
-import type { SmsCodes } from '../sms/codes';
+import { SMS_MESSAGES, type SmsCodes } from '../sms/codes';
+import { PHONE_REGISTERED_TEXT } from '../sms/notices';
 import type { Identity } from './fields';
 import { hashPassword } from './passwords';
 import type { User } from './tables';
@@ -12,6 +13,7 @@ export const REGISTER_MESSAGES = {
   identityPassed: '实名认证通过',
   registered: '注册成功',
   badType: '注册类型不正确',
+  tooManyToday: '今日注册尝试次数过多，请明天再试',
 } as const;
 
 export const TAKEN_MESSAGES: Record<UniqueField, string> = {
@@ -31,10 +33,16 @@ export interface NewResident extends Identity {
 export interface Registrations {
   /** Step 1: the identity may register. Nothing is created. */
   checkIdentity(identity: Identity): Promise<void>;
-  /** Sends a registration code to a phone no account uses yet. */
+  /**
+   * Sends a registration code to a phone no account uses yet, and to a phone with an account a notice that it is
+   * registered (and a code to nobody): the answer and the limits are the same, so they tell no phone from another.
+   */
   sendCode(phone: string, address: string, log: FastifyBaseLogger): Promise<void>;
-  /** Step 2: the resident's account, made only if every check passes, the SMS code last. */
-  register(resident: NewResident): Promise<User>;
+  /**
+   * Step 2: the resident's account, made only if every check passes, the SMS code (the one this address asked
+   * for) last. A phone with an account fails as a wrong code does, as no code reached the one who asked.
+   */
+  register(resident: NewResident, address: string): Promise<User>;
 }
 
 export function createRegistrations(db: Database, sms: SmsCodes, now: () => number): Registrations {
@@ -48,14 +56,20 @@ export function createRegistrations(db: Database, sms: SmsCodes, now: () => numb
     checkIdentity: ({ idcard }) => refuseTaken({ idcard }),
 
     async sendCode(phone, address, log) {
-      await refuseTaken({ telphone: phone });
       await sms.reserve(phone, address);
-      await sms.issue(phone, 'register', log);
+      if ((await takenFields(db, { telphone: phone })).length > 0) {
+        await sms.notify(phone, 'register', address, PHONE_REGISTERED_TEXT, log);
+      } else {
+        await sms.issue(phone, 'register', address, log);
+      }
     },
 
-    async register(resident) {
-      await refuseTaken({ idcard: resident.idcard, nick_name: resident.nickName, telphone: resident.phone });
-      const passed = await sms.check(resident.phone, 'register', resident.code);
+    async register(resident, address) {
+      await refuseTaken({ idcard: resident.idcard, nick_name: resident.nickName });
+      const passed = await sms.check(resident.phone, 'register', address, resident.code);
+      // a phone with an account gets here only with its planted code guessed right, or with a code sent before it
+      // was registered (rarer still): the answer is a wrong code's, so that a lucky guess learns nothing either
+      if ((await takenFields(db, { telphone: resident.phone })).length > 0) throw new Refusal(SMS_MESSAGES.wrong);
       const fields = {
         nick_name: resident.nickName,
         real_name: resident.realName,

@@ -5,6 +5,11 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 export interface UsersTable {
   id: Generated<number>;
   nick_name: string;
+  /**
+   * nicknameKey(nick_name), unique, so that no two accounts hold names that look alike; null only for an
+   * account whose name looked like an older account's before the key existed (migration 0035)
+   */
+  nick_key: string | null;
   real_name: string;
   /** '1' male, '2' female, '' not known */
   sex: '' | '1' | '2';
@@ -42,6 +47,8 @@ export interface PasswordGrantsTable {
   num: string;
   /** for the phone path, the SHA-256 hex of the code that passed; null for the identity card path */
   code_hash: string | null;
+  /** SHA-256 hex of the secret the proof's reply carried, as tokens are kept; '' opens nothing */
+  secret_hash: string;
   created_at: number;
   expires_at: number;
   attempts: Generated<number>;

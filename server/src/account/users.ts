@@ -1,5 +1,6 @@
 import type { Database, Executor } from '../db/schema';
 import { classifyLoginName } from './identity';
+import { nicknameKey } from './nicknames';
 import type { NewUserRow, User } from './tables';
 
 /** The user a typed login name (identity card number in either case of X, or phone number) refers to. */
@@ -16,7 +17,10 @@ export async function findUserById(db: Database, id: number): Promise<User | und
 
 export type UniqueField = 'nick_name' | 'idcard' | 'telphone';
 
-/** Which of the unique fields another account already uses, checked before an insert or change. */
+/**
+ * Which of the unique fields another account already uses, checked before an insert or change. A nickname is
+ * taken when another account's name looks like it (the same nicknameKey) or is the very same name.
+ */
 export async function takenFields(
   db: Database,
   fields: { nick_name?: string; idcard?: string | null; telphone?: string | null },
@@ -26,7 +30,10 @@ export async function takenFields(
   for (const column of ['nick_name', 'idcard', 'telphone'] as const) {
     const value = fields[column];
     if (value === undefined || value === null) continue;
-    let query = db.selectFrom('users').select('id').where(column, '=', value);
+    let query = db.selectFrom('users').select('id');
+    query = column === 'nick_name'
+      ? query.where((eb) => eb.or([eb('nick_key', '=', nicknameKey(value)), eb('nick_name', '=', value)]))
+      : query.where(column, '=', value);
     if (exceptUserId !== undefined) query = query.where('id', '!=', exceptUserId);
     if (await query.executeTakeFirst()) taken.push(column);
   }
@@ -45,12 +52,13 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-export type NewUser = Omit<NewUserRow, 'id' | 'head_url' | 'failed_logins' | 'locked_until' | 'created_at' | 'modified_at'>;
+export type NewUser = Omit<NewUserRow, 'id' | 'nick_key' | 'head_url' | 'failed_logins' | 'locked_until' | 'created_at' | 'modified_at'>;
 
 /**
  * Inserts an account, after `before` has run in the same transaction (registration uses up its SMS code
  * there, so that the code and the account stand or fall together). Callers check takenFields first for a
- * friendly refusal; a concurrent insert that took a field in between still ends as FieldTaken.
+ * friendly refusal; a concurrent insert that took a field in between, or a look-alike nickname, still ends as
+ * FieldTaken (by the unique index on the nickname's key).
  */
 export async function createUser(
   db: Database,
@@ -63,7 +71,7 @@ export async function createUser(
       await before?.(trx);
       return trx
         .insertInto('users')
-        .values({ ...user, locked_until: null, created_at: now, modified_at: now })
+        .values({ ...user, nick_key: nicknameKey(user.nick_name), locked_until: null, created_at: now, modified_at: now })
         .returningAll()
         .executeTakeFirstOrThrow();
     });

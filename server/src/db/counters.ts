@@ -1,8 +1,12 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { CounterSchema } from './counter-tables';
 import type { Database, Executor } from './schema';
 
 /**
  * Fixed-window counters in the database, so that every instance of the server counts the same attempts.
  * A window starts with the first count and lasts `windowMs`; the next count after it starts a new one.
+ * A window that begins more than CLOCK_TOLERANCE_MS after now was left by a clock since set back, and has run out
+ * too, or it would hold until then.
  */
 export interface Counters {
   /** The count of the current window; 0 when there is none or it has run out. */
@@ -30,6 +34,14 @@ export interface Counters {
 /** No window is longer than this; older rows are deleted as new ones are counted. */
 export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * A window that begins this little after now is current: racing counts read the clock before they wait for the
+ * database, so a window begun by a count that read it a moment later, on this instance or on another whose clock is
+ * a little ahead, is the one to count in. Taking it for a clock set back would start it anew and give its places
+ * out twice.
+ */
+export const CLOCK_TOLERANCE_MS = 60_000;
+
 /** How often this process deletes run-out rows; counting itself never waits on it. */
 const PRUNE_EVERY_MS = 60_000;
 
@@ -39,27 +51,22 @@ export function createCounters(db: Database, now: () => number): Counters {
   async function upsert(key: string, windowMs: number, max?: number, executor: Executor = db): Promise<number | undefined> {
     const at = now();
     const expired = at - windowMs;
+    const ahead = at + CLOCK_TOLERANCE_MS;
     const row = await executor
       .insertInto('rate_counters')
       .values({ key, window_start: at, count: 1 })
       .onConflict((conflict) => {
-        const update = conflict.column('key').doUpdateSet((eb) => {
-          // a window that begins after now (the clock was set back) has run out too, or it would last until then
-          const runOut = eb.or([eb('rate_counters.window_start', '<=', expired), eb('rate_counters.window_start', '>', at)]);
+        // judged on the stored row once this statement holds it: a window a racing count has just begun has neither
+        // ended nor begins far ahead, so it is counted in
+        const runOut = (eb: ExpressionBuilder<CounterSchema, 'rate_counters'>) =>
+          eb.or([eb('rate_counters.window_start', '<=', expired), eb('rate_counters.window_start', '>', ahead)]);
+        const update = conflict.column('key').doUpdateSet((eb) => ({
           // eb.val: a bare value in then() would be written into the SQL, a new text (and preparation) per count
-          return {
-            count: eb.case().when(runOut).then(eb.val(1)).else(eb('rate_counters.count', '+', 1)).end(),
-            window_start: eb.case().when(runOut).then(eb.val(at)).else(eb.ref('rate_counters.window_start')).end(),
-          };
-        });
+          count: eb.case().when(runOut(eb)).then(eb.val(1)).else(eb('rate_counters.count', '+', 1)).end(),
+          window_start: eb.case().when(runOut(eb)).then(eb.val(at)).else(eb.ref('rate_counters.window_start')).end(),
+        }));
         if (max === undefined) return update;
-        return update.where((eb) =>
-          eb.or([
-            eb('rate_counters.window_start', '<=', expired),
-            eb('rate_counters.window_start', '>', at),
-            eb('rate_counters.count', '<', max),
-          ]),
-        );
+        return update.where((eb) => eb.or([runOut(eb), eb('rate_counters.count', '<', max)]));
       })
       .returning('count')
       .executeTakeFirst();
@@ -78,7 +85,7 @@ export function createCounters(db: Database, now: () => number): Counters {
       .where('key', '=', key)
       .executeTakeFirst();
     const at = now();
-    return row && row.window_start > at - windowMs && row.window_start <= at ? row : undefined;
+    return row && row.window_start > at - windowMs && row.window_start <= at + CLOCK_TOLERANCE_MS ? row : undefined;
   };
 
   return {

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser, signedInUser } from '../http/authenticate';
+import { readToken, SESSION_ENDED } from '../http/authenticate';
 import { MESSAGES, refused, success } from '../http/envelope';
 import { redactUrl } from '../http/redact';
 import { Refusal } from '../http/refusal';
@@ -59,15 +59,27 @@ interface Form {
   guid: string | undefined;
 }
 
-/** Reads the whole form, so that a refusal never leaves part of the body unread. */
-async function readForm(request: FastifyRequest, maxBytes: number): Promise<Form> {
+type Admit = (request: FastifyRequest, reply: FastifyReply, token: string | undefined) => Promise<void>;
+
+/**
+ * Reads the whole form. A form sent without a token in its query may carry one as its `token` field, admitted
+ * as soon as it has arrived, before the picture is received; a picture that comes first is refused as one sent
+ * without a token, once the body has arrived.
+ */
+async function readForm(request: FastifyRequest, reply: FastifyReply, maxBytes: number, admit: Admit): Promise<Form> {
   const form: Form = { image: undefined, guid: undefined };
   let problem: string | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        if (!request.user) {
+          await dropRest(request, reply, maxBytes);
+          throw new Refusal(SESSION_ENDED);
+        }
         const bytes = await part.toBuffer();
         if (part.fieldname === 'image') form.image = bytes;
+      } else if (part.fieldname === 'token') {
+        if (!request.user) await admit(request, reply, part.valueTruncated ? undefined : readToken({ token: part.value }));
       } else if (part.fieldname === 'guid') {
         const value = String(part.value);
         if (part.valueTruncated || [...value].length > GUID_MAX) problem ??= UPLOAD_MESSAGES.guidTooLong;
@@ -75,6 +87,9 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Form
       }
     }
   } catch (error) {
+    if (error instanceof Refusal) throw error;
+    // a sender without a token learns nothing of its form
+    if (!request.user) throw new Refusal(SESSION_ENDED);
     const code = (error as { code?: unknown }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(UPLOAD_MESSAGES.tooLarge(maxBytes));
     if (code === 'FST_FILES_LIMIT') throw new Refusal(UPLOAD_MESSAGES.onePicture);
@@ -82,58 +97,58 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Form
     request.log.info({ reason: code ?? (error as Error).message }, 'malformed upload');
     throw new Refusal(MESSAGES.badRequest);
   }
+  if (!request.user) throw new Refusal(SESSION_ENDED);
   if (problem !== undefined) throw new Refusal(problem);
   return form;
 }
 
 /**
- * Before a byte of the body is read: a live token (the app sends the stored one as `token` in the query, as
- * with service requests), a place among the uploads being received for the user and for the client address,
- * held until the request ends in whatever way, and the hourly counts of the address and of the user.
+ * Before a byte of the picture is read: a live token, a place among the uploads being received for the user and
+ * for the client address, held until the request ends in whatever way, and the hourly counts of the address and
+ * of the user.
  */
-function admission(receiving: ReturnType<typeof receivingPlaces>, maxBytes: number) {
-  return async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    try {
-      await requireUser(request);
-      const userId = signedInUser(request).id;
-      const release = receiving.enter([
-        [`user:${userId}`, RECEIVING_LIMITS.perUser],
-        [`address:${request.ip}`, RECEIVING_LIMITS.perAddress],
-      ]);
-      if (!release) throw new Refusal(MESSAGES.tooFrequent);
-      // answered, refused, timed out or cut off: the response closes once in every case
-      reply.raw.once('close', release);
-      if (reply.raw.destroyed || request.raw.socket?.destroyed) release();
-      const { counters, settings } = request.server;
-      const allowed =
-        (await counters.take(`upload-address:${request.ip}`, HOUR_MS, settings.uploadsPerHourPerAddress)) &&
-        (await counters.take(`upload-user:${userId}`, HOUR_MS, settings.uploadsPerHour));
-      if (!allowed) throw new Refusal(MESSAGES.tooFrequent);
-    } catch (error) {
-      await dropBody(request, reply, maxBytes);
-      throw error;
-    }
+function admission(receiving: ReturnType<typeof receivingPlaces>): Admit {
+  return async function admit(request, reply, token) {
+    const user = token === undefined ? undefined : await request.server.sessions.findUser(token);
+    if (!user) throw new Refusal(SESSION_ENDED);
+    request.user = user;
+    const release = receiving.enter([
+      [`user:${user.id}`, RECEIVING_LIMITS.perUser],
+      [`address:${request.ip}`, RECEIVING_LIMITS.perAddress],
+    ]);
+    if (!release) throw new Refusal(MESSAGES.tooFrequent);
+    // answered, refused, timed out or cut off: the response closes once in every case
+    reply.raw.once('close', release);
+    if (reply.raw.destroyed || request.raw.socket?.destroyed) release();
+    const { counters, settings } = request.server;
+    const allowed =
+      (await counters.take(`upload-address:${request.ip}`, HOUR_MS, settings.uploadsPerHourPerAddress)) &&
+      (await counters.take(`upload-user:${user.id}`, HOUR_MS, settings.uploadsPerHour));
+    if (!allowed) throw new Refusal(MESSAGES.tooFrequent);
   };
 }
 
-/** What a form may carry beside its picture: boundaries, part headers and the guid. */
+/** What a form may carry beside its picture: boundaries, part headers, the token and the guid. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 /**
- * Before a refusal is answered, reads and drops the unread body of an upload no larger than one may be: a phone
- * still sending its picture when the answer comes and the connection closes sees a broken connection, not the
- * reason. The body timeout bounds how long that takes, and nothing of it is kept. A larger or undeclared body is
- * not received: the connection closes after the answer.
+ * Drops what is still to come of an upload's body, which is not parsed any further. A phone still sending its
+ * picture when the connection closes sees a broken connection, not the answer; so a body no larger than an
+ * upload may be goes on being received after the answer, and thrown away, until it ends or the body timeout
+ * cuts it off. A larger or undeclared body is not received: the connection closes after the answer.
+ * Settles once nothing more of the body will be read.
  */
-async function dropBody(request: FastifyRequest, reply: FastifyReply, maxBytes: number): Promise<void> {
+function dropRest(request: FastifyRequest, reply: FastifyReply, maxBytes: number): Promise<void> {
   const body = request.raw;
-  if (body.readableEnded || body.destroyed) return;
+  if (body.destroyed) return Promise.resolve();
+  body.unpipe();
   const declared = Number(request.headers['content-length']);
-  if (!Number.isSafeInteger(declared) || declared > maxBytes + FORM_OVERHEAD_BYTES) {
+  if (declared > maxBytes + FORM_OVERHEAD_BYTES || (!Number.isSafeInteger(declared) && !body.readableEnded)) {
     reply.header('connection', 'close');
-    return;
+    return Promise.resolve();
   }
-  await new Promise<void>((resolve) => {
+  if (body.readableEnded) return Promise.resolve();
+  return new Promise<void>((resolve) => {
     body.once('end', resolve);
     body.once('close', resolve);
     body.once('error', () => resolve());
@@ -142,8 +157,10 @@ async function dropBody(request: FastifyRequest, reply: FastifyReply, maxBytes: 
 }
 
 /**
- * POST /upload/file?token=…: a multipart form with the picture in `image` and the client's `guid`. Every
- * answer is an envelope with HTTP 200, as the app shows its upload-failed popup only for those.
+ * POST /upload/file?token=…: a multipart form with the picture in `image` and the client's `guid`; the token may
+ * instead be the form's `token` field, ahead of the picture. Every answer is an envelope with HTTP 200, as the
+ * app shows its upload-failed popup only for those. A refusal is answered as soon as it is known, also while the
+ * picture is still arriving.
  */
 export async function uploadRoutes(web: FastifyInstance): Promise<void> {
   const maxBytes = web.settings.uploadMaxBytes;
@@ -152,6 +169,7 @@ export async function uploadRoutes(web: FastifyInstance): Promise<void> {
   });
 
   web.setErrorHandler((error, request, reply) => {
+    void dropRest(request, reply, maxBytes);
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     // a body that is not a form at all (JSON, a text, an unknown type) is met before the handler runs
@@ -161,11 +179,15 @@ export async function uploadRoutes(web: FastifyInstance): Promise<void> {
   });
 
   const decoding = createWorkPool(DECODING_LIMITS);
-  const admit = admission(receivingPlaces(), maxBytes);
+  const admit = admission(receivingPlaces());
+  // a query without a token leaves the form to bring one
+  const admitByQuery = async (request: FastifyRequest, reply: FastifyReply) => {
+    if ((request.query as Record<string, unknown>).token !== undefined) await admit(request, reply, readToken(request.query));
+  };
 
-  web.post('/upload/file', { preHandler: admit }, async (request) => {
-    if (!request.isMultipart()) throw new Refusal(UPLOAD_MESSAGES.noPicture);
-    const form = await readForm(request, maxBytes);
+  web.post('/upload/file', { preHandler: admitByQuery }, async (request, reply) => {
+    if (!request.isMultipart()) throw new Refusal(request.user ? UPLOAD_MESSAGES.noPicture : SESSION_ENDED);
+    const form = await readForm(request, reply, maxBytes, admit);
     const image = form.image;
     if (image === undefined) throw new Refusal(UPLOAD_MESSAGES.noPicture);
     const stored = await decoding.run(() => web.pictures.store(image));

@@ -35,6 +35,11 @@ export function hashCode(purpose: string, phone: string, code: string): string {
   return createHash('sha256').update(`${purpose}:${phone}:${code}`).digest('hex');
 }
 
+/** Codes name the address that asked by its digest: the table of codes holds no client addresses. */
+function addressKey(address: string): string {
+  return createHash('sha256').update(address).digest('hex');
+}
+
 export function sameHash(a: string, b: string): boolean {
   const [left, right] = [Buffer.from(a), Buffer.from(b)];
   return left.length === right.length && timingSafeEqual(left, right);
@@ -49,18 +54,29 @@ export interface PassedCode {
   codeHash: string;
 }
 
+/**
+ * Codes are kept per phone, purpose and client address, and so are the resend gap and a daily share of the
+ * phone's sends: requests from elsewhere cannot replace the codes an address asked for, spend their tries or
+ * hold its next request back, and no address alone can use up a phone's day. Only the phone's daily cap is
+ * shared by every address, as it bounds what the phone is sent.
+ */
 export interface SmsCodes {
   /** Applies the limits of the phone and the client address and counts one send; refuses when one is reached. */
   reserve(phone: string, address: string): Promise<void>;
-  /** Makes a new code for the phone and purpose, replacing any earlier one, and sends it. */
-  issue(phone: string, purpose: SmsPurpose, log: FastifyBaseLogger): Promise<void>;
+  /** Makes a new code for the phone, purpose and address, replacing that address's earlier one, and sends it. */
+  issue(phone: string, purpose: SmsPurpose, address: string, log: FastifyBaseLogger): Promise<void>;
   /**
    * Makes a code that is sent to nobody, for a phone without an account: checking against it answers exactly as
    * for a phone that has one (wrong code, too many tries, expired), so the answers tell no phone from another.
    */
-  plant(phone: string, purpose: SmsPurpose): Promise<void>;
-  /** Checks a typed code; a wrong one counts against the code's tries. */
-  check(phone: string, purpose: SmsPurpose, code: string): Promise<PassedCode>;
+  plant(phone: string, purpose: SmsPurpose, address: string): Promise<void>;
+  /**
+   * Plants a code as `plant` does and sends the phone `text` in its stead, failing as `issue` fails: the phone's
+   * owner hears of the request, and the one who asked sees what a request for a real code shows.
+   */
+  notify(phone: string, purpose: SmsPurpose, address: string, text: string, log: FastifyBaseLogger): Promise<void>;
+  /** Checks a typed code against the one the address asked for; a wrong one counts against that code's tries. */
+  check(phone: string, purpose: SmsPurpose, address: string, code: string): Promise<PassedCode>;
   /** Uses the code up in the caller's transaction; refuses if it was replaced or killed since the check. */
   consume(executor: Executor, passed: PassedCode): Promise<void>;
 }
@@ -72,56 +88,80 @@ export function createSmsCodes(
   settings: Settings,
   now: () => number,
 ): SmsCodes {
-  const gapKey = (phone: string) => `sms-gap:${phone}`;
+  const gapKey = (phone: string, address: string) => `sms-gap:${phone}|${address}`;
 
-  async function store(phone: string, purpose: SmsPurpose) {
+  async function store(phone: string, purpose: SmsPurpose, address: string) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const at = now();
     const fresh = { code_hash: hashCode(purpose, phone, code), created_at: at, expires_at: at + CODE_TTL_MS, failed_tries: 0 };
     const { id } = await db
       .insertInto('sms_codes')
-      .values({ phone, purpose, ...fresh })
-      .onConflict((conflict) => conflict.columns(['phone', 'purpose']).doUpdateSet(fresh))
+      .values({ phone, purpose, address_key: addressKey(address), ...fresh })
+      .onConflict((conflict) => conflict.columns(['phone', 'purpose', 'address_key']).doUpdateSet(fresh))
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.deleteFrom('sms_codes').where('expires_at', '<', at - DAY_MS).execute();
     return { id, code, fresh };
   }
 
+  /**
+   * Stores a code and sends the text made from it; when the gateway fails, nothing of the request is left but
+   * its daily counts.
+   */
+  async function deliver(phone: string, purpose: SmsPurpose, address: string, text: (code: string) => string, log: FastifyBaseLogger) {
+    const { id, code, fresh } = await store(phone, purpose, address);
+    try {
+      await sender.send({ phone, text: text(code) });
+    } catch (error) {
+      await db.deleteFrom('sms_codes').where('id', '=', id).where('code_hash', '=', fresh.code_hash).execute();
+      // the user was not served, so the 60 s wait does not apply; the daily counts still do
+      await counters.clear(gapKey(phone, address));
+      log.warn({ phone: maskPhone(phone), purpose, reason: (error as Error).message }, '短信发送失败');
+      throw new SendFailed(SMS_MESSAGES.sendFailed);
+    }
+  }
+
   return {
     async reserve(phone, address) {
-      const [phoneKey, addressKey] = [`sms-day-phone:${phone}`, `sms-day-address:${address}`];
-      if ((await counters.count(phoneKey, DAY_MS)) >= settings.smsDailyPerPhone) throw new Refusal(SMS_MESSAGES.phoneDaily);
-      if ((await counters.count(addressKey, DAY_MS)) >= settings.smsDailyPerAddress) throw new Refusal(SMS_MESSAGES.addressDaily);
-      if (!(await counters.take(gapKey(phone), RESEND_GAP_MS, 1))) throw new Refusal(SMS_MESSAGES.tooSoon);
-      await counters.add(phoneKey, DAY_MS);
-      await counters.add(addressKey, DAY_MS);
+      // each takes its place in one statement, so a burst from many addresses cannot pass a cap together;
+      // a refusal gives back the places already taken, so that it costs no send
+      const limits: [key: string, windowMs: number, max: number, refusal: string][] = [
+        [gapKey(phone, address), RESEND_GAP_MS, 1, SMS_MESSAGES.tooSoon],
+        [`sms-day-pair:${phone}|${address}`, DAY_MS, settings.smsDailyPerPhoneAddress, SMS_MESSAGES.phoneDaily],
+        [`sms-day-phone:${phone}`, DAY_MS, settings.smsDailyPerPhone, SMS_MESSAGES.phoneDaily],
+        [`sms-day-address:${address}`, DAY_MS, settings.smsDailyPerAddress, SMS_MESSAGES.addressDaily],
+      ];
+      const taken: string[] = [];
+      for (const [key, windowMs, max, refusal] of limits) {
+        if (!(await counters.take(key, windowMs, max))) {
+          await Promise.all(taken.map((place) => counters.giveBack(place)));
+          throw new Refusal(refusal);
+        }
+        taken.push(key);
+      }
     },
 
-    async issue(phone, purpose, log) {
-      const { id, code, fresh } = await store(phone, purpose);
-      try {
-        await sender.send({ phone, text: codeText(code) });
-      } catch (error) {
-        await db.deleteFrom('sms_codes').where('id', '=', id).where('code_hash', '=', fresh.code_hash).execute();
-        // the user was not served, so the 60 s wait does not apply; the daily counts still do
-        await counters.clear(gapKey(phone));
-        log.warn({ phone: maskPhone(phone), purpose, reason: (error as Error).message }, '短信发送失败');
-        throw new SendFailed(SMS_MESSAGES.sendFailed);
-      }
+    async issue(phone, purpose, address, log) {
+      await deliver(phone, purpose, address, codeText, log);
       log.info({ phone: maskPhone(phone), purpose }, `验证码已发送至 ${maskPhone(phone)}`);
     },
 
-    async plant(phone, purpose) {
-      await store(phone, purpose);
+    async plant(phone, purpose, address) {
+      await store(phone, purpose, address);
     },
 
-    async check(phone, purpose, code) {
+    async notify(phone, purpose, address, text, log) {
+      await deliver(phone, purpose, address, () => text, log);
+      log.info({ phone: maskPhone(phone), purpose }, `通知短信已发送至 ${maskPhone(phone)}`);
+    },
+
+    async check(phone, purpose, address, code) {
       const row = await db
         .selectFrom('sms_codes')
         .select(['id', 'code_hash', 'expires_at', 'failed_tries'])
         .where('phone', '=', phone)
         .where('purpose', '=', purpose)
+        .where('address_key', '=', addressKey(address))
         .executeTakeFirst();
       if (!row) throw new Refusal(SMS_MESSAGES.none);
       if (row.failed_tries >= MAX_CODE_TRIES) throw new Refusal(SMS_MESSAGES.tooManyTries);

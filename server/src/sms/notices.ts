@@ -18,3 +18,10 @@ export async function noticePasswordChange(sender: SmsSender, phone: string | nu
     log.warn({ phone: maskPhone(phone), reason: (error as Error).message }, '密码修改通知发送失败');
   }
 }
+
+/**
+ * Sent in place of a registration code to a phone that already has an account: its owner learns how to get
+ * back in, and the one who asked learns nothing the answer to a new phone would not tell.
+ */
+export const PHONE_REGISTERED_TEXT =
+  '【禾岭通】您的手机号码已注册禾岭通，无需再次注册。如忘记密码，请在登录页点击“忘记密码”，用短信验证码找回。如非本人操作，请忽略本短信。';

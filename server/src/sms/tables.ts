@@ -10,6 +10,8 @@ export interface SmsCodesTable {
   purpose: SmsPurpose;
   /** SHA-256 hex of purpose, phone and code: the code itself is never stored */
   code_hash: string;
+  /** SHA-256 hex of the client address that asked: a code is checked only for requests from there */
+  address_key: string;
   created_at: number;
   expires_at: number;
   failed_tries: Generated<number>;

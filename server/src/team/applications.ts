@@ -1,8 +1,10 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { JoinApplicationRow } from '@county/protocol';
 import { roleLabel } from '../account/profile';
 import { isUniqueViolation } from '../account/users';
 import type { Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
+import { Busy } from '../work-pool';
 import { normalizeTeamCode } from './codes';
 import type { TeamContext } from './context';
 import { asManager, currentMembership, join, managedTeam } from './membership';
@@ -13,7 +15,40 @@ import { APPLICATION_STATE, MEMBERSHIP_ROLE, type MembershipRole } from './table
 /** Wrong codes a user may type in a day: enough for typos, far too few to guess one. */
 const FAILED_TRIES_PER_DAY = 10;
 const DAY_MS = 24 * 60 * 60_000;
+/** wrong codes of the day */
 const failuresKey = (userId: number) => `team-code-failures:${userId}`;
+/** places of the day's lookups: the wrong codes, and the codes being looked up right now */
+const lookupsKey = (userId: number) => `team-code-lookups:${userId}`;
+/** How long a code waits for places held by codes still being looked up, and how often it looks again. */
+const PLACE_WAIT_MS = 3_000;
+const PLACE_RETRY_MS = 20;
+
+const pendingOfUser = (context: TeamContext, userId: number) =>
+  context.db
+    .selectFrom('team_applications')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('state', '=', APPLICATION_STATE.pending)
+    .executeTakeFirst();
+
+/**
+ * Takes a place for looking a code up. A code is looked up only with a place, so codes sent all at once are held to
+ * the day's tries as codes sent one by one are; a right code gives its place back once found, so it spends no try.
+ * Where every place is held but not all are spent, codes being looked up hold the rest: this one waits for them,
+ * and right codes sent together never refuse one another.
+ */
+async function takeLookupPlace(context: TeamContext, userId: number): Promise<void> {
+  const { counters } = context;
+  const deadline = Date.now() + PLACE_WAIT_MS;
+  for (;;) {
+    if (await counters.take(lookupsKey(userId), DAY_MS, FAILED_TRIES_PER_DAY)) return;
+    if ((await counters.count(failuresKey(userId), DAY_MS)) >= FAILED_TRIES_PER_DAY) throw new Refusal(TEAM_MESSAGES.tooManyTries);
+    // a right code sent with this one may have filed the application meanwhile
+    if (await pendingOfUser(context, userId)) throw new Refusal(TEAM_MESSAGES.pending);
+    if (Date.now() >= deadline) throw new Busy();
+    await sleep(PLACE_RETRY_MS * (1 + Math.random()));
+  }
+}
 
 /**
  * Files a pending application to the team owning `code`: as a member through its member code, as a manager
@@ -24,29 +59,23 @@ export async function apply(context: TeamContext, userId: number, typed: string)
   const code = normalizeTeamCode(typed);
   // the caller's own standing first: it is what they must know, whatever they typed
   if (await currentMembership(db, userId)) throw new Refusal(TEAM_MESSAGES.alreadyMember);
-  const pending = await db
-    .selectFrom('team_applications')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('state', '=', APPLICATION_STATE.pending)
-    .executeTakeFirst();
-  if (pending) throw new Refusal(TEAM_MESSAGES.pending);
-  // the code takes its place among the day's failures before it is looked up, so that codes sent all at once are
-  // held to the limit as codes sent one by one are; a code that finds its team gives the place back
-  if (!(await counters.take(failuresKey(userId), DAY_MS, FAILED_TRIES_PER_DAY))) {
-    throw new Refusal(TEAM_MESSAGES.tooManyTries);
-  }
+  if (await pendingOfUser(context, userId)) throw new Refusal(TEAM_MESSAGES.pending);
+  await takeLookupPlace(context, userId);
   const team = await db
     .selectFrom('teams')
     .select(['id', 'manager_code'])
     .where((eb) => eb.or([eb('member_code', '=', code), eb('manager_code', '=', code)]))
     .executeTakeFirst()
     .catch(async (error: unknown) => {
-      await counters.giveBack(failuresKey(userId));
+      await counters.giveBack(lookupsKey(userId));
       throw error;
     });
-  if (!team) throw new Refusal(TEAM_MESSAGES.unknownCode);
-  await counters.giveBack(failuresKey(userId));
+  if (!team) {
+    // the place stays taken: this was one of the day's tries
+    await counters.add(failuresKey(userId), DAY_MS);
+    throw new Refusal(TEAM_MESSAGES.unknownCode);
+  }
+  await counters.giveBack(lookupsKey(userId));
   const filed = await db
     .insertInto('team_applications')
     .values({

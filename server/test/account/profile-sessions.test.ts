@@ -19,8 +19,8 @@ const live = async (token: string) => (await server.call('news/zhuyeNews', { tok
 
 describe('account/changePassword', () => {
   it.each([
-    ['6 characters', 'tea123'],
-    ['12 characters', 'abcdefgh1234'],
+    ['6 characters', 'k7#Vm2'],
+    ['12 characters', 'tea-garden12'],
     ['Chinese characters and spaces', ' 新密码 12 '],
   ])('sets a password of %s and ends every session of the user, the current one too', async (_case, password) => {
     const tablet = (await login(user.password)).token as string;

@@ -118,6 +118,28 @@ describe('account/joinTeam', () => {
     expect(await apply(user, otherTeam.memberCode)).toEqual({ code: 0, message: '申请码输错次数过多，请明天再试' });
   });
 
+  it('spends no try on right codes sent all at once, even with one try left', async () => {
+    for (let tries = 0; tries < 9; tries += 1) await apply(user, oneOff(team.memberCode));
+    const replies = await Promise.all(Array.from({ length: 20 }, () => apply(user, team.memberCode)));
+    expect(replies.filter((reply) => reply.code === 1)).toEqual([APPLIED]);
+    expect(replies.filter((reply) => reply.code !== 1).map((reply) => reply.message)).toEqual(Array(19).fill('您的申请正在审核中，请耐心等待'));
+    await server.db.updateTable('team_applications').set({ state: 3 }).execute();
+    expect(await apply(user, oneOff(otherTeam.memberCode))).toEqual({ code: 0, message: '申请码不存在' });
+    expect(await apply(user, otherTeam.memberCode)).toEqual({ code: 0, message: '申请码输错次数过多，请明天再试' });
+  });
+
+  it('holds wrong codes to the limit when right ones are sent with them', async () => {
+    const codes = Array.from({ length: 40 }, (_, n) => (n % 2 === 0 ? team.memberCode : `zz${String(n).padStart(4, '0')}`));
+    const replies = await Promise.all(codes.map((code) => apply(user, code)));
+    const wrong = replies.filter((_, n) => n % 2 === 1).map((reply) => reply.message);
+    expect(wrong.filter((message) => message === '申请码不存在')).toHaveLength(10);
+    // the rest are refused for tries, or, once a right one has filed the application, told of it as any later code is
+    const rest = wrong.filter((message) => message !== '申请码不存在');
+    expect(rest).toHaveLength(10);
+    for (const message of rest) expect(['申请码输错次数过多，请明天再试', '您的申请正在审核中，请耐心等待']).toContain(message);
+    expect(replies.filter((reply) => reply.code === 1).length).toBeLessThanOrEqual(1);
+  });
+
   it('still takes a 6-character code of a team made before codes grew longer', async () => {
     const older = await makeTeam(server, { name: '石门村村委会', memberCode: 'ABC234', managerCode: 'XYZ789' });
     expect(await apply(user, 'abc234')).toEqual(APPLIED);

@@ -122,7 +122,7 @@ const VALID: Record<string, () => Promise<TestQuery> | TestQuery> = {
   'account/userMsg': () => ({}),
   'account/avatar': async () => ({ user_img: await storedPicture() }),
   'account/changeNickName': () => ({ nick_name: '新昵称' }),
-  'account/changePassword': () => ({ password: 'newpass123' }),
+  'account/changePassword': () => ({ password: 'river-stone3' }),
   'account/loginOut': () => ({}),
   'account/joinTeam': async () => ({ code: (await makeTeam(server)).memberCode }),
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takenFields } from '../../src/account/users';
+import { DAY, MINUTE } from '../helpers/clock';
 import { lastCode } from '../helpers/sms';
 import { withChanges } from '../helpers/queries';
 import { startTestServer, type TestQuery, type TestServer } from '../helpers/server';
@@ -20,7 +21,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const register = async (query: TestQuery) => (await server.call('account/register', query)).body;
+const register = async (query: TestQuery, address?: string) => (await server.call('account/register', query, address)).body;
 const users = () => server.db.selectFrom('users').selectAll().execute();
 const codeRow = (phone = PHONE) =>
   server.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).where('purpose', '=', 'register').executeTakeFirst();
@@ -34,7 +35,7 @@ const identity = { realName: '陈丽', sex: '2', idcard: ID };
 
 async function fullRegistration(): Promise<TestQuery> {
   return {
-    type: '1', ...identity, nickName: '小丽', password: 'secret1', password1: 'secret1',
+    type: '1', ...identity, nickName: '小丽', password: 'pine-mist-41', password1: 'pine-mist-41',
     telphone: PHONE, location: '禾岭县杉溪镇', code: await codeFor(),
   };
 }
@@ -85,7 +86,7 @@ describe('account/register type 1, the account', () => {
     expect(user?.password_hash).toMatch(/^scrypt\$/);
     expect(await codeRow()).toBeUndefined();
     for (const loginName of [PHONE, ID]) {
-      const { body } = await server.call('account/login', { loginName, password: 'secret1' });
+      const { body } = await server.call('account/login', { loginName, password: 'pine-mist-41' });
       expect(body).toMatchObject({ code: 1, info: { ROLE_ID: 4, NICK_NAME: '小丽' } });
     }
   });
@@ -105,7 +106,7 @@ describe('account/register type 1, the account', () => {
     ['a 5-character password', { password: 'abcde', password1: 'abcde' }, '密码应为6到12位', 0],
     ['a 13-character password', { password: 'a'.repeat(13), password1: 'a'.repeat(13) }, '密码应为6到12位', 0],
     ['no repeated password', { password1: undefined }, '请再次输入密码', 0],
-    ['a different repeated password', { password1: 'secret2' }, '两次输入的密码不一致', 0],
+    ['a different repeated password', { password1: 'pine-mist-42' }, '两次输入的密码不一致', 0],
     ['no phone', { telphone: undefined }, '请填写手机号码', 0],
     ['a 10-digit phone', { telphone: '1380000000' }, '手机号码应为1开头的11位数字', 0],
     ['no area', { location: undefined }, '请选择所在地区', 0],
@@ -123,7 +124,8 @@ describe('account/register type 1, the account', () => {
   it.each([
     ['identity card number', { idcard: ID }, '该身份证号码已注册'],
     ['nickname', { nick: '小丽' }, '昵称已被使用'],
-    ['phone', { phone: PHONE }, '该手机号码已注册'],
+    // as a registered phone's planted code would be, guessed right: the answer must not tell the phone is taken
+    ['phone', { phone: PHONE }, '验证码错误'],
   ])('refuses a %s another account has, keeping the code', async (_case, other, message) => {
     const query = await fullRegistration();
     await makeUser(server, { idcard: '440524188001010014', ...other });
@@ -147,5 +149,42 @@ describe('account/register type 1, the account', () => {
     const replies = await Promise.all([register(first), register(second)]);
     expect(replies.map((reply) => reply.message).sort()).toEqual(['昵称已被使用', '注册成功'].sort());
     expect(await users()).toHaveLength(1);
+  });
+});
+
+describe('account/register limits per client address', () => {
+  const ADDRESS = '203.0.113.9';
+  const TOO_FREQUENT = { code: 0, message: '请求过于频繁，请稍后再试' };
+  const TOO_MANY_TODAY = { code: 0, message: '今日注册尝试次数过多，请明天再试' };
+  // both steps probe what is taken: the identity check, and the account with a code never sent
+  const steps: TestQuery[] = [
+    { type: '0', ...identity },
+    {
+      type: '1', ...identity, nickName: '小丽', password: 'pine-mist-41', password1: 'pine-mist-41',
+      telphone: PHONE, location: '禾岭县杉溪镇', code: '000000',
+    },
+  ];
+  const step = (n: number, address = ADDRESS) => register(steps[n % 2]!, address);
+
+  it('takes REGISTER_CHECKS_PER_MINUTE (10) steps of either type a minute', async () => {
+    for (let n = 0; n < 10; n += 1) expect(await step(n)).not.toEqual(TOO_FREQUENT);
+    expect(await step(10)).toEqual(TOO_FREQUENT);
+    expect(await step(10, '198.51.100.7')).not.toEqual(TOO_FREQUENT);
+    server.clock.advance(MINUTE);
+    expect(await step(10)).not.toEqual(TOO_FREQUENT);
+  });
+
+  it('takes REGISTER_CHECKS_PER_DAY (50) steps of either type in 24 hours', async () => {
+    const replies = [];
+    for (let n = 0; n < 51; n += 1) {
+      replies.push(await step(n));
+      if (n % 10 === 9) server.clock.advance(MINUTE);
+    }
+    expect(replies.slice(0, 50)).not.toContainEqual(TOO_MANY_TODAY);
+    expect(replies.slice(0, 50)).not.toContainEqual(TOO_FREQUENT);
+    expect(replies[50]).toEqual(TOO_MANY_TODAY);
+    expect(await step(0, '198.51.100.7')).toEqual({ code: 1, message: '实名认证通过' });
+    server.clock.advance(DAY);
+    expect(await step(0)).toEqual({ code: 1, message: '实名认证通过' });
   });
 });

@@ -43,6 +43,6 @@ describe('unknown login names', () => {
   it('still cost a password check, so they cannot be told apart by timing', async () => {
     verify.mockClear();
     await server.call('account/login', { loginName: '13999999999', password: 'not-the-password' });
-    expect(verify).toHaveBeenCalledWith('not-the-password', DUMMY_HASH);
+    expect(verify).toHaveBeenCalledWith('not-the-password', DUMMY_HASH, 'unknown', expect.anything());
   });
 });

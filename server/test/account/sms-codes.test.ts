@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PHONE_REGISTERED_TEXT } from '../../src/sms/notices';
 import { DAY, MINUTE } from '../helpers/clock';
 import { capturedLog } from '../helpers/log';
 import { startTestServer, type TestServer } from '../helpers/server';
@@ -8,6 +9,9 @@ import { makeUser, type TestUser } from '../helpers/users';
 const SENT = { code: 1, message: '验证码已发送' };
 const PASSED = '验证通过';
 const NEW_PHONE = '13800000001';
+const OWNER = '198.51.100.7';
+const ATTACKER = '203.0.113.9';
+const PHONE_DAILY = { code: 0, message: '该手机号码今日获取验证码次数已达上限，请明天再试' };
 
 let server: TestServer;
 let alice: TestUser;
@@ -20,16 +24,19 @@ async function start(env: NodeJS.ProcessEnv = {}, logger: object | false = false
 
 const sendCode = async (telphone: string, address?: string) =>
   (await server.call('account/sendCode', { telphone }, address)).body;
-const sendRecoveryCode = async (telphone: string) =>
-  (await server.call('account/passwordByidcard', { type: '3', telphone })).body;
+const sendRecoveryCode = async (telphone: string, address?: string) =>
+  (await server.call('account/passwordByidcard', { type: '3', telphone }, address)).body;
 /** A recovery code check: the plainest way to try a code. */
-const tryCode = async (code: string, telphone = alice.phone) =>
-  (await server.call('account/passwordByidcard', { type: '2', telphone, code })).body.message;
+const tryCode = async (code: string, telphone = alice.phone, address?: string) =>
+  (await server.call('account/passwordByidcard', { type: '2', telphone, code }, address)).body.message;
 
-async function recoveryCode(): Promise<string> {
-  expect(await sendRecoveryCode(alice.phone)).toEqual(SENT);
+async function recoveryCode(address?: string): Promise<string> {
+  expect(await sendRecoveryCode(alice.phone, address)).toEqual(SENT);
   return lastCode(server, alice.phone);
 }
+
+/** A code the phone was not sent: the right one only by a chance of one in a million. */
+const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe('account/sendCode', () => {
   it('sends six random digits in the fixed text, and keeps only a hash of them', async () => {
@@ -55,10 +62,36 @@ describe('account/sendCode', () => {
     expect(await outbox(server)).toEqual([]);
   });
 
-  it('refuses a phone that already has an account: the code is for a new one', async () => {
+  it('answers a phone that already has an account as a new one, sending its owner a notice instead of a code', async () => {
     await start();
-    expect(await sendCode(alice.phone)).toEqual({ code: 0, message: '该手机号码已注册' });
-    expect(await outbox(server)).toEqual([]);
+    const answers = async (telphone: string) => {
+      const seen = [await sendCode(telphone), await sendCode(telphone)];
+      const register = async (code: string) => (await server.call('account/register', {
+        type: '1', realName: '陈丽', idcard: '11010519491231002X', nickName: '小丽', password: 'tea-garden7',
+        password1: 'tea-garden7', telphone, location: '禾岭县杉溪镇', code,
+      })).body;
+      for (let n = 0; n < 6; n += 1) seen.push(await register(`00000${n}x`));
+      server.clock.advance(MINUTE);
+      seen.push(await sendCode(telphone));
+      server.clock.advance(5 * MINUTE);
+      seen.push(await register('000000'));
+      return seen;
+    };
+    const known = await answers(alice.phone);
+    expect(await answers(NEW_PHONE)).toEqual(known);
+    expect(known.map((reply) => reply.message)).toEqual([
+      '验证码已发送', '请60秒后再获取验证码', ...Array(4).fill('验证码错误'), ...Array(2).fill('验证码错误次数过多，请重新获取'),
+      '验证码已发送', '验证码已过期，请重新获取',
+    ]);
+    expect((await outbox(server, alice.phone)).map((message) => message.text)).toEqual([PHONE_REGISTERED_TEXT, PHONE_REGISTERED_TEXT]);
+    expect(await server.db.selectFrom('users').select('telphone').execute()).toEqual([{ telphone: alice.phone }]);
+  });
+
+  it('counts notices to a registered phone against its limits as codes', async () => {
+    await start({ SMS_DAILY_PER_PHONE: '2' });
+    for (const address of ['10.0.0.1', '10.0.0.2']) expect(await sendCode(alice.phone, address)).toEqual(SENT);
+    expect(await sendCode(alice.phone, '10.0.0.3')).toEqual(PHONE_DAILY);
+    expect(await sendRecoveryCode(alice.phone, '10.0.0.4')).toEqual(PHONE_DAILY);
   });
 
   it('logs the masked phone and never the code or the full number', async () => {
@@ -106,13 +139,26 @@ describe('SMS codes', () => {
     expect(await tryCode(await recoveryCode())).toBe(PASSED);
   });
 
-  it('are replaced by the next one sent to the phone', async () => {
+  it('are replaced by the next one the same address asks for', async () => {
     await start();
     const first = await recoveryCode();
     server.clock.advance(MINUTE);
     const second = await recoveryCode();
     if (first !== second) expect(await tryCode(first)).toBe('验证码错误');
     expect(await tryCode(second)).toBe(PASSED);
+  });
+
+  it('are neither replaced nor spent by the requests and tries of another address', async () => {
+    await start();
+    const owners = await recoveryCode(OWNER);
+    // at once: the other address's request is not held back by the owner's, nor the owner's next one by it
+    expect(await sendRecoveryCode(alice.phone, ATTACKER)).toEqual(SENT);
+    const attackers = await lastCode(server, alice.phone);
+    for (let n = 0; n < 5; n += 1) await tryCode(otherThan(attackers), alice.phone, ATTACKER);
+    expect(await tryCode(attackers, alice.phone, ATTACKER)).toBe('验证码错误次数过多，请重新获取');
+    // a code is checked against the one its address asked for: the owner's, typed elsewhere, is not there
+    expect(await tryCode(owners, alice.phone, ATTACKER)).toBe('验证码错误次数过多，请重新获取');
+    expect(await tryCode(owners, alice.phone, OWNER)).toBe(PASSED);
   });
 
   it('keep registration and recovery apart', async () => {
@@ -129,15 +175,15 @@ describe('SMS codes', () => {
     await server.db.deleteFrom('users').where('id', '=', alice.user.id).execute();
     await server.db.deleteFrom('sms_codes').where('purpose', '=', 'register').execute();
     const register = await server.call('account/register', {
-      type: '1', realName: '陈丽', idcard: '11010519491231002X', nickName: '小丽', password: 'secret1',
-      password1: 'secret1', telphone: NEW_PHONE, location: '禾岭县杉溪镇', code: recovery,
+      type: '1', realName: '陈丽', idcard: '11010519491231002X', nickName: '小丽', password: 'pine-mist-41',
+      password1: 'pine-mist-41', telphone: NEW_PHONE, location: '禾岭县杉溪镇', code: recovery,
     });
     expect(register.body).toEqual({ code: 0, message: '请先获取验证码' });
   });
 });
 
 describe('SMS sending limits', () => {
-  it('send at most one code a minute to a phone, whatever the purpose', async () => {
+  it('send at most one code a minute to a phone from one address, whatever the purpose', async () => {
     await start();
     expect(await sendRecoveryCode(alice.phone)).toEqual(SENT);
     server.clock.advance(MINUTE - 1);
@@ -155,10 +201,49 @@ describe('SMS sending limits', () => {
       replies.push(await sendCode(NEW_PHONE));
       server.clock.advance(MINUTE);
     }
-    expect(replies).toEqual([SENT, SENT, SENT, { code: 0, message: '该手机号码今日获取验证码次数已达上限，请明天再试' }]);
+    expect(replies).toEqual([SENT, SENT, SENT, PHONE_DAILY]);
     server.clock.advance(DAY - 4 * MINUTE);
     expect(await sendCode(NEW_PHONE)).toEqual(SENT);
     expect(await outbox(server, NEW_PHONE)).toHaveLength(4);
+  });
+
+  it('hold a phone to SMS_DAILY_PER_PHONE codes whatever the addresses asking, each refusal costing no send', async () => {
+    await start({ SMS_DAILY_PER_PHONE: '3' });
+    const replies = [];
+    for (let n = 1; n <= 5; n += 1) replies.push(await sendRecoveryCode(alice.phone, `10.0.0.${n}`));
+    expect(replies).toEqual([SENT, SENT, SENT, PHONE_DAILY, PHONE_DAILY]);
+    expect(await outbox(server, alice.phone)).toHaveLength(3);
+    // the refused requests took no place of their addresses
+    expect(await sendCode(NEW_PHONE, '10.0.0.4')).toEqual(SENT);
+  });
+
+  it('send one address at most SMS_DAILY_PER_PHONE_ADDRESS codes for one phone, leaving the rest of its day to others', async () => {
+    await start({ SMS_DAILY_PER_PHONE_ADDRESS: '2' });
+    const replies = [];
+    for (let n = 0; n < 3; n += 1) {
+      replies.push(await sendRecoveryCode(alice.phone, ATTACKER));
+      server.clock.advance(MINUTE);
+    }
+    expect(replies).toEqual([SENT, SENT, PHONE_DAILY]);
+    expect(await sendCode(NEW_PHONE, ATTACKER)).toEqual(SENT);
+    expect(await sendRecoveryCode(alice.phone, OWNER)).toEqual(SENT);
+  });
+
+  it('leave the owner a usable code after a day of requests and wrong tries from elsewhere, once a minute', async () => {
+    await start();
+    const seen = new Set<string>();
+    for (let n = 0; n < 30; n += 1) {
+      const reply = await sendRecoveryCode(alice.phone, ATTACKER);
+      seen.add(reply.message as string);
+      if (reply.code === 1) {
+        for (let i = 0; i < 5; i += 1) await tryCode(otherThan(await lastCode(server, alice.phone)), alice.phone, ATTACKER);
+      }
+      server.clock.advance(MINUTE);
+    }
+    expect(seen).toEqual(new Set([SENT.message, PHONE_DAILY.message]));
+    expect(await tryCode(await recoveryCode(OWNER), alice.phone, OWNER)).toBe(PASSED);
+    // the other address had its share of the phone's day, no more
+    expect(await outbox(server, alice.phone)).toHaveLength(6);
   });
 
   it('send codes for SMS_DAILY_PER_ADDRESS requests of one client address in 24 hours', async () => {

@@ -107,8 +107,8 @@ describe('admin sms-outbox', () => {
     expect(own).toEqual([lines[0]]);
     const code = own[0]?.match(LINE)?.[2] ?? '';
     const { body } = await server.call('account/register', {
-      type: '1', realName: '陈丽', idcard: '11010519491231002X', nickName: '小丽', password: 'secret1',
-      password1: 'secret1', telphone: '13800000001', location: '禾岭县杉溪镇', code,
+      type: '1', realName: '陈丽', idcard: '11010519491231002X', nickName: '小丽', password: 'pine-mist-41',
+      password1: 'pine-mist-41', telphone: '13800000001', location: '禾岭县杉溪镇', code,
     });
     expect(body).toEqual({ code: 1, message: '注册成功' });
   });

@@ -1,9 +1,10 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Schema } from '../../src/db/schema';
+import { connectDatabase } from '../../src/db/open';
+import type { Database, Schema } from '../../src/db/schema';
 import { createCounters, type Counters } from '../../src/db/counters';
-import { DAY, MINUTE } from '../helpers/clock';
+import { DAY, fakeClock, MINUTE, type FakeClock } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
 
 let server: TestServer;
@@ -44,6 +45,14 @@ describe('rate counters', () => {
     expect(await counters.count('ahead', MINUTE)).toBe(1);
   });
 
+  it('count into a window that an instance whose clock is a moment ahead has just begun', async () => {
+    const ahead = createCounters(server.db, () => server.clock.now() + 50);
+    for (let i = 0; i < 3; i += 1) expect(await ahead.take('skew', MINUTE, 3)).toBe(true);
+    expect(await counters.take('skew', MINUTE, 3)).toBe(false);
+    expect(await counters.count('skew', MINUTE)).toBe(3);
+    expect(await counters.startOf('skew', MINUTE)).toBe(server.clock.now() + 50);
+  });
+
   it('forget a cleared key', async () => {
     await counters.take('gap', MINUTE, 1);
     await counters.clear('gap');
@@ -81,5 +90,35 @@ describe('rate counters', () => {
     }
     expect([...texts].filter((sql) => sql.startsWith('insert'))).toHaveLength(2);
     await db.destroy();
+  });
+});
+
+describe('rate counters counted by several instances at once', { timeout: 60_000 }, () => {
+  const ROUNDS = 20;
+  const RACERS = 100;
+  /** how far apart the instances' readings of the clock may be: they read it before they wait for the database */
+  const JITTER_MS = 20;
+  let connections: Database[];
+  let instances: Counters[];
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = fakeClock();
+    connections = Array.from({ length: 3 }, () => connectDatabase(server.settings.databaseUrl));
+    instances = connections.map((db) => createCounters(db, () => clock.now() + Math.floor(Math.random() * JITTER_MS)));
+  });
+  afterEach(() => Promise.all(connections.map((db) => db.destroy())));
+
+  it.each([
+    ['takes against a limit of 30 give exactly 30 places', (c: Counters) => c.take('burst', MINUTE, 30),
+      (results: unknown[]) => expect(results.filter(Boolean)).toHaveLength(30)],
+    ['claims against a limit of 5 give each place from 1 to 5 once', (c: Counters) => c.claim('burst', MINUTE, 5),
+      (results: unknown[]) => expect(results.filter((place) => place !== undefined).sort((a, b) => Number(a) - Number(b))).toEqual([1, 2, 3, 4, 5])],
+    ['adds give each count from 1 to 100 once', (c: Counters) => c.add('burst', MINUTE),
+      (results: unknown[]) => expect(results.sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: RACERS }, (_, n) => n + 1))],
+  ] as const)('%s in every window, never starting one anew that another has just begun', async (_case, race, check) => {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      check(await Promise.all(Array.from({ length: RACERS }, (_, n) => race(instances[n % instances.length]!))));
+      clock.advance(MINUTE + JITTER_MS);
+    }
   });
 });

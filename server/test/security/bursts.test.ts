@@ -110,13 +110,31 @@ describe('a burst of wrong team codes from one user', { timeout: 30_000 }, () =>
     expect((await user.call('account/joinTeam', { code: team.memberCode })).body.message).toBe(TEAM_MESSAGES.tooManyTries);
   });
 
-  it('gives the place of a right code back', async () => {
+  it('spends no wrong-code try on a right code', async () => {
     const user = await signIn(server);
     const team = await makeTeam(server);
     for (let n = 0; n < 9; n += 1) await user.call('account/joinTeam', { code: `zz${String(n).padStart(4, '0')}` });
     expect((await user.call('account/joinTeam', { code: team.memberCode })).body.code).toBe(1);
     const count = await server.api.counters.count(`team-code-failures:${user.user.id}`, 24 * 60 * 60_000);
     expect(count).toBe(9);
+  });
+
+  it('looks a code up only with a place: one sent while codes in flight hold every place waits for them', async () => {
+    const user = await signIn(server);
+    const team = await makeTeam(server);
+    // ten codes of a burst being looked up: a code sent now, were it looked up at once, would be an eleventh guess
+    const places = `team-code-lookups:${user.user.id}`;
+    for (let n = 0; n < 10; n += 1) expect(await server.api.counters.take(places, 24 * 60 * 60_000, 10)).toBe(true);
+    let settled = false;
+    const reply = user.call('account/joinTeam', { code: team.memberCode }).then((answer) => {
+      settled = true;
+      return answer;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(settled).toBe(false);
+    // one of them turns out right and gives its place back
+    await server.api.counters.giveBack(places);
+    expect((await reply).body.code).toBe(1);
   });
 });
 

@@ -141,7 +141,7 @@ describe('client addresses behind a proxy', () => {
     },
   );
 
-  it.each(['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8', '::ffff:10.0.0.1', '192.168.0.0/16, 10.0.0.1'])(
+  it.each(['127.0.0.1', '10.0.0.0/8', '::1', 'fd12:3456:789a::/48', '::ffff:10.0.0.1', '::ffff:10.0.0.0/104', '192.168.0.0/16, 10.0.0.1'])(
     'takes TRUST_PROXY=%s, and the server starts with it',
     async (entries) => {
       server = await startTestServer({ TRUST_PROXY: entries });
@@ -181,5 +181,21 @@ describe('the request log', () => {
       expect.stringContaining('realName=***'),
       expect.stringContaining('real_name=***'),
     ]);
+  });
+
+  it('masks positions in every line that carries a query', async () => {
+    const log = capturedLog();
+    server = await startTestServer({}, { logger: log.logger });
+    const position = `lat=27.123456&lng=114.987654&location=${encodeURIComponent('杉溪镇政府')}`;
+    await server.api.inject(`/api/v_0_1_0/sign/signLocation?type=2&${position}`);
+    await server.api.inject(`/api/v_0_1_0/sign/%zz?type=2&${position}`);
+    await server.api.inject(`/api/v_0_1_0/team/workLocation?lgn=114.987654&lat=27.123456`);
+    await server.web.inject('/geocoder/v2/?location=27.123456,114.987654&output=json&ak=local-geocoder-key');
+    expect(log.lines.filter((line) => line.url !== undefined).map((line) => line.msg)).toEqual([
+      'request', 'malformed request', 'request', 'request',
+    ]);
+    for (const secret of ['27.123456', '114.987654', '杉溪镇政府', encodeURIComponent('杉溪镇政府')]) {
+      expect(log.text()).not.toContain(secret);
+    }
   });
 });

@@ -160,7 +160,7 @@ describe('recovery counters', { timeout: 20_000 }, () => {
       expect(await recover({ ...proof, ...wrong(n) }, ATTACKER)).toEqual({ code: 0, message: '信息不匹配，请检查后重试' });
     }
     expect(await recover(proof, ATTACKER)).toEqual({ code: 0, message: '尝试次数过多，请1小时后再试' });
-    expect(await recover(proof, OWNER)).toEqual({ code: 1, message: '身份验证通过' });
+    expect(await recover(proof, OWNER)).toMatchObject({ code: 1, message: '身份验证通过' });
   });
 
   it('answers step 2 alike for phones with and without an account, tries and all', async () => {
@@ -179,6 +179,6 @@ describe('recovery counters', { timeout: 20_000 }, () => {
     server.clock.advance(MINUTE);
     await recover({ type: '3', telphone: owner.phone }, OWNER);
     const code = await lastCode(server, owner.phone);
-    expect(await recover({ type: '2', telphone: owner.phone, code }, OWNER)).toEqual({ code: 1, message: '验证通过' });
+    expect(await recover({ type: '2', telphone: owner.phone, code }, OWNER)).toMatchObject({ code: 1, message: '验证通过' });
   });
 });

@@ -18,12 +18,12 @@ function held(started: string[], name: string) {
 
 describe('the work pool', () => {
   it('runs at most `size` at once, queues up to `queue` per lane, refuses the rest at once and lets urgent work go first', async () => {
-    const pool = createWorkPool({ size: 2, queue: 2, waitMs: 60_000 });
+    const pool = createWorkPool({ size: 2, queue: 2, waitMs: 60_000 }, ['urgent', 'normal']);
     const started: string[] = [];
     const pieces = ['a', 'b', 'c', 'd', 'urgent'].map((name) => held(started, name));
     const running = pieces.slice(0, 4).map((piece) => pool.run(piece.work));
     await expect(pool.run(async () => 'e')).rejects.toBeInstanceOf(Busy);
-    const urgent = pool.run(pieces[4]!.work, { urgent: true });
+    const urgent = pool.run(pieces[4]!.work, { lane: 'urgent' });
     expect({ started: [...started], active: pool.active, waiting: pool.waiting }).toEqual({ started: ['a', 'b'], active: 2, waiting: 3 });
     pieces[0]!.finish();
     await running[0];
@@ -32,6 +32,29 @@ describe('the work pool', () => {
     for (const piece of pieces) piece.finish();
     expect(await Promise.all([...running, urgent])).toEqual(['a', 'b', 'c', 'd', 'urgent']);
     expect({ active: pool.active, waiting: pool.waiting }).toEqual({ active: 0, waiting: 0 });
+  });
+
+  it('keeps a queue per lane: a full lane refuses only its own work, and the lanes before it still go first', async () => {
+    const lanes = ['owner', 'flood', 'rest'] as const;
+    const pool = createWorkPool({ size: 1, queue: 2, waitMs: 60_000 }, lanes);
+    const started: string[] = [];
+    const pieces = new Map<string, ReturnType<typeof held>>();
+    const run = (name: string, lane: (typeof lanes)[number]) => {
+      const piece = held(started, name);
+      pieces.set(name, piece);
+      return pool.run(piece.work, { lane });
+    };
+    const running = [run('flood0', 'flood'), run('flood1', 'flood'), run('flood2', 'flood'), run('rest', 'rest')];
+    await expect(pool.run(async () => 'flood3', { lane: 'flood' })).rejects.toBeInstanceOf(Busy);
+    running.push(run('owner0', 'owner'), run('owner1', 'owner'));
+    expect(lanes.map((lane) => pool.waitingIn(lane))).toEqual([2, 2, 1]);
+    for (let n = 0; n < 5; n += 1) {
+      pieces.get(started.at(-1)!)!.finish();
+      await vi.waitFor(() => expect(started).toHaveLength(n + 2));
+    }
+    pieces.get('rest')!.finish();
+    expect(await Promise.all(running)).toEqual(['flood0', 'flood1', 'flood2', 'rest', 'owner0', 'owner1']);
+    expect(started).toEqual(['flood0', 'owner0', 'owner1', 'flood1', 'flood2', 'rest']);
   });
 
   it('refuses work that waited past its deadline, without running it', async () => {
@@ -133,8 +156,10 @@ describe('account/changePassword', { timeout: 20_000 }, () => {
 
     await server.call('account/passwordByidcard', { type: '3', telphone: user.phone });
     const code = await lastCode(server, user.phone);
-    await server.call('account/passwordByidcard', { type: '2', telphone: user.phone, code });
-    const changed = await server.call('account/updatePassword', { num: user.phone, code, password: 'tea-garden2', password1: 'tea-garden2' });
+    const { grant } = (await server.call('account/passwordByidcard', { type: '2', telphone: user.phone, code })).body;
+    const changed = await server.call('account/updatePassword', {
+      num: user.phone, code, grant: grant as string, password: 'tea-garden2', password1: 'tea-garden2',
+    });
     expect(changed.body.code).toBe(1);
     expect((await outbox(server, user.phone))[0]?.text).toBe(PASSWORD_CHANGED_TEXT);
   });

@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPictureSweep, sweepClaim, sweepPictures } from '../../src/files/sweep';
 import { RECEIVING_LIMITS } from '../../src/files/upload-routes';
-import { drawn, uploadForm, uploadUrl } from '../files/form';
+import { drawn, multipartBody, uploadForm, uploadUrl, type FormPart } from '../files/form';
 import { DAY } from '../helpers/clock';
 import { startTestServer, type TestServer } from '../helpers/server';
 import { makeTeam } from '../helpers/teams';
@@ -15,12 +15,14 @@ import { publish, signIn, type Reader } from '../news/support';
 
 const TOO_FREQUENT = { code: 0, message: '请求过于频繁，请稍后再试' };
 const ENDED = { code: 0, message: '登录已失效，请重新登录' };
+const NO_PICTURE = { code: 0, message: '请选择图片' };
+const STORED = { code: 1, message: '上传成功', object: expect.any(String) };
 
 let server: TestServer;
 afterEach(() => server.close());
 
-async function upload(url: string, remoteAddress?: string) {
-  const form = uploadForm(await drawn(40, 30).jpeg().toBuffer());
+async function upload(url: string, remoteAddress?: string, given?: ReturnType<typeof multipartBody>) {
+  const form = given ?? uploadForm(await drawn(40, 30).jpeg().toBuffer());
   const response = await server.web.inject({ method: 'POST', url, remoteAddress, ...form });
   expect(response.statusCode).toBe(200);
   return response.json() as { code: number; message: string; object?: string };
@@ -42,6 +44,7 @@ describe('uploads need a live token', () => {
   // a phone still sending its picture when the server answers and closes sees a broken connection, not the reason
   it.each([
     ['a refused token', (): string => '/upload/file?token=x', ENDED, {}],
+    ['no token at all', (): string => '/upload/file', ENDED, {}],
     ['the hourly limit', async (): Promise<string> => {
       const url = await uploadUrl(server);
       expect((await upload(url)).code).toBe(1);
@@ -57,8 +60,9 @@ describe('uploads need a live token', () => {
     form.append('guid', '1');
     const body = new Request('http://x/', { method: 'POST', body: form });
     const bytes = Buffer.from(await body.arrayBuffer());
+    const agent = new Agent({ keepAlive: true });
     const reply = await new Promise<{ connection: string | undefined; json: unknown }>((resolve, reject) => {
-      const sent = httpRequest({ port, host: '127.0.0.1', path: url, method: 'POST', headers: {
+      const sent = httpRequest({ port, host: '127.0.0.1', path: url, method: 'POST', agent, headers: {
         'content-type': body.headers.get('content-type')!, 'content-length': bytes.length,
       } }, (response) => {
         let text = '';
@@ -68,10 +72,85 @@ describe('uploads need a live token', () => {
       sent.on('error', reject);
       sent.end(bytes);
     });
+    // a connection kept open by the client would hold up the server's close
+    agent.destroy();
     expect(reply.json).toEqual(answer);
     // the whole body was received, so the connection goes on rather than being cut under the sender
     expect(reply.connection).toBe('keep-alive');
     expect(await storedFiles()).toHaveLength(answer === TOO_FREQUENT ? 1 : 0);
+  });
+
+  describe('a token in the form', () => {
+    const picture = async (): Promise<FormPart> => ({ name: 'image', filename: 'a.jpg', type: 'image/jpeg', data: await drawn(40, 30).jpeg().toBuffer() });
+    const token = (value: string): FormPart => ({ name: 'token', value });
+    const NEVER_ISSUED = 'A'.repeat(43);
+
+    it.each([
+      ['a live token ahead of the picture', '', (live: string, image: FormPart) => [token(live), image], STORED],
+      ['a refused token ahead of the picture', '', (_live: string, image: FormPart) => [token(NEVER_ISSUED), image], ENDED],
+      ['a live token after the picture', '', (live: string, image: FormPart) => [image, token(live)], ENDED],
+      ['a live token and no picture', '', (live: string) => [token(live)], NO_PICTURE],
+      ['a live token behind a refused one in the query', `?token=${NEVER_ISSUED}`, (live: string, image: FormPart) => [token(live), image], ENDED],
+      ['a refused token behind a live one in the query', 'live', (_live: string, image: FormPart) => [token(NEVER_ISSUED), image], STORED],
+    ] as const)('with %s', async (_kind, query, parts, answer) => {
+      server = await startTestServer();
+      const user = await signIn(server);
+      const form = multipartBody(parts(user.token, await picture()));
+      const reply = await upload(`/upload/file${query === 'live' ? `?token=${user.token}` : query}`, undefined, form);
+      expect(reply).toEqual(answer);
+      expect(await storedFiles()).toHaveLength(answer === STORED ? 1 : 0);
+    });
+  });
+
+  describe('a refusal known before the picture', () => {
+    const boundary = 'b0undary';
+    const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8`;
+    const tokenField = (token: string) => `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`;
+    const rest = Buffer.concat([Buffer.alloc(3 * 1024 * 1024, 7), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+
+    it.each([
+      ['a refused token in the query', () => ({ url: '/upload/file?token=x', head: fileHead }), ENDED, {}],
+      ['a refused token field ahead of the picture', () => ({ url: '/upload/file', head: tokenField('A'.repeat(43)) + fileHead }), ENDED, {}],
+      ['the hourly limit, for the user of a token field', async () => {
+        const user = await signIn(server);
+        expect((await upload(`/upload/file?token=${user.token}`)).code).toBe(1);
+        return { url: '/upload/file', head: tokenField(user.token) + fileHead };
+      }, TOO_FREQUENT, { UPLOADS_PER_HOUR: '1' }],
+    ] as const)('is answered for %s before the picture is sent, and the connection then takes the rest', async (_kind, start, answer, env) => {
+      server = await startTestServer(env);
+      const { url, head } = await start();
+      const stored = await storedFiles();
+      await server.web.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.web.server.address() as AddressInfo;
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const sending = httpRequest({ port, host: '127.0.0.1', path: url, method: 'POST', agent, headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': Buffer.byteLength(head, 'latin1') + rest.length,
+      } });
+      const answered = new Promise<unknown>((resolve, reject) => {
+        sending.on('response', (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve(JSON.parse(text)));
+        });
+        sending.on('error', reject);
+      });
+      sending.write(Buffer.from(head, 'latin1'));
+      // the rest of the picture waits for the answer
+      expect(await answered).toEqual(answer);
+      await new Promise<void>((resolve) => sending.end(rest, resolve));
+      // the same connection serves the next request once the rest has been received and dropped
+      const next = await new Promise<{ reused: boolean; status: number | undefined }>((resolve, reject) => {
+        const asked = httpRequest({ port, host: '127.0.0.1', path: '/files/none.jpg', agent }, (response) => {
+          response.resume();
+          response.on('end', () => resolve({ reused: asked.reusedSocket, status: response.statusCode }));
+        });
+        asked.on('error', reject);
+        asked.end();
+      });
+      agent.destroy();
+      expect(next).toEqual({ reused: true, status: 404 });
+      expect(await storedFiles()).toEqual(stored);
+    });
   });
 
   it('closes the connection after a refusal whose body is larger than an upload may be, rather than receive it', async () => {

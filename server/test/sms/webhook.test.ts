@@ -67,8 +67,8 @@ describe('webhook SMS driver', () => {
 
     const code = body.text.match(/\d{6}/)[0];
     const registered = await server.call('account/register', {
-      type: '1', realName: '陈丽', idcard: '11010519491231002X', nickName: '小丽', password: 'secret1',
-      password1: 'secret1', telphone: PHONE, location: '禾岭县杉溪镇', code,
+      type: '1', realName: '陈丽', idcard: '11010519491231002X', nickName: '小丽', password: 'pine-mist-41',
+      password1: 'pine-mist-41', telphone: PHONE, location: '禾岭县杉溪镇', code,
     });
     expect(registered.body).toEqual({ code: 1, message: '注册成功' });
   });
@@ -102,6 +102,20 @@ describe('webhook SMS driver', () => {
     await startWith({});
     expect(await sendCode()).toEqual({ code: 0, message: '短信发送失败，请稍后再试' });
     expect(await codes()).toEqual([]);
+  });
+
+  it('answers a registration code request for a registered phone as for a new one when the gateway fails', async () => {
+    await startWith({});
+    const user = await makeUser(server);
+    gateway.status = 500;
+    for (const telphone of [PHONE, user.phone]) {
+      expect((await server.call('account/sendCode', { telphone })).body).toEqual({ code: 0, message: '短信发送失败，请稍后再试' });
+    }
+    gateway.status = 200;
+    for (const telphone of [PHONE, user.phone]) {
+      expect((await server.call('account/sendCode', { telphone })).body).toEqual({ code: 1, message: '验证码已发送' });
+    }
+    expect(gateway.received).toHaveLength(4);
   });
 
   it('answers a recovery code request alike even when the gateway fails', async () => {

@@ -34,6 +34,8 @@ export class FPasswordIdCtrl {
           // only the values of the recovery under way may reach the new-password screen
           store.clear();
           store.set('idcard', this.idcard ?? '');
+          // the grant's secret: without it the server lets no one set the new password
+          store.set('grant', reply.grant ?? '');
           this.ctx.go('newpassword');
         },
         (error: unknown) => this.ctx.alert(failureText(error)),

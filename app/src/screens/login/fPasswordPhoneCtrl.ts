@@ -25,6 +25,7 @@ export class FPasswordPhoneCtrl {
         store.clear();
         store.set('phone', this.phone ?? '');
         store.set('code', this.code ?? '');
+        store.set('grant', reply.grant ?? '');
         this.ctx.go('newpassword');
       },
       (error: unknown) => this.ctx.alert(failureText(error)),

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../shell/context';
 import { ignoreTransportFailure } from '../../shell/ignore';
+import { passwordRule } from '../../shell/password-strength';
 
 /** The new password at the end of a recovery; the proof travels in the local store. */
 export class NewpasswordCtrl {
@@ -8,14 +9,25 @@ export class NewpasswordCtrl {
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  enter(): void {
+    void passwordRule.preload();
+  }
+
   newpassword(): void {
     const { api, store, validata, popup } = this.ctx;
+    // the server's refusal, said before the request; a missing password is the server's to answer
+    const weak = this.password ? passwordRule.problem(this.password) : undefined;
+    if (weak) {
+      popup.show({ title: '修改失败', template: weak, buttons: [{ text: '重试' }] });
+      return;
+    }
     const phone = store.get('phone');
     const code = store.get('code');
     api.account
       .updatePassword({
         code: code ? code : '1',
         num: phone ? phone : store.get('idcard'),
+        grant: store.get('grant'),
         password: this.password,
         password1: this.password1,
       })

@@ -3,6 +3,7 @@ import { AreaOptions, areaChosen, joinArea } from './area';
 import { requestCode } from './code-countdown';
 import { ignoreTransportFailure } from '../../shell/ignore';
 import { InFlight } from '../../shell/in-flight';
+import { passwordRule } from '../../shell/password-strength';
 
 /** Registration step 2: the profile, the phone with its code, and the area. */
 export class Register2Ctrl {
@@ -24,6 +25,7 @@ export class Register2Ctrl {
 
   enter(): void {
     this.areas.load(this.ctx);
+    void passwordRule.preload();
   }
 
   pushCode(): void {
@@ -35,6 +37,12 @@ export class Register2Ctrl {
     const inputs = [this.nickName, this.password, this.r_password, this.phone, this.code];
     if (inputs.some((value) => !value) || !areaChosen(this.areas.list, this.address2, this.address3)) {
       popup.show({ title: '注册失败', template: '请填写全部信息', buttons: [{ text: '继续填写' }] });
+      return;
+    }
+    // the server's refusal, said before the request instead of after it
+    const weak = passwordRule.problem(this.password ?? '');
+    if (weak) {
+      popup.show({ title: '注册失败', template: weak, buttons: [{ text: '重新注册' }] });
       return;
     }
     const resident = {

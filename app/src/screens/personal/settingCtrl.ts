@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shell/context';
 import { avatarPicture, defaultAvatar } from '../../shell/pictures';
 import { imgUpload } from '../../shell/upload';
 import { ignoreTransportFailure } from '../../shell/ignore';
+import { passwordRule } from '../../shell/password-strength';
 
 /** Profile settings of both tabs; they differ only in the button of "申请成功". */
 export class SettingCtrl {
@@ -94,10 +95,13 @@ export class SettingCtrl {
   }
 
   changePassword(): void {
+    void passwordRule.preload();
     this.ask('修改密码', { type: 'password', placeholder: '请输入新密码' }, (text) => this.checkPassword(text), '请牢记您要修改的密码');
   }
 
   checkPassword(password: string): void {
+    const weak = passwordRule.problem(password);
+    if (weak) return this.failed(weak);
     this.ctx.api.profile.changePassword({ password }).then(
       (reply) => {
         if (!succeeded(reply)) return this.failed(reply.message);

@@ -14,6 +14,9 @@ import { moderation } from './0025-moderation';
 import { newsLookups } from './0030-news-lookups';
 import { newsDeletions } from './0031-news-deletions';
 import { loginAddresses } from './0032-login-addresses';
+import { smsCodeAddresses } from './0033-sms-code-addresses';
+import { grantSecrets } from './0034-grant-secrets';
+import { nicknameKeys } from './0035-nickname-keys';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -32,6 +35,9 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0030-news-lookups': newsLookups(kind),
     '0031-news-deletions': newsDeletions(),
     '0032-login-addresses': loginAddresses(),
+    '0033-sms-code-addresses': smsCodeAddresses(kind),
+    '0034-grant-secrets': grantSecrets(),
+    '0035-nickname-keys': nicknameKeys(),
   };
 }
 
