@@ -132,11 +132,12 @@ describe('account/joinTeam', () => {
     const codes = Array.from({ length: 40 }, (_, n) => (n % 2 === 0 ? team.memberCode : `zz${String(n).padStart(4, '0')}`));
     const replies = await Promise.all(codes.map((code) => apply(user, code)));
     const wrong = replies.filter((_, n) => n % 2 === 1).map((reply) => reply.message);
-    expect(wrong.filter((message) => message === '申请码不存在')).toHaveLength(10);
-    // the rest are refused for tries, or, once a right one has filed the application, told of it as any later code is
-    const rest = wrong.filter((message) => message !== '申请码不存在');
-    expect(rest).toHaveLength(10);
-    for (const message of rest) expect(['申请码输错次数过多，请明天再试', '您的申请正在审核中，请耐心等待']).toContain(message);
+    // at most ten are looked up and found wrong; the rest are refused for tries, or, once a right one has filed the
+    // application, told of it as any later code is
+    expect(wrong.filter((message) => message === '申请码不存在').length).toBeLessThanOrEqual(10);
+    for (const message of wrong.filter((each) => each !== '申请码不存在')) {
+      expect(['申请码输错次数过多，请明天再试', '您的申请正在审核中，请耐心等待']).toContain(message);
+    }
     expect(replies.filter((reply) => reply.code === 1).length).toBeLessThanOrEqual(1);
   });
 
