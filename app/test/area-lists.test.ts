@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { Register2Ctrl } from '../src/screens/login/register2Ctrl';
-import Register2 from '../src/templates/register2.vue';
+import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
+import Register2 from '../src/screens/login/register-details/register-details.vue';
 import { fakeContext } from './helpers/context';
 
 const areas = [{ county: '禾岭县', towns: ['杉溪镇', '城关镇'] }, { county: '青石县', towns: ['白沙乡', '城关镇'] }];

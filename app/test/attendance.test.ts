@@ -1,9 +1,9 @@
 import type { AttendanceCount, SignRecord } from '@county/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { chartsOf, figuresOf, recordsIn } from '../src/screens/personal/attendance';
-import { PersonalAttendanceInfoCtrl } from '../src/screens/personal/personalAttendanceInfoCtrl';
-import { PersonalAttendanceInfoFalseCtrl } from '../src/screens/personal/personalAttendanceInfoFalseCtrl';
-import { PersonalAttendanceStatisticsCtrl } from '../src/screens/personal/personalAttendanceStatisticsCtrl';
+import { PersonalAttendanceInfoCtrl } from '../src/screens/personal/attendance-info/attendance-info';
+import { PersonalAttendanceInfoFalseCtrl } from '../src/screens/personal/absence-records/absence-records';
+import { PersonalAttendanceStatisticsCtrl } from '../src/screens/personal/attendance-statistics/attendance-statistics';
 import { defaultAvatar } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';
 import { fakeContext } from './helpers/context';

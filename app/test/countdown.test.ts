@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Register2Ctrl } from '../src/screens/login/register2Ctrl';
-import { FPasswordPhoneCtrl } from '../src/screens/login/fPasswordPhoneCtrl';
+import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
+import { FPasswordPhoneCtrl } from '../src/screens/login/recover-by-phone/recover-by-phone';
 import { fakeContext } from './helpers/context';
 
 beforeEach(() => vi.useFakeTimers());

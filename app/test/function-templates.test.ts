@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { FunctionAttendanceCtrl } from '../src/screens/function/functionAttendanceCtrl';
-import { FunctionCtrl } from '../src/screens/function/functionCtrl';
+import { FunctionAttendanceCtrl } from '../src/screens/function/clock-in/clock-in';
+import { FunctionCtrl } from '../src/screens/function/home/home';
 import type { StateName } from '../src/shell/states';
-import FunctionAttendance from '../src/templates/function-attendance.vue';
-import TabFunction from '../src/templates/tab-function.vue';
+import FunctionAttendance from '../src/screens/function/clock-in/clock-in.vue';
+import TabFunction from '../src/screens/function/home/home.vue';
 import { fakeContext } from './helpers/context';
 
 const global = { stubs: { teleport: true } };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionAttendanceCtrl } from '../src/screens/function/functionAttendanceCtrl';
-import { FunctionCtrl } from '../src/screens/function/functionCtrl';
+import { FunctionAttendanceCtrl } from '../src/screens/function/clock-in/clock-in';
+import { FunctionCtrl } from '../src/screens/function/home/home';
 import { formatSignTime } from '../src/screens/function/sign-time';
 import { defaultAvatar } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { InfoJvbaoCtrl } from '../src/screens/info/infoJvbaoCtrl';
-import { InfoReleaseCtrl } from '../src/screens/info/infoReleaseCtrl';
-import { Register2Ctrl } from '../src/screens/login/register2Ctrl';
-import { RegisterCtrl } from '../src/screens/login/registerCtrl';
-import { PersonalInfoDetailChangeCtrl } from '../src/screens/personal/personalInfoDetailChangeCtrl';
+import { InfoJvbaoCtrl } from '../src/screens/info/report/report';
+import { InfoReleaseCtrl } from '../src/screens/info/publish/publish';
+import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
+import { RegisterCtrl } from '../src/screens/login/register/register';
+import { PersonalInfoDetailChangeCtrl } from '../src/screens/personal/edit-item/edit-item';
 import type { ScreenContext } from '../src/shell/context';
 import { fakeContext } from './helpers/context';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InfoClassifyCtrl } from '../src/screens/info/infoClassifyCtrl';
+import { InfoClassifyCtrl } from '../src/screens/info/category/category';
 import { fakeContext } from './helpers/context';
 import { item } from './helpers/news';
 

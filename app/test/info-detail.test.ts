@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InfoDetailCtrl } from '../src/screens/info/infoDetailCtrl';
-import { InfoJvbaoCtrl } from '../src/screens/info/infoJvbaoCtrl';
+import { InfoDetailCtrl } from '../src/screens/info/detail/detail';
+import { InfoJvbaoCtrl } from '../src/screens/info/report/report';
 import { fakeContext } from './helpers/context';
 import { voice } from './helpers/fake-device';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InfoCtrl } from '../src/screens/info/infoCtrl';
+import { InfoCtrl } from '../src/screens/info/home/home';
 import { groupByCategory } from '../src/screens/info/feed';
 import { defaultAvatar } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';

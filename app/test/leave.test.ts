@@ -1,10 +1,10 @@
 import type { LeaveRecord } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
 import { DateRow, dayTexts, isLeapYear, monthLength, yearTexts } from '../src/screens/personal/leave-dates';
-import { PersonalLeaveCCtrl } from '../src/screens/personal/personalLeave-cCtrl';
-import { PersonalLeaveApprovedCtrl } from '../src/screens/personal/personalLeaveApprovedCtrl';
-import { PersonalLeaveCtrl } from '../src/screens/personal/personalLeaveCtrl';
-import { PersonalLeaveDetailCtrl } from '../src/screens/personal/personalLeaveDetailCtrl';
+import { PersonalLeaveCCtrl } from '../src/screens/personal/leave-form/leave-form';
+import { PersonalLeaveApprovedCtrl } from '../src/screens/personal/leave-approval/leave-approval';
+import { PersonalLeaveCtrl } from '../src/screens/personal/leave-records/leave-records';
+import { PersonalLeaveDetailCtrl } from '../src/screens/personal/leave-detail/leave-detail';
 import { Servers } from '../src/shell/servers';
 import { fakeContext } from './helpers/context';
 import { picture } from './helpers/fake-device';

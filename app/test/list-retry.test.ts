@@ -1,8 +1,8 @@
 import type { NewsItem } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
-import { InfoClassifyCtrl } from '../src/screens/info/infoClassifyCtrl';
-import { CollectCtrl } from '../src/screens/personal/collectCtrl';
-import { PersonalInfoManagementCtrl } from '../src/screens/personal/personalInfoManagementCtrl';
+import { InfoClassifyCtrl } from '../src/screens/info/category/category';
+import { CollectCtrl } from '../src/screens/personal/collection/collection';
+import { PersonalInfoManagementCtrl } from '../src/screens/personal/my-items/my-items';
 import type { PagedList } from '../src/shell/paged-list';
 import { fakeContext } from './helpers/context';
 import type { Call } from './helpers/fake-api';

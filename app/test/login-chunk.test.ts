@@ -43,15 +43,15 @@ function loadedWith(moduleEnding: string): Rollup.OutputChunk[] {
 
 describe('the built app', () => {
   it('draws the login screen without loading any phone plugin', () => {
-    const plugins = loadedWith('src/templates/login.vue').flatMap((chunk) => chunk.moduleIds.filter((id) => PLUGIN.test(id)));
+    const plugins = loadedWith('src/screens/login/login/login.vue').flatMap((chunk) => chunk.moduleIds.filter((id) => PLUGIN.test(id)));
     expect(plugins).toEqual([]);
   });
 
   it('keeps the password scorer and its dictionaries out of the first download and of every screen that sets a password', () => {
-    const SCORER = /@zxcvbn-ts\/|\/account\/(password-rule|chinese-passwords|common-passwords)\.ts$/;
+    const SCORER = /@zxcvbn-ts\/|\/password-rule\/(password-rule|chinese-passwords|common-passwords)\.ts$/;
     expect(chunks.some((chunk) => chunk.moduleIds.some((id) => SCORER.test(id)))).toBe(true);
     const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.facadeModuleId ?? '');
-    for (const start of [...entries, 'src/screens/login/register2Ctrl.ts', 'src/screens/login/newpasswordCtrl.ts', 'src/screens/personal/settingCtrl.ts']) {
+    for (const start of [...entries, 'src/screens/login/register-details/register-details.ts', 'src/screens/login/new-password/new-password.ts', 'src/screens/personal/settings/settings.ts']) {
       expect(loadedWith(start).flatMap((chunk) => chunk.moduleIds.filter((id) => SCORER.test(id)))).toEqual([]);
     }
   });

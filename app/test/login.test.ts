@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LoginCtrl } from '../src/screens/login/loginCtrl';
-import { LoginFirstCtrl } from '../src/screens/login/loginFirstCtrl';
+import { LoginCtrl } from '../src/screens/login/login/login';
+import { LoginFirstCtrl } from '../src/screens/login/login-first/login-first';
 import { STATES } from '../src/screens/states';
 import { Navigator } from '../src/shell/navigator';
 import { ScreenHost } from '../src/shell/screen-host';

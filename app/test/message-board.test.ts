@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionMessageBoardCtrl } from '../src/screens/function/functionMessageBoardCtrl';
+import { FunctionMessageBoardCtrl } from '../src/screens/function/message-board/message-board';
 import { fakeContext } from './helpers/context';
 
 const FOUND = { district: '杉溪镇', address: '禾岭县杉溪镇人民路1号', lat: 27.1, lng: 114.9 };

@@ -1,16 +1,16 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { FunctionAppCtrl } from '../src/screens/function/functionAppCtrl';
-import { FunctionInfoManagementCtrl } from '../src/screens/function/functionInfoManagementCtrl';
-import { FunctionMessageBoardCtrl } from '../src/screens/function/functionMessageBoardCtrl';
-import { FunctionReportManagementCtrl } from '../src/screens/function/functionReportManagementCtrl';
-import { FunctionReportManagementInfoCtrl } from '../src/screens/function/functionReportManagementInfoCtrl';
-import FunctionApp from '../src/templates/function-app.vue';
-import FunctionInfoManagement from '../src/templates/function-infoManagement.vue';
-import FunctionMessageBoard from '../src/templates/function-MessageBoard.vue';
-import FunctionReportManagement from '../src/templates/function-reportManagement.vue';
-import FunctionReportManagementInfo from '../src/templates/function-reportManagementInfo.vue';
+import { FunctionAppCtrl } from '../src/screens/function/app-management/app-management';
+import { FunctionInfoManagementCtrl } from '../src/screens/function/item-management/item-management';
+import { FunctionMessageBoardCtrl } from '../src/screens/function/message-board/message-board';
+import { FunctionReportManagementCtrl } from '../src/screens/function/report-management/report-management';
+import { FunctionReportManagementInfoCtrl } from '../src/screens/function/report-detail/report-detail';
+import FunctionApp from '../src/screens/function/app-management/app-management.vue';
+import FunctionInfoManagement from '../src/screens/function/item-management/item-management.vue';
+import FunctionMessageBoard from '../src/screens/function/message-board/message-board.vue';
+import FunctionReportManagement from '../src/screens/function/report-management/report-management.vue';
+import FunctionReportManagementInfo from '../src/screens/function/report-detail/report-detail.vue';
 import { fakeContext } from './helpers/context';
 import { item } from './helpers/news';
 

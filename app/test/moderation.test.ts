@@ -1,10 +1,10 @@
 import type { ModerationReportRow } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
-import { FunctionAppCtrl } from '../src/screens/function/functionAppCtrl';
-import { FunctionInfoDetailCtrl } from '../src/screens/function/functionInfoDetailCtrl';
-import { FunctionInfoManagementCtrl } from '../src/screens/function/functionInfoManagementCtrl';
-import { FunctionReportManagementCtrl, REPORT_TYPE_SECTIONS } from '../src/screens/function/functionReportManagementCtrl';
-import { FunctionReportManagementInfoCtrl } from '../src/screens/function/functionReportManagementInfoCtrl';
+import { FunctionAppCtrl } from '../src/screens/function/app-management/app-management';
+import { FunctionInfoDetailCtrl } from '../src/screens/function/item-detail/item-detail';
+import { FunctionInfoManagementCtrl } from '../src/screens/function/item-management/item-management';
+import { FunctionReportManagementCtrl, REPORT_TYPE_SECTIONS } from '../src/screens/function/report-management/report-management';
+import { FunctionReportManagementInfoCtrl } from '../src/screens/function/report-detail/report-detail';
 import { fakeContext } from './helpers/context';
 import { item } from './helpers/news';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { STATES, type StateName } from '../src/screens/states';
+import { STATES } from '../src/screens/states';
+import type { StateName } from '../src/shell/states';
 import { Navigator } from '../src/shell/navigator';
 import { findStateByPath } from '../src/shell/states';
 import { EVERY_STATE, withScreens } from './helpers/states';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { NewpasswordCtrl } from '../src/screens/login/newpasswordCtrl';
-import { Register2Ctrl } from '../src/screens/login/register2Ctrl';
-import { SettingCtrl } from '../src/screens/personal/settingCtrl';
+import { NewpasswordCtrl } from '../src/screens/login/new-password/new-password';
+import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
+import { SettingCtrl } from '../src/screens/personal/settings/settings';
 import { lazyPasswordRule, passwordRule } from '../src/shell/password-strength';
 import { fakeContext } from './helpers/context';
 import { settle } from './helpers/fake-api';

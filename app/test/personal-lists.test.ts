@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CollectCtrl } from '../src/screens/personal/collectCtrl';
-import { PersonalInfoManagementCtrl } from '../src/screens/personal/personalInfoManagementCtrl';
-import { PersonalInfoDetailChangeCtrl } from '../src/screens/personal/personalInfoDetailChangeCtrl';
-import { PersonalMyReportCtrl } from '../src/screens/personal/personalMyReportCtrl';
+import { CollectCtrl } from '../src/screens/personal/collection/collection';
+import { PersonalInfoManagementCtrl } from '../src/screens/personal/my-items/my-items';
+import { PersonalInfoDetailChangeCtrl } from '../src/screens/personal/edit-item/edit-item';
+import { PersonalMyReportCtrl } from '../src/screens/personal/my-reports/my-reports';
 import { fakeContext } from './helpers/context';
 import { item } from './helpers/news';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PersonalCtrl } from '../src/screens/personal/personalCtrl';
-import { SettingCtrl } from '../src/screens/personal/settingCtrl';
+import { PersonalCtrl } from '../src/screens/personal/home/home';
+import { SettingCtrl } from '../src/screens/personal/settings/settings';
 import { defaultAvatar } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';
 import { fakeContext } from './helpers/context';

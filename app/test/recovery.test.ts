@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FPasswordCtrl } from '../src/screens/login/fPasswordCtrl';
-import { FPasswordIdCtrl } from '../src/screens/login/fPasswordIdCtrl';
-import { FPasswordPhoneCtrl } from '../src/screens/login/fPasswordPhoneCtrl';
-import { NewpasswordCtrl } from '../src/screens/login/newpasswordCtrl';
+import { FPasswordCtrl } from '../src/screens/login/recover-password/recover-password';
+import { FPasswordIdCtrl } from '../src/screens/login/recover-by-idcard/recover-by-idcard';
+import { FPasswordPhoneCtrl } from '../src/screens/login/recover-by-phone/recover-by-phone';
+import { NewpasswordCtrl } from '../src/screens/login/new-password/new-password';
 import { fakeContext } from './helpers/context';
 
 type Fake = ReturnType<typeof fakeContext>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RegisterCtrl } from '../src/screens/login/registerCtrl';
-import { Register2Ctrl } from '../src/screens/login/register2Ctrl';
+import { RegisterCtrl } from '../src/screens/login/register/register';
+import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
 import { fakeContext } from './helpers/context';
 
 describe('registerCtrl', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InfoReleaseCtrl } from '../src/screens/info/infoReleaseCtrl';
+import { InfoReleaseCtrl } from '../src/screens/info/publish/publish';
 import { Servers } from '../src/shell/servers';
 import { fakeContext } from './helpers/context';
 import { picture } from './helpers/fake-device';

@@ -1,12 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { PersonalApplyingForApprobationCtrl } from '../src/screens/personal/personalApplyingForApprobationCtrl';
-import { PersonalCreateTeamCtrl } from '../src/screens/personal/personalCreateTeamCtrl';
-import { PersonalTeamManagementCtrl } from '../src/screens/personal/personalTeamManagementCtrl';
-import ApplyingForApprobation from '../src/templates/personal-applyingForApprobation.vue';
-import CreateTeam from '../src/templates/personal-createTeam.vue';
-import TeamManagement from '../src/templates/personal-teamManagement.vue';
+import { PersonalApplyingForApprobationCtrl } from '../src/screens/personal/join-applications/join-applications';
+import { PersonalCreateTeamCtrl } from '../src/screens/personal/create-team/create-team';
+import { PersonalTeamManagementCtrl } from '../src/screens/personal/team-management/team-management';
+import ApplyingForApprobation from '../src/screens/personal/join-applications/join-applications.vue';
+import CreateTeam from '../src/screens/personal/create-team/create-team.vue';
+import TeamManagement from '../src/screens/personal/team-management/team-management.vue';
 import type { ScreenContext } from '../src/shell/context';
 import type { Template } from '../src/shell/screen-host';
 import { fakeContext } from './helpers/context';

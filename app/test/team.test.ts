@@ -1,9 +1,9 @@
 import type { JoinApplicationRow, TeamMemberRow } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
-import { PersonalApplyingForApprobationCtrl } from '../src/screens/personal/personalApplyingForApprobationCtrl';
-import { PersonalCreateTeamCtrl, type TeamForm } from '../src/screens/personal/personalCreateTeamCtrl';
-import { PersonalTeamAnnouncementCtrl } from '../src/screens/personal/personalTeamAnnouncementCtrl';
-import { PersonalTeamManagementCtrl } from '../src/screens/personal/personalTeamManagementCtrl';
+import { PersonalApplyingForApprobationCtrl } from '../src/screens/personal/join-applications/join-applications';
+import { PersonalCreateTeamCtrl, type TeamForm } from '../src/screens/personal/create-team/create-team';
+import { PersonalTeamAnnouncementCtrl } from '../src/screens/personal/team-announcement/team-announcement';
+import { PersonalTeamManagementCtrl } from '../src/screens/personal/team-management/team-management';
 import { defaultAvatar, teamlogo } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';
 import { fakeContext } from './helpers/context';

@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { InfoDetailCtrl } from '../src/screens/info/infoDetailCtrl';
-import { SettingCtrl } from '../src/screens/personal/settingCtrl';
-import InfoDetail from '../src/templates/info-detail.vue';
-import InfoSetting from '../src/templates/info-setting.vue';
+import { InfoDetailCtrl } from '../src/screens/info/detail/detail';
+import { SettingCtrl } from '../src/screens/personal/settings/settings';
+import InfoDetail from '../src/screens/info/detail/detail.vue';
+import InfoSetting from '../src/screens/personal/settings/settings.vue';
 import { fakeContext } from './helpers/context';
 import { voice } from './helpers/fake-device';
 

@@ -1,15 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive, type Component } from 'vue';
-import { FunctionInfoManagementCtrl } from '../src/screens/function/functionInfoManagementCtrl';
-import { FunctionReportManagementCtrl } from '../src/screens/function/functionReportManagementCtrl';
-import { CollectCtrl } from '../src/screens/personal/collectCtrl';
-import { PersonalMyReportCtrl } from '../src/screens/personal/personalMyReportCtrl';
+import { FunctionInfoManagementCtrl } from '../src/screens/function/item-management/item-management';
+import { FunctionReportManagementCtrl } from '../src/screens/function/report-management/report-management';
+import { CollectCtrl } from '../src/screens/personal/collection/collection';
+import { PersonalMyReportCtrl } from '../src/screens/personal/my-reports/my-reports';
 import type { ScreenContext } from '../src/shell/context';
-import FunctionInfoManagement from '../src/templates/function-infoManagement.vue';
-import FunctionReportManagement from '../src/templates/function-reportManagement.vue';
-import PersonalCollect from '../src/templates/personal-collect.vue';
-import PersonalMyReport from '../src/templates/personal-MyReport.vue';
+import FunctionInfoManagement from '../src/screens/function/item-management/item-management.vue';
+import FunctionReportManagement from '../src/screens/function/report-management/report-management.vue';
+import PersonalCollect from '../src/screens/personal/collection/collection.vue';
+import PersonalMyReport from '../src/screens/personal/my-reports/my-reports.vue';
 import { fakeContext } from './helpers/context';
 import { item } from './helpers/news';
 

@@ -23,7 +23,7 @@ export type Template<C> = Component<{ ctrl: C }>;
 
 /**
  * A screen whose template and controller load when the screen is first entered:
- * `screen(() => import('../templates/x.vue'), () => import('./area/xCtrl'), (m, ctx) => new m.XCtrl(ctx))`.
+ * `screen(() => import('./x/x.vue'), () => import('./x/x'), (m, ctx) => new m.XCtrl(ctx))`, from the area's table.
  * The controller type comes from the template's `ctrl` prop alone, so pairing a
  * template with another screen's controller fails the typecheck.
  */

@@ -1,13 +1,18 @@
-import type { StateName } from '../screens/states';
 import type { ScreenDef } from './screen-host';
 
-export type { StateName };
+/**
+ * The names of the navigation states, as a registry: each area's table of states (screens/<area>/states.ts) adds its
+ * own names to it, so the shell knows every name without importing a screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the areas' declarations
+export interface StateNames {}
+export type StateName = keyof StateNames & string;
 
 /** The tab areas, and the login module's own stack outside the tabs. */
 export type Area = 'login' | 'tab-info' | 'tab-personal' | 'tab-function';
 export type TabArea = Exclude<Area, 'login'>;
 
-/** One navigation state, as the table of states (screens/states.ts) declares it. */
+/** One navigation state, as an area's table of states declares it. */
 export interface NavState {
   readonly name: StateName;
   /** Own path; a child of `tab` has the path of `tab` in front of it. */

@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue';
-import { STATES, type StateName } from '../../src/screens/states';
+import { STATES } from '../../src/screens/states';
+import type { StateName } from '../../src/shell/states';
 import type { LoadedScreen, ScreenDef } from '../../src/shell/screen-host';
 import type { NavState } from '../../src/shell/states';
 

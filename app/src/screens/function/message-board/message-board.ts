@@ -1,0 +1,36 @@
+import type { ScreenContext } from '../../../shell/context';
+import { ignoreTransportFailure } from '../../../shell/ignore';
+
+/** A message to the county, sent with the district the phone stands in. */
+export class FunctionMessageBoardCtrl {
+  /** the text area, as typed */
+  content = '';
+  dangqianweizhi: string | undefined = undefined;
+  formatted_address: string | undefined = undefined;
+  /** the district: the only part of the position that is sent */
+  dangqianqu: string | undefined = undefined;
+  latitude: number | undefined = undefined;
+  longitude: number | undefined = undefined;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** A failed lookup leaves the district unset: the message then goes without `location`. */
+  enter(): void {
+    void this.ctx.position.lookup().then((found) => {
+      if (!found) return;
+      this.dangqianweizhi = this.formatted_address = found.address;
+      this.dangqianqu = found.district || undefined;
+      this.latitude = found.lat;
+      this.longitude = found.lng;
+    });
+  }
+
+  FnMessageBoard(): void {
+    const { api, validata, popup } = this.ctx;
+    api.profile.messageBoard({ content: this.content, location: this.dangqianqu }).then((reply) => {
+      const passed = validata.code({ code: reply.code, title: '留言失败', template: reply.message, buttons: [{ text: '重试' }] });
+      if (!passed) return;
+      popup.show({ title: '留言成功', template: '感谢您的参与', buttons: [{ text: '关闭窗口', onTap: () => this.ctx.go('tab.function') }] });
+    }, ignoreTransportFailure);
+  }
+}

@@ -1,0 +1,105 @@
+import { REPORT_TYPES, succeeded, type ModerationReportRow } from '@county/protocol';
+import type { ScreenContext } from '../../../shell/context';
+import { DeleteMode } from '../../../shell/delete-mode';
+import { ignoreTransportFailure } from '../../../shell/ignore';
+import { foldOuts, toggleFoldOut } from '../../../shell/sections';
+
+export type ReportSectionKey = 'type1' | 'type2' | 'type3' | 'type4' | 'type5';
+
+/** The five sections by report type, with the moderators' labels ("非法售卖野生物及制品" for type 5). */
+export const REPORT_TYPE_SECTIONS: readonly { key: ReportSectionKey; type: string; title: string }[] = REPORT_TYPES.map((t) => ({
+  key: `type${t.id}` as ReportSectionKey,
+  type: String(t.id),
+  title: t.groupLabel,
+}));
+
+type Chevron = 'right' | 'down';
+
+/** The report queue in fold-out sections by type; "查看" turns on a delete mode that dismisses reports. */
+export class FunctionReportManagementCtrl {
+  datas: ModerationReportRow[] = [];
+  readonly deleting = new DeleteMode();
+  readonly sections = foldOuts(REPORT_TYPE_SECTIONS.map((s) => s.key));
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.shuaxin1();
+  }
+
+  get deleteinfo(): boolean {
+    return this.deleting.deleteinfo;
+  }
+
+  get changeinput(): boolean {
+    return this.deleting.changeinput;
+  }
+
+  /** Sections 4 and 5 have toggles of their own, `toggleMenu` and `toggleMenu1`; they behave as the others. */
+  get menuState(): boolean {
+    return this.sections.type4.open;
+  }
+
+  get menuState1(): boolean {
+    return this.sections.type5.open;
+  }
+
+  get change(): Chevron {
+    return this.menuState ? 'down' : 'right';
+  }
+
+  get change1(): Chevron {
+    return this.menuState1 ? 'down' : 'right';
+  }
+
+  /** The rows of one type, in the order of `datas`; a type outside 1–5 belongs to no section. */
+  rowsOf(type: string): ModerationReportRow[] {
+    return this.datas.filter((row) => String(row.TIP_TYPE) === type);
+  }
+
+  /** A list read again comes without ticks, also while delete mode stays on. */
+  shuaxin1(): void {
+    this.ctx.api.reports.reportAdmin1().then((reply) => {
+      this.datas = reply.data ?? [];
+      this.deleting.ticked = {};
+    }, ignoreTransportFailure);
+  }
+
+  changedeleteinfo(): void {
+    this.deleting.toggle();
+  }
+
+  toggleMenu(): void {
+    toggleFoldOut(this.sections.type4);
+  }
+
+  toggleMenu1(): void {
+    toggleFoldOut(this.sections.type5);
+  }
+
+  /** The toggle of a section's header: the shared one for sections 1–3, the screen's own for 4 and 5. */
+  toggle(key: ReportSectionKey): void {
+    if (key === 'type4') this.toggleMenu();
+    else if (key === 'type5') this.toggleMenu1();
+    else toggleFoldOut(this.sections[key]);
+  }
+
+  /** Ticked rows of closed sections count too. */
+  deletereport(): void {
+    const rows = REPORT_TYPE_SECTIONS.flatMap((section) => this.rowsOf(section.type));
+    this.ctx.api.reports.deleteReport({ newsid: this.deleting.tickedIds(rows) }).then(
+      (reply) => {
+        if (succeeded(reply)) {
+          this.ctx.popup.show({ title: '删除成功', template: reply.message ?? '', buttons: [{ text: '关闭', onTap: () => this.shuaxin1() }] });
+        } else {
+          this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
+        }
+      },
+      ignoreTransportFailure,
+    );
+  }
+
+  openDetail(row: ModerationReportRow): void {
+    this.ctx.go('tab.functionReportManagementInfo', { newsId: row.ID });
+  }
+}

@@ -1,0 +1,109 @@
+import { COLLECT_KIND, succeeded, type AddColtQuery } from '@county/protocol';
+import type { ScreenContext } from '../../../shell/context';
+import { ItemView } from '../detail-fields';
+import { ignoreTransportFailure } from '../../../shell/ignore';
+
+type Star = 'outline' | 'filled';
+
+const NOT_COLLECTED = '收藏';
+const COLLECTED = '已收藏';
+const NOT_LIKED = '喜欢';
+const LIKED = '已喜欢';
+const READ_ALOUD = '朗读';
+const STOP_READING = '停止朗读';
+
+/** The labels that each collect-and-like state sets; any other value changes nothing. */
+const LABELS: Record<number, { collected?: true; liked?: true }> = {
+  0: {},
+  1: { collected: true },
+  2: { liked: true },
+  3: { collected: true, liked: true },
+};
+
+/** One news item in full, with collect, like and report. Serves both detail states. */
+export class InfoDetailCtrl extends ItemView {
+  shoucang = NOT_COLLECTED;
+  xihuan = NOT_LIKED;
+  start: Star = 'outline';
+  /** "朗读" is offered only where a Mandarin voice exists. */
+  langduShown = false;
+  langdu: typeof READ_ALOUD | typeof STOP_READING = READ_ALOUD;
+  private readings = 0;
+
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
+
+  /** In large-type mode reading aloud is the first action of the footer. */
+  get langduFirst(): boolean {
+    return this.ctx.elderMode.on;
+  }
+
+  enter(): void {
+    const { speech, timers } = this.ctx;
+    timers.onEnd(speech.watch((available) => (this.langduShown = available)));
+    timers.onEnd(() => {
+      if (this.langdu === STOP_READING) speech.stop();
+    });
+    this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then(
+      (reply) => {
+        const item = reply.lookNew;
+        if (!item) return;
+        this.show(item);
+        // only the numbers themselves count: a state sent as text changes nothing
+        const labels = typeof reply.type === 'number' ? LABELS[reply.type] : undefined;
+        if (labels?.collected) this.markCollected();
+        if (labels?.liked) this.xihuan = LIKED;
+      },
+      ignoreTransportFailure,
+    );
+  }
+
+  collection(): void {
+    if (this.shoucang !== NOT_COLLECTED) return;
+    this.send(COLLECT_KIND.collect, '收藏失败', () => this.markCollected());
+  }
+
+  onlike(): void {
+    if (this.xihuan !== NOT_LIKED) return;
+    this.send(COLLECT_KIND.like, '喜欢失败', () => (this.xihuan = LIKED));
+  }
+
+  /** Reads the title, then the text; a tap while it speaks stops it. */
+  onlangdu(): void {
+    if (this.langdu === STOP_READING) {
+      this.ctx.speech.stop();
+      this.langdu = READ_ALOUD;
+      return;
+    }
+    this.langdu = STOP_READING;
+    // a reading stopped and started again settles late: only the last one turns the label back
+    const reading = ++this.readings;
+    void this.ctx.speech.speak([this.infotitle, this.content]).then(() => {
+      if (reading === this.readings) this.langdu = READ_ALOUD;
+    });
+  }
+
+  report(): void {
+    this.ctx.go('tab.infoJvbao', { newsId: this.ctx.newsId });
+  }
+
+  private markCollected(): void {
+    this.shoucang = COLLECTED;
+    this.start = 'filled';
+  }
+
+  /** A refusal leaves the label as it was and says why, rather than pretending it worked. */
+  private send(ctype: AddColtQuery['ctype'], failureTitle: string, done: () => void): void {
+    this.ctx.api.news.addColt({ newsid: this.ctx.newsId, ctype }).then(
+      (reply) => {
+        if (succeeded(reply)) {
+          done();
+          return;
+        }
+        this.ctx.popup.show({ title: failureTitle, template: reply.message ?? '', buttons: [{ text: '重试' }] });
+      },
+      ignoreTransportFailure,
+    );
+  }
+}

@@ -1,0 +1,41 @@
+import { REPORT_TYPES, succeeded, type ReportNewsQuery } from '@county/protocol';
+import type { ScreenContext } from '../../../shell/context';
+import { ignoreTransportFailure } from '../../../shell/ignore';
+import { InFlight } from '../../../shell/in-flight';
+
+/** The report form: one of five types and an optional explanation. Serves both report states. */
+export class InfoJvbaoCtrl {
+  readonly types = REPORT_TYPES;
+  /** the chosen type's number as text; empty while none is chosen */
+  report_type_id = '';
+  report_content = '';
+  /** a second tap of "提交" while the report is on its way sends nothing */
+  readonly sending = new InFlight();
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  onjvbao(): void {
+    const { api, popup } = this.ctx;
+    const report_type_id = this.report_type_id === '' ? '' : Number(this.report_type_id);
+    const report: ReportNewsQuery = { news_id: this.ctx.newsId, report_type_id, report_content: this.report_content };
+    this.sending.run(() =>
+      api.reports.reportNews(report).then(
+        (reply) => {
+          if (succeeded(reply)) {
+            popup.show({
+              title: '举报成功',
+              template: '举报成功,可在"个人中心"查看举报结果',
+              buttons: [
+                { text: '个人中心', onTap: () => this.ctx.go('tab.personal') },
+                { text: '确定', onTap: () => this.ctx.go('tab.info') },
+              ],
+            });
+            return;
+          }
+          popup.show({ title: '举报失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
+        },
+        ignoreTransportFailure,
+      ),
+    );
+  }
+}

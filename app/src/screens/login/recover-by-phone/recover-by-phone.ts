@@ -1,0 +1,38 @@
+import type { ScreenContext } from '../../../shell/context';
+import { requestCode } from '../code-countdown';
+import { failureText } from '../recovery';
+
+/** Recovery by a code sent to the phone bound to the account. */
+export class FPasswordPhoneCtrl {
+  phone: string | undefined = undefined;
+  code: string | undefined = undefined;
+  button1 = true;
+  button2 = false;
+  paracont = '';
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  pushCode(): void {
+    requestCode(this, this.ctx, this.ctx.api.account.passwordByidcard({ type: 3, telphone: this.phone }), { title: '注册失败', button: '重新登录' });
+  }
+
+  fPasswordPhone(): void {
+    const { api, store, validata } = this.ctx;
+    api.account.passwordByidcard({ type: 2, telphone: this.phone, code: this.code }).then(
+      (reply) => {
+        const ok = validata.code({ code: reply.code, title: '登录失败', template: reply.message ?? '', buttons: [{ text: '重新登录' }] });
+        if (!ok) return;
+        store.clear();
+        store.set('phone', this.phone ?? '');
+        store.set('code', this.code ?? '');
+        store.set('grant', reply.grant ?? '');
+        this.ctx.go('newpassword');
+      },
+      (error: unknown) => this.ctx.alert(failureText(error)),
+    );
+  }
+
+  toRegister(): void {
+    this.ctx.go('register');
+  }
+}

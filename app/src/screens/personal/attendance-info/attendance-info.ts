@@ -1,0 +1,177 @@
+import { SIGN, succeeded, type AttendanceCount, type Query, type SignRecord, type WorkLocationQuery } from '@county/protocol';
+import type { ScreenContext } from '../../../shell/context';
+import { createFetchFile, saveFile, type FetchFile, type SaveFile } from '../../../shell/download';
+import { ignoreTransportFailure } from '../../../shell/ignore';
+import { Latest } from '../../../shell/latest';
+import { showOutcome } from '../../../shell/outcome';
+import { requestUrl } from '../../../shell/request';
+import { TwoPanels, foldOuts, type PanelIndex } from '../../../shell/sections';
+import { chartsOf, figuresOf, MONTH_CHOICES, recordsIn, type AttendanceCharts } from '../attendance';
+
+export interface SheetDownload {
+  fetchFile: FetchFile;
+  saveFile: SaveFile;
+}
+
+/**
+ * 考勤信息: the manager's view of the team's month, one member at a time through the pager, and the team's
+ * working hours and clock-in place.
+ */
+export class PersonalAttendanceInfoCtrl {
+  readonly infotypes = MONTH_CHOICES;
+  info_type = '1';
+  nowmonth = '1';
+  items: AttendanceCount[] = [];
+  userid: number | undefined = undefined;
+  real_name = '';
+  num1: number | undefined = undefined;
+  num2: number | undefined = undefined;
+  num3: number | undefined = undefined;
+  num4: number | undefined = undefined;
+  num5: number | undefined = undefined;
+  num6: number | undefined = undefined;
+  num7: number | undefined = undefined;
+  num8: number | undefined = undefined;
+  num9: number | undefined = undefined;
+  /** null until a member is chosen */
+  charts: AttendanceCharts | null = null;
+  jiluinfo: SignRecord[] = [];
+  /** the work times last sent, HH:mm:ss */
+  shangban = '';
+  xiaban = '';
+  /** the two time fields, HH:mm as the picker writes them */
+  startTime = '';
+  endTime = '';
+  latitude: number | undefined = undefined;
+  longitude: number | undefined = undefined;
+  dangqianweizhi: string | undefined = undefined;
+  readonly sections = foldOuts(['waiqin', 'queqin', 'kuanggong']);
+  private readonly panels = new TwoPanels();
+  /** the reply to the month chosen last wins, and the records of the member chosen last */
+  private readonly months = new Latest();
+  private readonly members = new Latest();
+  private readonly sheet: SheetDownload;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    sheet: Partial<SheetDownload> = {},
+  ) {
+    this.sheet = { fetchFile: createFetchFile(), saveFile, ...sheet };
+  }
+
+  enter(): void {
+    void this.ctx.position.lookup().then((found) => {
+      if (!found) return;
+      this.dangqianweizhi = found.address;
+      this.latitude = found.lat;
+      this.longitude = found.lng;
+    });
+  }
+
+  get shown(): PanelIndex {
+    return this.panels.shown;
+  }
+
+  openPrivacySettings(): void {
+    this.panels.openPrivacySettings();
+  }
+
+  openApply(): void {
+    this.panels.openApply();
+  }
+
+  monthchange(month: string): void {
+    this.info_type = month;
+    this.nowmonth = month;
+    const apply = this.months.guard((data: unknown) => {
+      if (!Array.isArray(data) || data.length === 0) return;
+      this.items = data as AttendanceCount[];
+      this.choose(0);
+    });
+    this.ctx.api.sign.signCount1({ month, year: this.ctx.now().getFullYear() }).then((reply) => apply(reply.data), ignoreTransportFailure);
+  }
+
+  /** The member at a pager index becomes the chosen one (a swipe has come to rest there, or a month was loaded). */
+  choose(index: number): void {
+    const record = this.items[index];
+    if (!record) return;
+    const figures = figuresOf(record);
+    this.userid = record.USER_ID;
+    this.real_name = record.REAL_NAME ?? '';
+    Object.assign(this, figures);
+    this.charts = chartsOf(figures, '请假');
+    this.getinfo();
+  }
+
+  getinfo(): void {
+    const apply = this.members.guard((records: unknown) => {
+      if (Array.isArray(records)) this.jiluinfo = records as SignRecord[];
+    });
+    this.ctx.api.sign.absence1({ type: 1, userid: this.userid ?? null }).then((reply) => apply(reply.user_sign_record), ignoreTransportFailure);
+  }
+
+  records(status: number): SignRecord[] {
+    return recordsIn(this.jiluinfo, status, this.nowmonth);
+  }
+
+  open(record: SignRecord): void {
+    this.ctx.go('tab.personalAttendanceInfoFalse', { newsId: record.ID });
+  }
+
+  change_time(): void {
+    const start = `${this.startTime}:00`;
+    const end = `${this.endTime}:00`;
+    this.ctx.api.team.workTime({ upTime: start, downTime: end }).then((reply) => {
+      this.shangban = start;
+      this.xiaban = end;
+      showOutcome(this.ctx.popup, reply, { title: '设置时间成功', button: '确定' }, { title: '设置时间失败', button: '重试' });
+    }, ignoreTransportFailure);
+  }
+
+  change_location(): void {
+    this.ctx.popup.show({
+      title: '设置考勤地点',
+      template: '是否使用当前位置作为团队考勤打卡地点',
+      buttons: [{ text: '确定', onTap: () => this.passlocation() }, { text: '放弃' }],
+    });
+  }
+
+  passlocation(): void {
+    // without a position both keys are left out, and the server's refusal shows the failure popup
+    const place = { lgn: this.longitude, lat: this.latitude } as WorkLocationQuery;
+    this.ctx.api.team.workLocation(place).then((reply) => {
+      const ok = succeeded(reply);
+      this.ctx.popup.show({
+        title: ok ? '设置成功' : '设置失败',
+        template: ok ? '已使用当前地点作为新的团队打卡位置' : '检查网络和手机定位是否开启',
+        buttons: [{ text: ok ? '确定' : '重试' }],
+      });
+    }, ignoreTransportFailure);
+  }
+
+  /** 导出本月考勤表: the chosen month's sheet, fetched with the token like any call. */
+  exportSheet(): void {
+    const month = this.nowmonth;
+    const now = this.ctx.now();
+    const params: Query = { month, year: now.getFullYear(), token: this.ctx.store.get('token') };
+    this.sheet.fetchFile(SIGN.monthSheet.path, params).then((fetched) => {
+      if ('envelope' in fetched) {
+        this.ctx.popup.show({ title: '导出失败', template: fetched.envelope.message ?? '', buttons: [{ text: '确定' }] });
+        return;
+      }
+      const name = `${this.yearOf(Number(month), now)}年${month}月考勤表.xlsx`;
+      return this.sheet.saveFile(name, fetched.file, requestUrl(SIGN.monthSheet.path, params));
+    }).catch(ignoreTransportFailure);
+  }
+
+  /**
+   * The year of the month the sheet covers: the one the loaded counts of that month carry, so that December
+   * exported in January is named for last year; before they have come, the year the server takes a month number
+   * to mean (a month later than this one is last year's).
+   */
+  private yearOf(month: number, now: Date): number {
+    const year = Number(this.items.find((count) => Number(count.MONTH) === month)?.YEAR);
+    if (Number.isInteger(year) && year > 0) return year;
+    return month > now.getMonth() + 1 ? now.getFullYear() - 1 : now.getFullYear();
+  }
+}

@@ -1,0 +1,61 @@
+import type { ScreenContext } from '../../../shell/context';
+import type { StateName } from '../../../shell/states';
+import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
+import { readRoleLevel } from '../../../shell/roles';
+import { shownSections, type MenuSection } from '../menu';
+import { ignoreTransportFailure } from '../../../shell/ignore';
+
+/** The personal home: the header and the menu sections of the user's level. */
+export class PersonalCtrl {
+  headurl: string = defaultAvatar;
+  nick_name = '';
+  teamtype = '';
+  /** set: the attendance section is hidden */
+  wodekaoqin = true;
+  /** set: the team management section is hidden */
+  tuanduiguanli = true;
+  refreshing = false;
+  private readonly level: number;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.level = readRoleLevel(ctx.store);
+  }
+
+  enter(): void {
+    this.panduan();
+  }
+
+  /**
+   * The sections follow the level stored when the screen was built; the level the
+   * server gives now is stored for the screens built from here on.
+   */
+  panduan(): void {
+    if (this.level === 3) this.wodekaoqin = false;
+    if (this.level === 1 || this.level === 2) this.wodekaoqin = this.tuanduiguanli = false;
+    this.ctx.api.sign.userTopMessage().then(
+      (reply) => {
+        const list = reply.list;
+        if (!list) return;
+        this.headurl = avatarPicture(list.HEAD_URL);
+        this.nick_name = list.NICK_NAME ?? '';
+        this.teamtype = list.ROLE_ID ?? '';
+        if (list.ROLE !== undefined && list.ROLE !== null) this.ctx.store.set('role_id', String(list.ROLE));
+      },
+      ignoreTransportFailure,
+    );
+    this.refreshing = false;
+  }
+
+  /** The menu sections of the user's level: levels 1–2 see all three, level 3 no team management, the others information only. */
+  get sections(): MenuSection[] {
+    return shownSections(this);
+  }
+
+  open(state: StateName): void {
+    if (this.ctx.hasScreen(state)) this.ctx.go(state);
+  }
+
+  can(state: StateName): boolean {
+    return this.ctx.hasScreen(state);
+  }
+}

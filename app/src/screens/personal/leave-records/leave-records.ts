@@ -1,0 +1,90 @@
+import { APPRV_STATUS, succeeded, type LeaveRecord } from '@county/protocol';
+import type { ScreenContext } from '../../../shell/context';
+import { DeleteMode } from '../../../shell/delete-mode';
+import { ignoreTransportFailure } from '../../../shell/ignore';
+import { foldOuts, TwoPanels, type PanelIndex } from '../../../shell/sections';
+
+/** The two fold-out sections of the "已审核" panel, in screen order. */
+export const REVIEWED_SECTIONS = [
+  { key: 'tongguo', status: APPRV_STATUS.approved, title: '通过审核' },
+  { key: 'weitongguo', status: APPRV_STATUS.refused, title: '未通过审核' },
+] as const;
+
+/** The member's leave requests in two panels by review, with a delete mode for the reviewed ones. */
+export class PersonalLeaveCtrl {
+  datas: LeaveRecord[] = [];
+  /** set: the "请假" button is hidden */
+  qingjia = false;
+  /** set: the "管理" button is hidden */
+  guanli = true;
+  /** its `deleteinfo` hides the delete bar and its `changeinput` the tick boxes */
+  readonly deleting = new DeleteMode();
+  readonly sections = foldOuts(REVIEWED_SECTIONS.map((s) => s.key));
+  private readonly panels = new TwoPanels();
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.shenhe();
+  }
+
+  get shown(): PanelIndex {
+    return this.panels.shown;
+  }
+
+  /** The rows of one approval state, in reply order; a state outside the three is shown nowhere. */
+  rowsOf(status: number): LeaveRecord[] {
+    return this.datas.filter((row) => Number(row.APPRV_STATUS) === status);
+  }
+
+  shenhe(): void {
+    this.ctx.api.sign.signState().then((reply) => {
+      this.datas = reply.data ?? [];
+      // the reloaded rows come back unticked
+      this.deleting.ticked = {};
+    }, ignoreTransportFailure);
+  }
+
+  // the changes go through the screen's own operations: the screen watches the controller, not the switch
+  openPrivacySettings(): void {
+    this.panels.openPrivacySettings();
+    this.panelShown(0);
+  }
+
+  openApply(): void {
+    this.panels.openApply();
+    this.panelShown(1);
+  }
+
+  /** "请假": the request form */
+  goLeaveForm(): void {
+    this.ctx.go('tab.personalLeave-c');
+  }
+
+  changedeleteinfo(): void {
+    this.deleting.toggle();
+  }
+
+  deletecollect(): void {
+    const rows = REVIEWED_SECTIONS.flatMap((section) => this.rowsOf(section.status));
+    this.ctx.api.sign.deleteSign({ ID: this.deleting.tickedIds(rows) }).then((reply) => {
+      if (succeeded(reply)) {
+        this.ctx.popup.show({ title: '删除成功', template: reply.message ?? '', buttons: [{ text: '关闭', onTap: () => this.shenhe() }] });
+      } else {
+        this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
+      }
+    }, ignoreTransportFailure);
+  }
+
+  /** "未审核" shows only "请假" and leaves delete mode; "已审核" shows only "管理", delete mode still off. */
+  private panelShown(panel: PanelIndex): void {
+    if (panel === 0) {
+      this.qingjia = false;
+      this.guanli = true;
+      this.deleting.off();
+    } else {
+      this.qingjia = true;
+      this.guanli = false;
+    }
+  }
+}
