@@ -1,5 +1,5 @@
 import SqliteDatabase from 'better-sqlite3';
-import { addDays, daysFrom, localTime, weekday } from '../../server/src/sign/rules';
+import { addDays, daysFrom, localTime, weekday } from '../../server/src/calendar/days';
 import { countsFor, filledDatabase, randomSource } from './fill';
 import { addTeamsOf, TEAM_PLACE } from './teams';
 

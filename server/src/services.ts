@@ -15,6 +15,7 @@ import type { Database } from './db/schema';
 import { createPictures, type Pictures } from './files/pictures';
 import { createNews, type News } from './news/service';
 import type { Settings } from './settings';
+import { createSign, type Sign } from './sign/service';
 import { createSmsCodes, type SmsCodes } from './sms/codes';
 import type { SmsSender } from './sms/message';
 import { createSender } from './sms/sender';
@@ -40,11 +41,11 @@ export interface Services {
   board: MessageBoard;
   teams: Teams;
   news: News;
+  sign: Sign;
 }
 
 declare module 'fastify' {
   // every service is reached through the instance, on both listeners
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface FastifyInstance extends Services {}
   interface FastifyRequest {
     /** set by the requireUser preHandler */
@@ -79,6 +80,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     news: createNews({
       db, kind: databaseKind(settings.databaseUrl), timeZone: settings.timeZone, now, publishing: publishingLimit(counters, settings),
     }),
+    sign: createSign({ db, settings, pictures, now }),
   };
 }
 

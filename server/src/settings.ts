@@ -1,7 +1,7 @@
 import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BadDayList, parseDayList } from './sign/rules/calendar';
+import { BadDayList, parseDayList } from './calendar/working-calendar';
 
 /** The repository root, found from this file so that the working directory does not matter. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));

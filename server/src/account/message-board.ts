@@ -1,9 +1,9 @@
 import type { MessageBoardQuery } from '@county/protocol';
+import { localTime } from '../calendar/days';
 import type { Counters } from '../db/counters';
 import type { Database } from '../db/schema';
 import { text, type Checked, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
-import { localTime } from '../sign/rules/days';
 
 export const MESSAGE_MAX = 500;
 const LOCATION_MAX = 30;

@@ -11,10 +11,6 @@ export async function findUserByLoginName(db: Executor, typed: string): Promise<
   return db.selectFrom('users').selectAll().where(column, '=', name.value).executeTakeFirst();
 }
 
-export async function findUserById(db: Database, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export type UniqueField = 'nick_name' | 'idcard' | 'telphone';
 
 /**

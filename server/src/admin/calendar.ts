@@ -1,6 +1,6 @@
+import { addDays, daysFrom, isDay, weekday } from '../calendar/days';
+import { dayKind, isWorkingDay, type Calendar } from '../calendar/working-calendar';
 import { Refusal } from '../http/refusal';
-import { dayKind, isWorkingDay, type Calendar } from '../sign/rules/calendar';
-import { addDays, daysFrom, isDay, weekday } from '../sign/rules/days';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const MARKS = { workday: '', makeup: ' 调休上班', holiday: ' 节假日', weekend: '' } as const;

@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
+import { makeCalendar } from '../calendar/working-calendar';
 import { withDatabase } from '../cli/with-database';
 import type { Database } from '../db/schema';
 import { readSettings, type Settings } from '../settings';
-import { makeCalendar } from '../sign/rules/calendar';
 import { calendarMonth } from './calendar';
 import { createAccount, resetPassword, setRole, smsOutbox } from './commands';
 import { writeMonthSheet } from './month-sheet';

@@ -1,8 +1,9 @@
 import { writeFile } from 'node:fs/promises';
+import { today } from '../calendar/days';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
-import { teamMonthDays, today } from '../sign/attendance-counts';
+import { teamMonthDays } from '../sign/attendance-counts';
 import { monthWorkbook, sheetFileName } from '../sign/month-sheet';
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;

@@ -1,7 +1,7 @@
+import { dayStartMs, isDay } from '../calendar/days';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import type { ModerationAction } from '../news/tables';
-import { dayStartMs, isDay } from '../sign/rules/days';
 import { formatDateTime } from '../time';
 
 /** What operators read from the command line: the moderation log and the message board. */

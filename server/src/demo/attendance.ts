@@ -1,7 +1,7 @@
+import { addDays, dayStartMs, daysFrom, localTime } from '../calendar/days';
+import { isWorkingDay, makeCalendar } from '../calendar/working-calendar';
 import type { Executor } from '../db/schema';
-import {
-  addDays, dayStartMs, daysFrom, isWorkingDay, localTime, makeCalendar, parseClock, CHECK_STATUS,
-} from '../sign/rules';
+import { parseClock, CHECK_STATUS, type HalfDay } from '../sign/rules';
 
 /** Where the demo's field work takes the staff. */
 const FIELD_PLACES = ['杉溪镇竹山村村部', '杉溪镇农技推广站', '禾岭县农业农村局', '杉溪镇青石村茶叶合作社'];
@@ -78,7 +78,7 @@ export async function addAttendanceHistory(trx: Executor, now: number, timeZone:
       const lateSeconds = plan === 'late' ? 300 + Math.floor(random() * 2400) : 0;
       const startSecond = plan === 'late' ? onTime + lateSeconds : onTime - 120 - Math.floor(random() * 1500);
       const endSecond = offTime + 60 + Math.floor(random() * 1800);
-      const row = (half: 'start' | 'end', second: number, late: number) => ({
+      const row = (half: HalfDay, second: number, late: number) => ({
         team_id: member.team_id, user_id: member.user_id, day, half, at: midnight + second * 1000,
         check_status: inField ? CHECK_STATUS.fieldWork : CHECK_STATUS.normal,
         lat: inField ? lat + 0.02 : lat + 0.0004, lng: inField ? lng - 0.015 : lng, address: place,

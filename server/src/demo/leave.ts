@@ -1,6 +1,6 @@
 import { APPRV_STATUS } from '@county/protocol';
+import { addDays, localTime } from '../calendar/days';
 import type { Executor } from '../db/schema';
-import { addDays, localTime } from '../sign/rules';
 
 const HOUR = 60 * 60_000;
 

@@ -1,5 +1,5 @@
 import { MODERATION_PERIOD } from '@county/protocol';
-import { addDays, dayStartMs, localTime, weekday } from '../sign/rules/days';
+import { addDays, dayStartMs, localTime, weekday } from '../calendar/days';
 
 export type Period = (typeof MODERATION_PERIOD)[keyof typeof MODERATION_PERIOD];
 

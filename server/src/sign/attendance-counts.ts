@@ -1,12 +1,14 @@
 import type { AttendanceCount } from '@county/protocol';
 import type { User } from '../account/tables';
+import { today } from '../calendar/days';
 import type { Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { currentMembership, managedTeam } from '../team/membership';
 import { TEAM_MESSAGES } from '../team/messages';
 import { shownName } from '../team/roster';
 import { teamMonth, type AttendanceSettings } from './attendance-month';
-import { countDays, localTime, monthMeant, type DayState, type MonthCounts, type YearMonth } from './rules';
+import type { SignContext } from './context';
+import { countDays, monthMeant, type DayState, type MonthCounts, type YearMonth } from './rules';
 
 /** A member as the counts name them. */
 export interface CountedMember {
@@ -28,10 +30,6 @@ export function countRecord(counts: MonthCounts, yearMonth: YearMonth): Omit<Att
     COUNT_LATE_DAY: counts.lateDays,
     COUNT_RELEX_DAY: counts.restDays,
   };
-}
-
-export function today(now: number, timeZone: string): string {
-  return localTime(now, timeZone).day;
 }
 
 /** The team the caller belongs to now; refuses a user in none. */
@@ -56,7 +54,7 @@ export async function currentMembers(db: Executor, teamId: number): Promise<Coun
 }
 
 /** The caller's own counts of the month in their current team. */
-export async function ownCounts(
+async function ownCounts(
   db: Executor, settings: AttendanceSettings, user: User, month: number, now: number,
 ): Promise<AttendanceCount[]> {
   const teamId = await ownTeam(db, user.id);
@@ -102,4 +100,12 @@ export async function teamCounts(
     HEAD_URL: member.head_url,
     ...countRecord(countDays(days.get(member.id) ?? []), yearMonth),
   }));
+}
+
+/** The monthly counts: the caller's own, and those of the team the caller manages. */
+export function attendanceCounts({ db, settings, now }: SignContext) {
+  return {
+    ownCounts: (user: User, month: number) => ownCounts(db, settings, user, month, now()),
+    teamCounts: (userId: number, month: number, year: number) => teamCounts(db, settings, userId, month, year, now()),
+  };
 }

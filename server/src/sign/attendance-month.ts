@@ -1,8 +1,9 @@
+import { addDays, dayStartMs, daysFrom, localTime } from '../calendar/days';
+import { isWorkingDay, makeCalendar, type Calendar } from '../calendar/working-calendar';
 import type { Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
 import {
-  addDays, dayStartMs, daysFrom, firstDayOf, isWorkingDay, lastDayOf, localTime, makeCalendar, monthDays,
-  type Calendar, type ClosingStatus, type CountedClockIn, type DayState, type Membership, type StoredClosure, type YearMonth,
+  firstDayOf, lastDayOf, monthDays, type Closure, type ClosingStatus, type CountedClockIn, type DayState, type Membership, type YearMonth,
 } from './rules';
 
 export interface AttendanceSettings {
@@ -68,7 +69,7 @@ async function clockInsOf(
     for (const row of rows) {
       push(byUser, row.user_id, {
         day: row.day,
-        half: row.half === 'end' ? 'end' : 'start',
+        half: row.half,
         at: Number(row.at),
         lateSeconds: row.late_seconds,
         checkStatus: row.check_status,
@@ -80,8 +81,8 @@ async function clockInsOf(
 
 async function closuresOf(
   db: Executor, teamId: number, userIds: readonly number[], first: string, last: string,
-): Promise<Map<number, StoredClosure[]>> {
-  const byUser = new Map<number, StoredClosure[]>();
+): Promise<Map<number, Closure[]>> {
+  const byUser = new Map<number, Closure[]>();
   for (const ids of chunks(userIds)) {
     const rows = await db
       .selectFrom('day_closures')

@@ -1,21 +1,17 @@
 import type { ClockInState } from '@county/protocol';
+import { localTime } from '../calendar/days';
+import { makeCalendar } from '../calendar/working-calendar';
 import type { Database, Executor } from '../db/schema';
 import { preparedQuery } from '../db/prepared';
 import { Refusal } from '../http/refusal';
 import { TEAM_MESSAGES } from '../team/messages';
 import { formatDateTime } from '../time';
 import { approvedLeaves } from './approved-leave';
+import type { SignContext, SignSettings } from './context';
 import {
-  dayProgress, formatClock, haversineM, judgeClockIn, localTime, makeCalendar, REFUSAL, teamRules,
+  dayProgress, formatClock, haversineM, judgeClockIn, REFUSAL, teamRules,
   type ClockIn, type HalfDay, type Place, type Situation, type TeamRules, type TimedMark,
 } from './rules';
-
-export interface SignSettings {
-  holidays: readonly string[];
-  extraWorkdays: readonly string[];
-  clockInRadiusM: number;
-  timeZone: string;
-}
 
 /** The caller's current membership with what the clock-in screen and the rules read of the team. */
 interface Member {
@@ -117,7 +113,7 @@ export interface ClockInRequest {
 }
 
 /** Judges a clock-in and stores it when accepted; answers the message that says what was recorded. */
-export async function clockIn(
+async function clockIn(
   db: Database, settings: SignSettings, caller: Caller, now: number, request: ClockInRequest,
 ): Promise<string> {
   const { rules, teamId } = await member(db, caller.id, settings.clockInRadiusM);
@@ -186,7 +182,7 @@ export function clockInState(
   };
 }
 
-export async function todayState(
+async function todayState(
   db: Database, settings: SignSettings, caller: Caller, now: number, position: Place | undefined,
 ): Promise<ClockInState> {
   const team = await member(db, caller.id, settings.clockInRadiusM);
@@ -195,10 +191,18 @@ export async function todayState(
   // in the order they were made, so that of two made at the same instant the later one is the latest end
   const clockIns = rows.map((row): TimedMark => ({
     day,
-    half: row.half === 'end' ? 'end' : 'start',
+    half: row.half,
     at: Number(row.at),
     lateSeconds: row.late_seconds,
     earlySeconds: row.early_seconds,
   }));
   return clockInState(caller, team, clockIns, position, now, settings.timeZone);
+}
+
+/** The clock-in screen: today's state and the clock-in itself, both at the server's time. */
+export function clocking({ db, settings, now }: SignContext) {
+  return {
+    todayState: (caller: Caller, position: Place | undefined) => todayState(db, settings, caller, now(), position),
+    clockIn: (caller: Caller, request: ClockInRequest) => clockIn(db, settings, caller, now(), request),
+  };
 }

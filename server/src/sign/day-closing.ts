@@ -1,9 +1,8 @@
+import { addDays, dayStartMs, localTime } from '../calendar/days';
+import { makeCalendar, type Calendar } from '../calendar/working-calendar';
 import type { Database, Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
-import {
-  addDays, closureFor, dayStartMs, daysToClose, localTime, makeCalendar,
-  type Calendar, type Closure, type DayMark, type Membership,
-} from './rules';
+import { closureFor, daysToClose, type Closure, type DayMark, type Membership } from './rules';
 
 export interface ClosingSettings {
   holidays: readonly string[];
@@ -54,7 +53,7 @@ async function marksOfDay(db: Executor, day: string, userId?: number): Promise<M
   for (const row of await query.execute()) {
     const key = `${row.user_id}:${row.team_id}`;
     const list = marks.get(key) ?? [];
-    list.push({ day, half: row.half === 'end' ? 'end' : 'start', at: Number(row.at) });
+    list.push({ day, half: row.half, at: Number(row.at) });
     marks.set(key, list);
   }
   return marks;

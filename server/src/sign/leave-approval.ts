@@ -3,7 +3,8 @@ import type { Database, Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { currentMembership, managerCount } from '../team/membership';
 import { MEMBERSHIP_ROLE } from '../team/tables';
-import { recloseSpan, type ClosingSettings } from './day-closing';
+import type { SignContext } from './context';
+import { recloseSpan } from './day-closing';
 import { LEAVE_MESSAGES } from './leave-messages';
 import { leaveRecord, requestsWithNames, type RequestRow } from './leave-records';
 
@@ -47,7 +48,7 @@ function pendingOfOnlyManagers(db: Executor, reviewerId: number) {
 }
 
 /** The approval list: the pending requests the reviewer may decide, oldest first. */
-export async function pendingForReviewer(db: Database, reviewer: Reviewer, timeZone: string): Promise<LeaveRecord[]> {
+async function pendingForReviewer(db: Database, reviewer: Reviewer, timeZone: string): Promise<LeaveRecord[]> {
   const membership = await currentMembership(db, reviewer.id);
   const ofTeam = membership?.role === MEMBERSHIP_ROLE.manager ? await pendingOfTeam(db, membership.team_id, reviewer.id) : [];
   const ofOnlyManagers = reviewer.role === ROLE.admin ? await pendingOfOnlyManagers(db, reviewer.id) : [];
@@ -79,21 +80,15 @@ async function reviewable(db: Executor, reviewer: Reviewer, id: number): Promise
 }
 
 /** One request for the detail screen, in whatever state it is. */
-export async function readForReviewer(db: Database, reviewer: Reviewer, id: number, timeZone: string): Promise<LeaveRecord> {
+async function readForReviewer(db: Database, reviewer: Reviewer, id: number, timeZone: string): Promise<LeaveRecord> {
   return leaveRecord(await reviewable(db, reviewer, id), timeZone);
-}
-
-export interface DecidingContext {
-  db: Database;
-  settings: ClosingSettings;
-  now: () => number;
 }
 
 /**
  * Approves or refuses a pending request, recording who decided and when. Approved leave makes its days leave
  * days: the days of it already closed (as 旷工 or 缺勤) are closed again, which leaves nothing against them.
  */
-export async function decide(context: DecidingContext, reviewer: Reviewer, id: number, decision: LeaveDecision): Promise<void> {
+async function decide(context: SignContext, reviewer: Reviewer, id: number, decision: LeaveDecision): Promise<void> {
   const { db } = context;
   const request = await reviewable(db, reviewer, id);
   if (request.status !== APPRV_STATUS.pending) throw new Refusal(LEAVE_MESSAGES.decided);
@@ -111,4 +106,14 @@ export async function decide(context: DecidingContext, reviewer: Reviewer, id: n
     if (Number(result.numUpdatedRows) === 0) throw new Refusal(LEAVE_MESSAGES.decided);
     if (approve) await recloseSpan(trx, context.settings, request.user_id, request.first_day, request.last_day, now);
   });
+}
+
+/** The review of leave requests by those who may decide them. */
+export function leaveApproval(context: SignContext) {
+  const { db, settings } = context;
+  return {
+    pendingForReviewer: (reviewer: Reviewer) => pendingForReviewer(db, reviewer, settings.timeZone),
+    readForReviewer: (reviewer: Reviewer, id: number) => readForReviewer(db, reviewer, id, settings.timeZone),
+    decide: (reviewer: Reviewer, id: number, decision: LeaveDecision) => decide(context, reviewer, id, decision),
+  };
 }

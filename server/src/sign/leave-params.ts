@@ -1,10 +1,10 @@
 import {
   LEAVE_LIMITS, type DeleteSignQuery, type LeaveDecision, type LeaveDetailQuery, type LeaveQuery,
 } from '@county/protocol';
+import { isDay } from '../calendar/days';
 import { integer, list, text, type Checked, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
 import { LEAVE_MESSAGES } from './leave-messages';
-import { isDay } from './rules';
 
 /** Ids are 32-bit in PostgreSQL; a larger number names no request and must not reach a query. */
 const ID_MAX = 2_147_483_647;

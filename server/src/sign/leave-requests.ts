@@ -1,21 +1,13 @@
 import { APPRV_STATUS, LEAVE_LIMITS, type LeaveQuery, type LeaveRecord } from '@county/protocol';
+import { addDays, localTime } from '../calendar/days';
 import type { Database } from '../db/schema';
-import type { Pictures } from '../files/pictures';
 import { Refusal } from '../http/refusal';
 import { currentMembership } from '../team/membership';
 import { TEAM_MESSAGES } from '../team/messages';
+import type { SignContext } from './context';
 import { LEAVE_MESSAGES, STATE_TEXT } from './leave-messages';
 import { leaveRecord, requestsWithNames } from './leave-records';
-import { addDays, leaveText, localTime } from './rules';
-
-/** What the leave operations work with. */
-export interface LeaveContext {
-  db: Database;
-  /** supporting pictures must be pictures this server stored */
-  pictures: Pick<Pictures, 'isStored'>;
-  timeZone: string;
-  now: () => number;
-}
+import { leaveText } from './rules';
 
 const MS_PER_DAY = 86_400_000;
 /** Far more requests than anyone files in years; older ones stay stored and counted. */
@@ -34,13 +26,13 @@ export function checkSpan(first: string, last: string, today: string): void {
 }
 
 /** Files a pending leave request for a member or manager of a team. */
-export async function askForLeave(context: LeaveContext, userId: number, query: LeaveQuery): Promise<void> {
+async function askForLeave(context: SignContext, userId: number, query: LeaveQuery): Promise<void> {
   const { db } = context;
   const membership = await currentMembership(db, userId);
   if (!membership) throw new Refusal(TEAM_MESSAGES.notInTeam);
   const now = context.now();
   const { starttime: first, endtime: last } = query;
-  checkSpan(first, last, localTime(now, context.timeZone).day);
+  checkSpan(first, last, localTime(now, context.settings.timeZone).day);
   const picture = query.image_url_1 ?? '';
   if (picture !== '' && !(await context.pictures.isStored(picture))) throw new Refusal(LEAVE_MESSAGES.pictureInvalid);
   await db.transaction().execute(async (trx) => {
@@ -79,21 +71,21 @@ export async function askForLeave(context: LeaveContext, userId: number, query: 
 }
 
 /** The caller's requests, newest first, without those they took off their list. */
-export async function ownRequests(context: Pick<LeaveContext, 'db' | 'timeZone'>, userId: number): Promise<LeaveRecord[]> {
-  const rows = await requestsWithNames(context.db)
+async function ownRequests(db: Database, userId: number, timeZone: string): Promise<LeaveRecord[]> {
+  const rows = await requestsWithNames(db)
     .where('l.user_id', '=', userId)
     .where('l.hidden_at', 'is', null)
     .orderBy('l.id', 'desc')
     .limit(OWN_LIST_MAX)
     .execute();
-  return rows.map((row) => leaveRecord(row, context.timeZone));
+  return rows.map((row) => leaveRecord(row, timeZone));
 }
 
 /**
  * Takes reviewed requests off the caller's own list and answers how many were taken off now. The request
  * itself stays: approved leave keeps counting, and the team's managers still see it.
  */
-export async function hideOwnRequests(db: Database, userId: number, ids: readonly number[], now: number): Promise<number> {
+async function hideOwnRequests(db: Database, userId: number, ids: readonly number[], now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const rows = await trx
       .selectFrom('leave_requests')
@@ -113,4 +105,14 @@ export async function hideOwnRequests(db: Database, userId: number, ids: readonl
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
   });
+}
+
+/** Asking for leave, and the requester's own list of requests. */
+export function leaveRequests(context: SignContext) {
+  const { db, settings, now } = context;
+  return {
+    askForLeave: (userId: number, query: LeaveQuery) => askForLeave(context, userId, query),
+    ownRequests: (userId: number) => ownRequests(db, userId, settings.timeZone),
+    hideOwnRequests: (userId: number, ids: readonly number[]) => hideOwnRequests(db, userId, ids, now()),
+  };
 }

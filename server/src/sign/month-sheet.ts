@@ -1,8 +1,10 @@
 import ExcelJS from 'exceljs';
+import { daysFrom, weekday } from '../calendar/days';
 import type { Executor } from '../db/schema';
 import { shownName } from '../team/roster';
-import { countRecord, type TeamMonthDays } from './attendance-counts';
-import { countDays, daysFrom, firstDayOf, lastDayOf, weekday, type AttendanceKind } from './rules';
+import { countRecord, managedTeamMonth, type TeamMonthDays } from './attendance-counts';
+import type { SignContext } from './context';
+import { countDays, firstDayOf, lastDayOf, type AttendanceKind } from './rules';
 
 /** The mark of each kind of day in the sheet's day columns; a day of no membership or still to come stays empty. */
 export const DAY_MARKS: Record<AttendanceKind, string> = {
@@ -115,4 +117,18 @@ export async function monthWorkbook(teamName: string, month: TeamMonthDays): Pro
 export async function teamName(db: Executor, teamId: number): Promise<string> {
   const row = await db.selectFrom('teams').select('name').where('id', '=', teamId).executeTakeFirstOrThrow();
   return row.name;
+}
+
+/** The month sheet of the team the caller manages, as its managers download it. */
+export function monthSheets({ db, settings, now }: SignContext) {
+  return {
+    async monthSheet(managerId: number, month: number, year: number): Promise<{ fileName: string; body: Buffer }> {
+      const teamMonth = await managedTeamMonth(db, settings, managerId, month, year, now());
+      const name = await teamName(db, teamMonth.teamId);
+      return {
+        fileName: sheetFileName(name, teamMonth.yearMonth.year, teamMonth.yearMonth.month),
+        body: await monthWorkbook(name, teamMonth),
+      };
+    },
+  };
 }

@@ -5,7 +5,6 @@ import type { User } from '../account/tables';
 import { signedInUser } from '../http/authenticate';
 import { noQuery, route } from '../http/route';
 import { attendanceRoutes } from './attendance-routes';
-import { clockIn, todayState } from './clock-ins';
 import { leaveRoutes } from './leave-routes';
 import { readSignLocation } from './location-params';
 
@@ -25,12 +24,11 @@ export async function signRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, SIGN.signLocation, readSignLocation, async (query, request) => {
     const user = signedInUser(request);
-    const now = app.clock.now();
     if (query.type === 2) {
       const position = query.lat === undefined || query.lng === undefined ? undefined : { lat: query.lat, lng: query.lng };
-      return { message: '', ...(await todayState(app.db, app.settings, user, now, position)) };
+      return { message: '', ...(await app.sign.todayState(user, position)) };
     }
-    const message = await clockIn(app.db, app.settings, user, now, {
+    const message = await app.sign.clockIn(user, {
       phoneTime: query.sign_time, address: query.location, lat: query.lat, lng: query.lng,
     });
     return { message };

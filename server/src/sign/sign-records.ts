@@ -1,12 +1,14 @@
 import type { SignRecord, SignRecordDetail, SignRecordTeam } from '@county/protocol';
+import { today } from '../calendar/days';
 import type { Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { currentMembership, managedTeam } from '../team/membership';
 import { TEAM_MESSAGES } from '../team/messages';
 import { MEMBERSHIP_ROLE } from '../team/tables';
 import { formatDateTime } from '../time';
-import { ownTeam, today } from './attendance-counts';
+import { ownTeam } from './attendance-counts';
 import type { AttendanceSettings } from './attendance-month';
+import type { SignContext } from './context';
 import { dayOutcome, firstDayOf, lastDayOf, monthMeant, monthsNamable, CHECK_STATUS, type DayMark } from './rules';
 
 export const RECORD_MESSAGES = {
@@ -88,7 +90,7 @@ export async function ownRecords(
  * A member's records for the manager of their team, over the twelve months the screen can choose: the screen
  * filters them by month number alone, so older years would show under the same numbers.
  */
-export async function memberRecords(
+async function memberRecords(
   db: Executor, settings: AttendanceSettings, managerId: number, memberId: number, now: number,
 ): Promise<SignRecord[]> {
   const teamId = await managedTeam(db, managerId);
@@ -141,7 +143,7 @@ interface Mark extends DayMark {
 }
 
 /** One record in full: the team and its hours, the member, the day's clock-ins that count and what was missing. */
-export async function recordDetail(
+async function recordDetail(
   db: Executor, settings: AttendanceSettings, callerId: number, id: string,
 ): Promise<RecordDetail> {
   const key = readRecordId(id);
@@ -165,7 +167,7 @@ export async function recordDetail(
       .where('team_id', '=', row.teamId)
       .executeTakeFirst(),
   ]);
-  const marks: Mark[] = clockIns.map((c) => ({ day: row.day, half: c.half === 'end' ? 'end' : 'start', at: Number(c.at), address: c.address }));
+  const marks: Mark[] = clockIns.map((c) => ({ day: row.day, half: c.half, at: Number(c.at), address: c.address }));
   const { start, end } = dayOutcome(marks);
   const time = (mark: Mark | null) => (mark ? formatDateTime(mark.at, settings.timeZone).slice(11) : '');
   return {
@@ -182,5 +184,14 @@ export async function recordDetail(
       IS_WORK_ON_NOT_CHECK: closure?.missing_start === 1 ? 1 : 0,
       IS_WORK_OFF_NOT_CHECK: closure?.missing_end === 1 ? 1 : 0,
     },
+  };
+}
+
+/** The sign records: the caller's own, a member's for the manager of their team, and one record in full. */
+export function signRecords({ db, settings, now }: SignContext) {
+  return {
+    ownRecords: (userId: number, month: number) => ownRecords(db, settings, userId, month, now()),
+    memberRecords: (managerId: number, memberId: number) => memberRecords(db, settings, managerId, memberId, now()),
+    recordDetail: (callerId: number, id: string) => recordDetail(db, settings, callerId, id),
   };
 }

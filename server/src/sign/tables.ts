@@ -1,6 +1,7 @@
 /** Tables of the sign family; times are epoch milliseconds, as everywhere. */
 import type { Generated } from 'kysely';
 import type { LeaveSchema } from './leave-tables';
+import type { HalfDay } from './rules/clock-in';
 
 /** One accepted clock-in, judged at the server's time. */
 export interface ClockInsTable {
@@ -9,8 +10,8 @@ export interface ClockInsTable {
   user_id: number;
   /** the calendar day in the deployment's time zone, YYYY-MM-DD */
   day: string;
-  /** 'start' or 'end' of work */
-  half: string;
+  /** start or end of work; the column's check admits no other text */
+  half: HalfDay;
   /** the server's clock at the tap */
   at: number;
   /** see CHECK_STATUS: normal or field work */

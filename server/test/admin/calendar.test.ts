@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { calendarMonth } from '../../src/admin/calendar';
 import { Refusal } from '../../src/http/refusal';
-import { makeCalendar, parseDayList } from '../../src/sign/rules/calendar';
+import { makeCalendar, parseDayList } from '../../src/calendar/working-calendar';
 
 const calendar = makeCalendar(parseDayList('2026-10-01..2026-10-07'), ['2026-09-27', '2026-10-10']);
 

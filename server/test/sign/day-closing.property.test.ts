@@ -1,10 +1,10 @@
 import { APPRV_STATUS } from '@county/protocol';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, dayStartMs, daysFrom, localTime } from '../../src/calendar/days';
+import { isWorkingDay, makeCalendar } from '../../src/calendar/working-calendar';
 import { closeDueDays, closeWorkingDay, recloseSpan, type ClosingSettings } from '../../src/sign/day-closing';
-import {
-  addDays, closureFor, dayStartMs, daysFrom, isWorkingDay, localTime, makeCalendar, type DayMark,
-} from '../../src/sign/rules';
+import { closureFor, type DayMark } from '../../src/sign/rules';
 import { startTestServer, type TestServer } from '../helpers/server';
 import { makeTeam } from '../helpers/teams';
 import { makeUser } from '../helpers/users';

@@ -1,5 +1,5 @@
-import { isWorkingDay, type Calendar } from './calendar';
-import { localTime } from './days';
+import { localTime } from '../../calendar/days';
+import { isWorkingDay, type Calendar } from '../../calendar/working-calendar';
 import { leaveOn, leaveText, type ApprovedLeave } from './leave';
 import { CHECK_STATUS, type ClockInStatus } from './status';
 import { haversineM, midpoint, type Place, type TeamRules } from './team-rules';

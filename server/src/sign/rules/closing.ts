@@ -1,6 +1,5 @@
-import { isWorkingDay, type Calendar } from './calendar';
-import type { ClockIn } from './clock-in';
-import { addDays } from './days';
+import { addDays } from '../../calendar/days';
+import { isWorkingDay, type Calendar } from '../../calendar/working-calendar';
 import { dayOutcome, type DayMark } from './day-outcome';
 import { leaveOn, type ApprovedLeave } from './leave';
 import { CHECK_STATUS, type ClosingStatus } from './status';
@@ -14,20 +13,12 @@ export interface Membership {
   left: string | null;
 }
 
-/** What closing writes for a member's day: 旷工 or 缺勤 with the missing clock-ins flagged. */
+/** What closing writes for a member's day, and what the counts read back: 旷工 or 缺勤 with the missing clock-ins flagged. */
 export interface Closure {
   day: string;
   checkStatus: ClosingStatus;
   missingStart: boolean;
   missingEnd: boolean;
-}
-
-/** One member's day as stored: the clock-ins acknowledged so far and the closure, once closed. */
-export interface MemberDay {
-  day: string;
-  clockIns: readonly ClockIn[];
-  closure: Closure | null;
-  closed: boolean;
 }
 
 export interface ClosingContext {
@@ -59,15 +50,6 @@ export function closureFor(context: ClosingContext, day: string, clockIns: reado
   if (start && end) return null;
   if (!start && !end) return { day, checkStatus: CHECK_STATUS.absenteeism, missingStart: true, missingEnd: true };
   return { day, checkStatus: CHECK_STATUS.absence, missingStart: !start, missingEnd: !end };
-}
-
-/**
- * Closes a finished day. A day already closed is given back as it is, so running the closing again after a
- * restart writes nothing twice; the clock-ins are never touched.
- */
-export function closeDay(context: ClosingContext, memberDay: MemberDay): MemberDay {
-  if (memberDay.closed) return memberDay;
-  return { ...memberDay, closure: closureFor(context, memberDay.day, memberDay.clockIns), closed: true };
 }
 
 /**

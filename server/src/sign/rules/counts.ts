@@ -1,10 +1,9 @@
-import { isWorkingDay, type Calendar } from './calendar';
-import type { Membership } from './closing';
-import { isMemberOn } from './closing';
+import { addDays, daysFrom } from '../../calendar/days';
+import { isWorkingDay, type Calendar } from '../../calendar/working-calendar';
+import { isMemberOn, type Closure, type Membership } from './closing';
 import { dayOutcome, type DayMark } from './day-outcome';
-import { addDays, daysFrom } from './days';
 import { leaveOn, type ApprovedLeave } from './leave';
-import { CHECK_STATUS, type ClosingStatus } from './status';
+import { CHECK_STATUS } from './status';
 
 /** A month of a year; `month` is 1 to 12. */
 export interface YearMonth {
@@ -47,14 +46,6 @@ export interface CountedClockIn extends DayMark {
   checkStatus: number;
 }
 
-/** What closing wrote for a member's day. */
-export interface StoredClosure {
-  day: string;
-  checkStatus: ClosingStatus;
-  missingStart: boolean;
-  missingEnd: boolean;
-}
-
 /** Everything known of one member's month in one team. */
 export interface MemberMonth {
   calendar: Calendar;
@@ -63,7 +54,7 @@ export interface MemberMonth {
   /** every span of belonging to the team (a member may have left and come back) */
   memberships: readonly Membership[];
   clockIns: readonly CountedClockIn[];
-  closures: readonly StoredClosure[];
+  closures: readonly Closure[];
   leaves: readonly ApprovedLeave[];
   /** the month's days, when the caller judges many members' months and lists them once */
   days?: readonly string[];

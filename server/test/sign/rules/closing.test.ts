@@ -1,10 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { daysFrom } from '../../../src/calendar/days';
 import type { ClockIn } from '../../../src/sign/rules/clock-in';
-import {
-  closeDay, closureFor, daysToClose, isHeldTo, isMemberOn, type ClosingContext, type MemberDay,
-} from '../../../src/sign/rules/closing';
-import { daysFrom } from '../../../src/sign/rules/days';
+import { closureFor, daysToClose, isHeldTo, isMemberOn, type ClosingContext } from '../../../src/sign/rules/closing';
 import { dayOutcome } from '../../../src/sign/rules/day-outcome';
 import { CHECK_STATUS } from '../../../src/sign/rules/status';
 import { calendar, clockIn } from './fixtures';
@@ -76,11 +74,6 @@ describe('closing a day', () => {
     expect([outcome.start?.at, outcome.end?.at]).toEqual([clockIns[3]!.at, clockIns[2]!.at]);
     expect(dayOutcome([])).toEqual({ start: null, end: null });
   });
-
-  it('leaves a closed day as it was', () => {
-    const closed: MemberDay = { day: '2026-10-15', clockIns: [], closure: null, closed: true };
-    expect(closeDay(context, closed)).toBe(closed);
-  });
 });
 
 describe('days to close', () => {
@@ -120,25 +113,19 @@ describe('closing, for any day', () => {
       membership: { joined, left },
       leaves: leaves.map(([first, length]) => ({ first, last: OCTOBER[Math.min(OCTOBER.indexOf(first) + length, 30)]! })),
     }));
-  const memberDayArb = fc
-    .record({ day: dayArb, clockIns: fc.array(clockInArb, { maxLength: 6 }) })
-    .map(({ day, clockIns }): MemberDay => ({ day, clockIns, closure: null, closed: false }));
+  const memberDayArb = fc.record({ day: dayArb, clockIns: fc.array(clockInArb, { maxLength: 6 }) });
 
-  it('closes once: a second closing changes nothing, and no clock-in is dropped or changed', () => {
+  it('flags what the day misses, and drops or changes no clock-in', () => {
     fc.assert(
       fc.property(contextArb, memberDayArb, (ctx, memberDay) => {
         const acknowledged = structuredClone(memberDay.clockIns);
-        const once = closeDay(ctx, memberDay);
-        const twice = closeDay(ctx, once);
-        expect(twice).toEqual(once);
-        expect(once.closed).toBe(true);
-        expect(once.clockIns).toEqual(acknowledged);
+        const closure = closureFor(ctx, memberDay.day, memberDay.clockIns);
         expect(memberDay.clockIns).toEqual(acknowledged);
         const ofTheDay = acknowledged.filter((entry) => entry.day === memberDay.day);
-        if (once.closure?.checkStatus === CHECK_STATUS.absenteeism) expect(ofTheDay).toEqual([]);
-        if (once.closure) {
-          expect(once.closure.missingStart).toBe(!ofTheDay.some((entry) => entry.half === 'start'));
-          expect(once.closure.missingEnd).toBe(!ofTheDay.some((entry) => entry.half === 'end'));
+        if (closure?.checkStatus === CHECK_STATUS.absenteeism) expect(ofTheDay).toEqual([]);
+        if (closure) {
+          expect(closure.missingStart).toBe(!ofTheDay.some((entry) => entry.half === 'start'));
+          expect(closure.missingEnd).toBe(!ofTheDay.some((entry) => entry.half === 'end'));
         }
       }),
       { seed: 20_261_012, numRuns: 500 },

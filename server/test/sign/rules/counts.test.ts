@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Closure as StoredClosure } from '../../../src/sign/rules/closing';
 import {
-  lastDayOf, monthCounts, monthDays, monthMeant, monthsNamable,
-  type CountedClockIn, type MemberMonth, type StoredClosure,
+  lastDayOf, monthCounts, monthDays, monthMeant, monthsNamable, type CountedClockIn, type MemberMonth,
 } from '../../../src/sign/rules/counts';
 import { at, calendar } from './fixtures';
 

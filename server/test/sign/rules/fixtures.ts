@@ -1,4 +1,4 @@
-import { makeCalendar, parseDayList } from '../../../src/sign/rules/calendar';
+import { makeCalendar, parseDayList } from '../../../src/calendar/working-calendar';
 import type { ClockIn, HalfDay } from '../../../src/sign/rules/clock-in';
 import { teamRules } from '../../../src/sign/rules/team-rules';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BadDayList, dayKind, isWorkingDay, makeCalendar, parseDayList } from '../../../src/sign/rules/calendar';
-import { addDays, daysFrom, localTime } from '../../../src/sign/rules/days';
+import { addDays, daysFrom, localTime } from '../../src/calendar/days';
+import { BadDayList, dayKind, isWorkingDay, makeCalendar, parseDayList } from '../../src/calendar/working-calendar';
 
 describe('parseDayList', () => {
   it.each([

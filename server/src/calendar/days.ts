@@ -1,6 +1,6 @@
 /** Calendar days as "YYYY-MM-DD" text: they compare in order as strings and carry no time zone of their own. */
 
-import { zonedParts } from '../../time';
+import { zonedParts } from '../time';
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MS_PER_DAY = 86_400_000;
@@ -42,6 +42,11 @@ export function localTime(ms: number, timeZone: string): { day: string; second: 
     day: `${parts.year}-${parts.month}-${parts.day}`,
     second: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
   };
+}
+
+/** The calendar day it is at `now` in the time zone. */
+export function today(now: number, timeZone: string): string {
+  return localTime(now, timeZone).day;
 }
 
 /** The instant a calendar day begins in the time zone (epoch milliseconds). */

@@ -1,0 +1,17 @@
+import { attendanceCounts } from './attendance-counts';
+import { clocking } from './clock-ins';
+import type { SignContext } from './context';
+import { leaveApproval } from './leave-approval';
+import { leaveRequests } from './leave-requests';
+import { monthSheets } from './month-sheet';
+import { signRecords } from './sign-records';
+
+/** The sign family's rules over the database; the routes only read parameters and shape replies. */
+export function createSign(context: SignContext) {
+  return {
+    ...clocking(context), ...leaveRequests(context), ...leaveApproval(context), ...attendanceCounts(context),
+    ...signRecords(context), ...monthSheets(context),
+  };
+}
+
+export type Sign = ReturnType<typeof createSign>;
