@@ -23,9 +23,7 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      // a template binds its inputs to the fields of its screen controller, which it
-      // receives as a prop: that object is meant to be changed by the screen
-      'vue/no-mutating-props': 'off',
+      'vue/no-mutating-props': 'error',
     },
   },
 );

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { reactive, watch, nextTick } from 'vue';
 import { cut } from '../src/shell/cut';
+import { DeleteMode } from '../src/shell/delete-mode';
+import { Editable } from '../src/shell/editable';
 import { TwoPanels, foldOuts, toggleFoldOut } from '../src/shell/sections';
 
 const chinese60 = '禾岭县杉溪镇今年春耕工作已全面展开各村组织农机手开展机耕作业并做好种子化肥等农资的调配供应确保不误农时同时加强病虫害监测预警指导农户科学施肥用药';
@@ -45,5 +48,36 @@ describe('two-panel switch', () => {
     panels.openApply();
     panels.openPrivacySettings();
     expect([panels.shown, seen]).toEqual([0, [1, 1, 0]]);
+  });
+});
+
+describe('editable fields', () => {
+  class Form extends Editable<'name' | 'agreed'> {
+    name: string | undefined = undefined;
+    agreed = false;
+    sent = 0;
+  }
+
+  it('set changes the named field, on the reactive view of the controller too', async () => {
+    const form = reactive(new Form());
+    const seen: (string | undefined)[] = [];
+    watch(() => form.name, (name) => seen.push(name));
+    form.set('name', '老李');
+    form.set('agreed', true);
+    await nextTick();
+    expect([form.name, form.agreed, seen]).toEqual(['老李', true, ['老李']]);
+    // @ts-expect-error a field the view does not edit
+    form.set('sent', 1);
+  });
+});
+
+describe('delete mode ticks', () => {
+  it('ticks and unticks a row by its id; an unticked row is not removed', () => {
+    const deleting = new DeleteMode();
+    deleting.toggle();
+    deleting.tick(2, true);
+    deleting.tick(3, true);
+    deleting.tick(3, false);
+    expect([deleting.ticked, deleting.tickedIds([{ ID: 1 }, { ID: 2 }, { ID: 3 }])]).toEqual([{ '2': true, '3': false }, [2]]);
   });
 });

@@ -22,6 +22,10 @@ export class DeleteMode<Id extends string | number = number> {
     this.ticked = {};
   }
 
+  tick(id: Id, ticked: boolean): void {
+    this.ticked[String(id)] = ticked;
+  }
+
   /** The ticked ids in the order of the rows on screen. */
   tickedIds(rows: readonly { ID: Id }[]): Id[] {
     return rows.filter((row) => this.ticked[String(row.ID)]).map((row) => row.ID);

@@ -1,4 +1,5 @@
 import type { NewsItem } from '@county/protocol';
+import { Editable } from '../../shell/editable';
 
 /** What the detail and edit screens show of an item. */
 export interface DetailFields {
@@ -26,8 +27,11 @@ export function detailFields(item: Partial<NewsItem>): DetailFields {
   };
 }
 
-/** The fields of a screen that shows one item, empty until the item has arrived. */
-export class ItemView implements DetailFields {
+/**
+ * The fields of a screen that shows one item, empty until the item has arrived;
+ * `Field` names those its view edits (none where the item is only shown).
+ */
+export class ItemView<Field extends keyof DetailFields = never> extends Editable<Field> implements DetailFields {
   read: string | number = '';
   like: string | number = '';
   infotitle = '';

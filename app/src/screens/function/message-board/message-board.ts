@@ -1,8 +1,9 @@
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** A message to the county, sent with the district the phone stands in. */
-export class FunctionMessageBoardCtrl {
+export class FunctionMessageBoardCtrl extends Editable<'content'> {
   /** the text area, as typed */
   content = '';
   dangqianweizhi: string | undefined = undefined;
@@ -12,7 +13,9 @@ export class FunctionMessageBoardCtrl {
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   /** A failed lookup leaves the district unset: the message then goes without `location`. */
   enter(): void {

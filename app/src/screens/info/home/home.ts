@@ -1,11 +1,12 @@
 import type { NewsItem } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 import { groupByCategory, type FeedGroup } from '../feed';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** The info home: avatar, search, banner, the head list and the grouped feed. */
-export class InfoCtrl {
+export class InfoCtrl extends Editable<'refreshing'> {
   headurl: string = defaultAvatar;
   /** holds the search box text; `sousuotext` is absent until the box is edited */
   jieshou: { sousuotext?: string } = {};
@@ -16,7 +17,9 @@ export class InfoCtrl {
   /** whether the main list shows the matches of a search rather than the feed */
   searched = false;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   enter(): void {
     if (!this.ctx.store.get('token')) {
@@ -70,6 +73,10 @@ export class InfoCtrl {
   /** Every key release in the search box; Enter (the keyboard's search key) searches. */
   enterEvent(event: { keyCode?: number; key?: string }): void {
     if (event.keyCode === 13 || event.key === 'Enter') this.sousuo();
+  }
+
+  setSearchText(text: string): void {
+    this.jieshou.sousuotext = text;
   }
 
   go(index: number): void {

@@ -1,5 +1,6 @@
 import { ANONYMITY, succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { hostedPicture } from '../../../shell/pictures';
 import { readRoleLevel } from '../../../shell/roles';
 import { imgUpload } from '../../../shell/upload';
@@ -8,7 +9,7 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 
 /** The publish form of both tabs: category, title, text, one picture, anonymity and the district. */
-export class InfoReleaseCtrl {
+export class InfoReleaseCtrl extends Editable<'info_title' | 'info_content' | 'info_nametype'> {
   info_title = '';
   info_content = '';
   /** the chosen category number as text; empty while nothing is chosen */
@@ -30,6 +31,7 @@ export class InfoReleaseCtrl {
   readonly FileTransferSrv: ScreenContext['devices']['FileTransferSrv'];
 
   constructor(private readonly ctx: ScreenContext) {
+    super();
     ({ CameraSrv: this.CameraSrv, ImagePickerSrv: this.ImagePickerSrv, FileTransferSrv: this.FileTransferSrv } = ctx.devices);
     this.roleId = ctx.store.get('role_id');
     this.zwdisplay = readRoleLevel(ctx.store) < 3;

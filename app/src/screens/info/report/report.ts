@@ -1,10 +1,11 @@
 import { REPORT_TYPES, succeeded, type ReportNewsQuery } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 
 /** The report form: one of five types and an optional explanation. Serves both report states. */
-export class InfoJvbaoCtrl {
+export class InfoJvbaoCtrl extends Editable<'report_type_id' | 'report_content'> {
   readonly types = REPORT_TYPES;
   /** the chosen type's number as text; empty while none is chosen */
   report_type_id = '';
@@ -12,7 +13,9 @@ export class InfoJvbaoCtrl {
   /** a second tap of "提交" while the report is on its way sends nothing */
   readonly sending = new InFlight();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   onjvbao(): void {
     const { api, popup } = this.ctx;

@@ -1,14 +1,17 @@
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { storeLogin } from '../../../shell/login-store';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** The login form. Neither input is checked here: the server answers. */
-export class LoginFirstCtrl {
+export class LoginFirstCtrl extends Editable<'user_name' | 'password'> {
   /** Absent until typed into, so an untouched input is left out of the request. */
   user_name: string | undefined = undefined;
   password: string | undefined = undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   FnLogin(): void {
     const { api, store, validata } = this.ctx;

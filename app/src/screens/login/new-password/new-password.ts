@@ -1,13 +1,16 @@
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { passwordRule } from '../../../shell/password-strength';
 
 /** The new password at the end of a recovery; the proof travels in the local store. */
-export class NewpasswordCtrl {
+export class NewpasswordCtrl extends Editable<'password' | 'password1'> {
   password: string | undefined = undefined;
   password1: string | undefined = undefined;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   enter(): void {
     void passwordRule.preload();

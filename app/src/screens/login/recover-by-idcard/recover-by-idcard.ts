@@ -1,9 +1,10 @@
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { AreaOptions, joinArea } from '../area';
 import { failureText } from '../recovery';
 
 /** Recovery by identity card: nickname, name, number and area prove the account. */
-export class FPasswordIdCtrl {
+export class FPasswordIdCtrl extends Editable<'nick_name' | 'real_name' | 'idcard' | 'address2' | 'address3'> {
   nick_name: string | undefined = undefined;
   real_name: string | undefined = undefined;
   idcard: string | undefined = undefined;
@@ -11,7 +12,9 @@ export class FPasswordIdCtrl {
   address3: string | undefined = undefined;
   readonly areas = new AreaOptions();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   enter(): void {
     this.areas.load(this.ctx);

@@ -1,16 +1,19 @@
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { requestCode } from '../code-countdown';
 import { failureText } from '../recovery';
 
 /** Recovery by a code sent to the phone bound to the account. */
-export class FPasswordPhoneCtrl {
+export class FPasswordPhoneCtrl extends Editable<'phone' | 'code'> {
   phone: string | undefined = undefined;
   code: string | undefined = undefined;
   button1 = true;
   button2 = false;
   paracont = '';
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   pushCode(): void {
     requestCode(this, this.ctx, this.ctx.api.account.passwordByidcard({ type: 3, telphone: this.phone }), { title: '注册失败', button: '重新登录' });

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { AreaOptions, areaChosen, joinArea } from '../area';
 import { requestCode } from '../code-countdown';
 import { ignoreTransportFailure } from '../../../shell/ignore';
@@ -6,7 +7,7 @@ import { InFlight } from '../../../shell/in-flight';
 import { passwordRule } from '../../../shell/password-strength';
 
 /** Registration step 2: the profile, the phone with its code, and the area. */
-export class Register2Ctrl {
+export class Register2Ctrl extends Editable<'nickName' | 'password' | 'r_password' | 'phone' | 'code' | 'address2' | 'address3'> {
   nickName: string | undefined = undefined;
   password: string | undefined = undefined;
   r_password: string | undefined = undefined;
@@ -21,7 +22,9 @@ export class Register2Ctrl {
   readonly sending = new InFlight();
   readonly areas = new AreaOptions();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   enter(): void {
     this.areas.load(this.ctx);

@@ -1,9 +1,10 @@
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 
 /** Registration step 1: the identity under the legal name. */
-export class RegisterCtrl {
+export class RegisterCtrl extends Editable<'real_name' | 'sex' | 'id_card'> {
   real_name: string | undefined = undefined;
   /** "1" 男, "2" 女, or nothing chosen */
   sex: string | undefined = undefined;
@@ -11,7 +12,9 @@ export class RegisterCtrl {
   /** a second tap of "下一步" while the identity is being checked sends nothing */
   readonly sending = new InFlight();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    super();
+  }
 
   FnRegister(): void {
     const { api, store, validata } = this.ctx;

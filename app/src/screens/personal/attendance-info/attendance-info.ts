@@ -1,5 +1,6 @@
 import { SIGN, succeeded, type AttendanceCount, type Query, type SignRecord, type WorkLocationQuery } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { createFetchFile, saveFile, type FetchFile, type SaveFile } from '../../../shell/download';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { Latest } from '../../../shell/latest';
@@ -17,7 +18,7 @@ export interface SheetDownload {
  * 考勤信息: the manager's view of the team's month, one member at a time through the pager, and the team's
  * working hours and clock-in place.
  */
-export class PersonalAttendanceInfoCtrl {
+export class PersonalAttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   readonly infotypes = MONTH_CHOICES;
   info_type = '1';
   nowmonth = '1';
@@ -56,6 +57,7 @@ export class PersonalAttendanceInfoCtrl {
     private readonly ctx: ScreenContext,
     sheet: Partial<SheetDownload> = {},
   ) {
+    super();
     this.sheet = { fetchFile: createFetchFile(), saveFile, ...sheet };
   }
 

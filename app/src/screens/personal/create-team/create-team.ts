@@ -84,6 +84,10 @@ export class PersonalCreateTeamCtrl {
       );
   }
 
+  setFormField<K extends keyof TeamForm>(field: K, value: TeamForm[K]): void {
+    this.data[field] = value;
+  }
+
   statego(): void {
     this.ctx.go('tab.personal');
   }

@@ -5,7 +5,7 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 
 /** Editing the title and the text of one of my posts. */
-export class PersonalInfoDetailChangeCtrl extends ItemView {
+export class PersonalInfoDetailChangeCtrl extends ItemView<'infotitle' | 'content'> {
   /** a second tap of "确认修改" while the edit is on its way sends nothing */
   readonly saving = new InFlight();
 

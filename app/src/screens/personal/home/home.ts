@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import type { StateName } from '../../../shell/states';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 import { readRoleLevel } from '../../../shell/roles';
@@ -6,7 +7,7 @@ import { shownSections, type MenuSection } from '../menu';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** The personal home: the header and the menu sections of the user's level. */
-export class PersonalCtrl {
+export class PersonalCtrl extends Editable<'refreshing'> {
   headurl: string = defaultAvatar;
   nick_name = '';
   teamtype = '';
@@ -18,6 +19,7 @@ export class PersonalCtrl {
   private readonly level: number;
 
   constructor(private readonly ctx: ScreenContext) {
+    super();
     this.level = readRoleLevel(ctx.store);
   }
 

@@ -1,5 +1,6 @@
 import { succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
+import { Editable } from '../../../shell/editable';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 import { hostedPicture } from '../../../shell/pictures';
@@ -8,7 +9,7 @@ import uploadPlaceholder from '../../../img/upload-placeholder.svg';
 import { DateRow, monthTexts, yearTexts } from '../leave-dates';
 
 /** The leave request: a reason, one supporting picture, the first and the last day. */
-export class PersonalLeaveCCtrl {
+export class PersonalLeaveCCtrl extends Editable<'leavetext'> {
   leavetext = '';
   headurl: string = uploadPlaceholder;
   newimage: string | undefined = undefined;
@@ -20,6 +21,7 @@ export class PersonalLeaveCCtrl {
   readonly sending = new InFlight();
 
   constructor(private readonly ctx: ScreenContext) {
+    super();
     this.years = yearTexts(ctx.now());
   }
 

@@ -21,6 +21,10 @@ export class PersonalTeamAnnouncementCtrl {
     );
   }
 
+  setText(text: string): void {
+    this.team.text = text;
+  }
+
   statego(): void {
     this.ctx.go('tab.personal');
   }
