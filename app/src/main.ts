@@ -17,7 +17,7 @@ import { ScreenHost } from './shell/screen-host';
 import { BrowserStore } from './shell/store';
 import { createPluginServer } from './shell/devices';
 import { offlineStartWanted, registerServiceWorker } from './shell/offline/service-worker';
-import { createValidata } from './shell/validata';
+import { createReplyCheck } from './shell/reply-check';
 
 const ui = uiConfig(platformOf(navigator.userAgent, navigator.maxTouchPoints));
 document.documentElement.classList.add(`platform-${ui.platform}`);
@@ -33,7 +33,7 @@ const host = new ScreenHost(nav, {
   store,
   api: createApi(createSend(), () => store.get('token')),
   popup,
-  validata: createValidata(popup),
+  replyCheck: createReplyCheck(popup),
   now: () => new Date(),
   alert: (text) => window.alert(text),
   // the picture upload and the position lookup come with the first screen that uses them; a module that

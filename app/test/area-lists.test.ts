@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
+import { RegisterDetailsCtrl } from '../src/screens/login/register-details/register-details';
 import Register2 from '../src/screens/login/register-details/register-details.vue';
 import { fakeContext } from './helpers/context';
 
@@ -9,7 +9,7 @@ const areas = [{ county: '禾岭县', towns: ['杉溪镇', '城关镇'] }, { cou
 
 function screen() {
   const t = fakeContext();
-  const ctrl = reactive(new Register2Ctrl(t.ctx)) as Register2Ctrl;
+  const ctrl = reactive(new RegisterDetailsCtrl(t.ctx)) as RegisterDetailsCtrl;
   ctrl.enter();
   const wrapper = mount(Register2, { props: { ctrl }, global: { stubs: { teleport: true } } });
   const list = (label: string) => wrapper.find(`select[aria-label="${label}"]`);
@@ -29,13 +29,13 @@ describe('the area lists of a form', () => {
     expect(options('镇/村')).toEqual(['镇/村', '白沙乡', '城关镇']);
     await list('镇/村').setValue('城关镇');
     await list('区/县').setValue('禾岭县');
-    expect(ctrl.address3).toBe('城关镇');
+    expect(ctrl.town).toBe('城关镇');
     await list('区/县').setValue('青石县');
     await list('镇/村').setValue('白沙乡');
-    expect(ctrl.address3).toBe('白沙乡');
+    expect(ctrl.town).toBe('白沙乡');
     await list('区/县').setValue('禾岭县');
     await flushPromises();
-    expect([ctrl.address2, ctrl.address3]).toEqual(['禾岭县', undefined]);
+    expect([ctrl.county, ctrl.town]).toEqual(['禾岭县', undefined]);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import type { AttendanceCount, SignRecord } from '@county/protocol';
 import { describe, expect, it, vi } from 'vitest';
-import { chartsOf, figuresOf, recordsIn } from '../src/screens/personal/attendance';
-import { PersonalAttendanceInfoCtrl } from '../src/screens/personal/attendance-info/attendance-info';
-import { PersonalAttendanceInfoFalseCtrl } from '../src/screens/personal/absence-records/absence-records';
-import { PersonalAttendanceStatisticsCtrl } from '../src/screens/personal/attendance-statistics/attendance-statistics';
+import { chartsOf, countsOf, recordsIn } from '../src/screens/personal/attendance';
+import { AttendanceInfoCtrl } from '../src/screens/personal/attendance-info/attendance-info';
+import { AbsenceRecordsCtrl } from '../src/screens/personal/absence-records/absence-records';
+import { AttendanceStatisticsCtrl } from '../src/screens/personal/attendance-statistics/attendance-statistics';
 import { defaultAvatar } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';
 import { fakeContext } from './helpers/context';
@@ -20,8 +20,8 @@ const record = (ID: string, CHECK_STATUS: number | string, MONTH: number | strin
 
 describe('attendance figures', () => {
   it('derives the normal clock-ins and the pies from the counts', () => {
-    const figures = figuresOf(count());
-    expect(figures).toEqual({ num1: 20, num2: 1, num3: 4, num4: 2, num5: 3, num6: 17, num7: 0, num8: 20, num9: 9 });
+    const figures = countsOf(count());
+    expect(figures).toEqual({ normalDays: 20, absentDays: 1, lateDays: 4, leaveDays: 2, startMissing: 3, startNormal: 17, endMissing: 0, endNormal: 20, restDays: 9 });
     const charts = chartsOf(figures, '休假');
     expect(charts.left).toEqual({ values: [3, 17], labels: ['缺卡', '正常'], colours: ['#EC8484', '#5BC9EE'] });
     expect(charts.right.values).toEqual([0, 20]);
@@ -32,7 +32,7 @@ describe('attendance figures', () => {
   });
 
   it('reads counts sent as text, and a missing count as 0', () => {
-    expect(figuresOf({ COUNT_NORMAL_WORK_ON_DAY: '5' as unknown as number }).num8).toBe(5);
+    expect(countsOf({ COUNT_NORMAL_WORK_ON_DAY: '5' as unknown as number }).endNormal).toBe(5);
   });
 
   it.each([
@@ -46,17 +46,17 @@ describe('attendance figures', () => {
   });
 });
 
-describe('personalAttendanceStatisticsCtrl', () => {
+describe('AttendanceStatisticsCtrl', () => {
   function screen() {
     const t = fakeContext();
-    const ctrl = new PersonalAttendanceStatisticsCtrl(t.ctx);
+    const ctrl = new AttendanceStatisticsCtrl(t.ctx);
     return { t, ctrl };
   }
 
   it('loads nothing at entry and sends both requests of a month, without a year', () => {
     const { t, ctrl } = screen();
-    expect([ctrl.info_type, ctrl.charts, t.calls.length]).toEqual(['1', null, 0]);
-    ctrl.monthchange('5');
+    expect([ctrl.month, ctrl.charts, t.calls.length]).toEqual(['1', null, 0]);
+    ctrl.chooseMonth('5');
     expect(t.calls.map((call) => [call.endpoint, call.params])).toEqual([
       ['sign/signCount', { month: '5', token: undefined }],
       ['sign/absence', { month: '5', type: 1, token: undefined }],
@@ -65,41 +65,41 @@ describe('personalAttendanceStatisticsCtrl', () => {
 
   it('shows the counts and the three lists of the month', async () => {
     const { t, ctrl } = screen();
-    ctrl.monthchange('5');
+    ctrl.chooseMonth('5');
     await t.calls[0]!.reply({ code: 1, data: [count()] });
     await t.calls[1]!.reply({ code: 1, user_sign_record: [record('7-1', 7, 5), record('6-2', 6, 5), record('1-3', 1, 5), record('7-4', 7, 4)] });
-    expect(ctrl.real_name).toBe('刘芳');
+    expect(ctrl.realName).toBe('刘芳');
     expect(ctrl.charts?.left.values).toEqual([3, 17]);
-    expect([7, 6, 2].map((status) => ctrl.records(status).map((item) => item.ID))).toEqual([['7-1'], ['6-2'], []]);
-    ctrl.open(ctrl.records(7)[0]!);
+    expect([7, 6, 2].map((status) => ctrl.recordsOf(status).map((item) => item.ID))).toEqual([['7-1'], ['6-2'], []]);
+    ctrl.open(ctrl.recordsOf(7)[0]!);
     expect(t.went).toEqual([{ name: 'tab.personalAttendanceInfoFalse', params: { newsId: '7-1' } }]);
   });
 
   it('keeps the month shown when a count reply has no record, and refilters at once', async () => {
     const { t, ctrl } = screen();
-    ctrl.monthchange('5');
+    ctrl.chooseMonth('5');
     await t.calls[0]!.reply({ code: 1, data: [count()] });
     await t.calls[1]!.reply({ code: 1, user_sign_record: [record('7-1', 7, 5)] });
-    ctrl.monthchange('4');
-    expect(ctrl.records(7)).toEqual([]);
+    ctrl.chooseMonth('4');
+    expect(ctrl.recordsOf(7)).toEqual([]);
     await t.calls[2]!.reply({ code: 1, data: [] });
     await t.calls[3]!.fail();
-    expect([ctrl.real_name, ctrl.charts?.doughnut.values]).toEqual(['刘芳', [20, 1, 4, 2]]);
+    expect([ctrl.realName, ctrl.charts?.doughnut.values]).toEqual(['刘芳', [20, 1, 4, 2]]);
   });
 
   it('ends on the month chosen last when replies overtake each other', async () => {
     const { t, ctrl } = screen();
-    ctrl.monthchange('3');
-    ctrl.monthchange('4');
+    ctrl.chooseMonth('3');
+    ctrl.chooseMonth('4');
     await t.calls[2]!.reply({ code: 1, data: [count({ COUNT_NORMAL_WORK_ON_DAY: 4 })] });
     await t.calls[3]!.reply({ code: 1, user_sign_record: [record('6-4', 6, 4)] });
     await t.calls[0]!.reply({ code: 1, data: [count({ COUNT_NORMAL_WORK_ON_DAY: 3 })] });
     await t.calls[1]!.reply({ code: 1, user_sign_record: [record('6-3', 6, 3)] });
-    expect([ctrl.nowmonth, ctrl.figures?.num1, ctrl.datas.map((item) => item.ID)]).toEqual(['4', 4, ['6-4']]);
+    expect([ctrl.shownMonth, ctrl.counts?.normalDays, ctrl.rows.map((item) => item.ID)]).toEqual(['4', 4, ['6-4']]);
   });
 });
 
-describe('personalAttendanceInfoFalseCtrl', () => {
+describe('AbsenceRecordsCtrl', () => {
   const DETAIL = {
     code: 1,
     team_name: { NICK_NAME: '杉溪镇人民政府', WORK_ON_CHECK_TIME: '08:30:00', WORK_OFF_CHECK_TIME: '17:30:00' },
@@ -112,14 +112,14 @@ describe('personalAttendanceInfoFalseCtrl', () => {
 
   it('asks for the record once and shows it, with a red 缺卡 and a blue 正常 chip', async () => {
     const t = fakeContext({ newsId: '7-9' });
-    const ctrl = new PersonalAttendanceInfoFalseCtrl(t.ctx);
+    const ctrl = new AbsenceRecordsCtrl(t.ctx);
     ctrl.enter();
     expect(t.last().params).toEqual({ id: '7-9', type: 2, token: undefined });
     await t.last().reply(DETAIL);
     expect(ctrl).toMatchObject({
-      team_name: '杉溪镇人民政府', head_url: `${Servers.CDN_PIC_URL}a/head.png`, nick_name: '便民服务刘芳', leave_time: '2026-05-06',
-      shangban_time: '08:30:00', xiaban_time: '17:30:00', xiabandaka_time: '17:40:00', xiaban_location: '禾岭县杉溪镇',
-      shangban: { text: '缺卡', colour: '#F06058' }, xiaban: { text: '正常', colour: '#5BC9EE' },
+      teamName: '杉溪镇人民政府', avatar: `${Servers.CDN_PIC_URL}a/head.png`, nickname: '便民服务刘芳', signTime: '2026-05-06',
+      onTime: '08:30:00', offTime: '17:30:00', clockedOutAt: '17:40:00', clockOutPlace: '禾岭县杉溪镇',
+      startChip: { text: '缺卡', colour: '#F06058' }, endChip: { text: '正常', colour: '#5BC9EE' },
     });
   });
 
@@ -128,14 +128,14 @@ describe('personalAttendanceInfoFalseCtrl', () => {
     ['without a first record', { ...DETAIL, user_sign_record: [] }],
   ])('stays empty for a reply %s', async (_case, reply) => {
     const t = fakeContext({ newsId: '7-9' });
-    const ctrl = new PersonalAttendanceInfoFalseCtrl(t.ctx);
+    const ctrl = new AbsenceRecordsCtrl(t.ctx);
     ctrl.enter();
     await t.last().reply(reply);
-    expect([ctrl.team_name, ctrl.head_url, ctrl.shangban]).toEqual(['', defaultAvatar, null]);
+    expect([ctrl.teamName, ctrl.avatar, ctrl.startChip]).toEqual(['', defaultAvatar, null]);
   });
 });
 
-describe('personalAttendanceInfoCtrl', () => {
+describe('AttendanceInfoCtrl', () => {
   const team = [
     count({ USER_ID: 1, REAL_NAME: '林振华', HEAD_URL: 'h1.png' }),
     count({ USER_ID: 2, REAL_NAME: '刘芳', COUNT_NORMAL_WORK_ON_DAY: 12 }),
@@ -147,7 +147,7 @@ describe('personalAttendanceInfoCtrl', () => {
     t.store.set('token', 'T0KEN');
     const fetchFile = vi.fn();
     const saveFile = vi.fn(async () => {});
-    const ctrl = new PersonalAttendanceInfoCtrl(t.ctx, { fetchFile, saveFile });
+    const ctrl = new AttendanceInfoCtrl(t.ctx, { fetchFile, saveFile });
     ctrl.enter();
     return { t, ctrl, fetchFile, saveFile };
   }
@@ -155,74 +155,74 @@ describe('personalAttendanceInfoCtrl', () => {
 
   async function loaded(month = '3') {
     const s = screen();
-    s.ctrl.monthchange(month);
+    s.ctrl.chooseMonth(month);
     await s.t.last().reply({ code: 1, data: team });
     return s;
   }
 
   it('loads nothing at entry but the position', () => {
     const { t, ctrl } = screen();
-    expect([ctrl.info_type, ctrl.items, ctrl.num1, ctrl.jiluinfo, signCalls(t)]).toEqual(['1', [], undefined, [], []]);
+    expect([ctrl.month, ctrl.memberCounts, ctrl.normalDays, ctrl.signRecords, signCalls(t)]).toEqual(['1', [], undefined, [], []]);
     expect(t.position.asked).toHaveLength(1);
   });
 
   it("loads the month of this year and the first member's records", async () => {
     const { t, ctrl } = await loaded('3');
     expect(t.calls[0]!.params).toEqual({ month: '3', year: 2026, token: 'T0KEN' });
-    expect([ctrl.userid, ctrl.real_name, ctrl.num1, ctrl.num6, ctrl.num9]).toEqual([1, '林振华', 20, 17, 9]);
+    expect([ctrl.memberId, ctrl.realName, ctrl.normalDays, ctrl.startNormal, ctrl.restDays]).toEqual([1, '林振华', 20, 17, 9]);
     expect(ctrl.charts?.doughnut.labels[3]).toBe('请假');
     expect(t.last().params).toEqual({ type: 1, userid: 1, token: 'T0KEN' });
   });
 
   it.each([['an empty list', []], ['null', null], ['empty text', '']])('keeps the figures shown for a reply with %s', async (_case, data) => {
     const { t, ctrl } = await loaded('3');
-    ctrl.monthchange('1');
+    ctrl.chooseMonth('1');
     await t.last().reply({ code: 1, data });
-    expect([ctrl.nowmonth, ctrl.items, ctrl.real_name]).toEqual(['1', team, '林振华']);
+    expect([ctrl.shownMonth, ctrl.memberCounts, ctrl.realName]).toEqual(['1', team, '林振华']);
   });
 
   it('makes the member a swipe rests on the chosen one and lists their records of the month', async () => {
     const { t, ctrl } = await loaded('3');
-    ctrl.choose(2);
-    expect([ctrl.real_name, ctrl.num3, ctrl.userid]).toEqual(['王海涛', 7, 3]);
+    ctrl.chooseMember(2);
+    expect([ctrl.realName, ctrl.lateDays, ctrl.memberId]).toEqual(['王海涛', 7, 3]);
     await t.last().reply({ code: 1, user_sign_record: [record('6-1', 6, 3), record('6-2', 6, 4)] });
-    expect(ctrl.records(6).map((item) => item.ID)).toEqual(['6-1']);
-    ctrl.monthchange('4');
-    expect(ctrl.records(6).map((item) => item.ID)).toEqual(['6-2']);
+    expect(ctrl.recordsOf(6).map((item) => item.ID)).toEqual(['6-1']);
+    ctrl.chooseMonth('4');
+    expect(ctrl.recordsOf(6).map((item) => item.ID)).toEqual(['6-2']);
   });
 
   it('ends with the records of the member chosen last and the month chosen last', async () => {
     const { t, ctrl } = await loaded('3');
     const first = t.last();
-    ctrl.choose(1);
+    ctrl.chooseMember(1);
     const second = t.last();
     await second.reply({ code: 1, user_sign_record: [record('7-2', 7, 3)] });
     await first.reply({ code: 1, user_sign_record: [record('7-1', 7, 3)] });
-    expect(ctrl.jiluinfo.map((item) => item.ID)).toEqual(['7-2']);
+    expect(ctrl.signRecords.map((item) => item.ID)).toEqual(['7-2']);
 
-    ctrl.monthchange('5');
+    ctrl.chooseMonth('5');
     const may = t.last();
-    ctrl.monthchange('6');
+    ctrl.chooseMonth('6');
     await t.last().reply({ code: 1, data: [team[2]] });
     await may.reply({ code: 1, data: team });
-    expect([ctrl.items, ctrl.real_name]).toEqual([[team[2]], '王海涛']);
+    expect([ctrl.memberCounts, ctrl.realName]).toEqual([[team[2]], '王海涛']);
   });
 
   it('sends the working hours and shows them whatever the reply', async () => {
     const { t, ctrl } = screen();
     ctrl.startTime = '08:30';
     ctrl.endTime = '17:30';
-    ctrl.change_time();
+    ctrl.saveWorkTime();
     expect(t.last().params).toEqual({ upTime: '08:30:00', downTime: '17:30:00', token: 'T0KEN' });
     await t.last().reply({ code: 0, message: '上班时间应早于下班时间' });
-    expect([ctrl.shangban, ctrl.xiaban]).toEqual(['08:30:00', '17:30:00']);
+    expect([ctrl.sentOnTime, ctrl.sentOffTime]).toEqual(['08:30:00', '17:30:00']);
     expect(t.popup.open?.options).toMatchObject({ title: '设置时间失败', template: '上班时间应早于下班时间', buttons: [{ text: '重试' }] });
   });
 
   it('asks before making the position of entry the clock-in place', async () => {
     const { t, ctrl } = screen();
     await t.position.asked[0]!.resolve({ district: '杉溪镇', address: '禾岭县杉溪镇', lat: 27.1, lng: 114.9 });
-    ctrl.change_location();
+    ctrl.askWorkPlace();
     expect(t.popup.open?.options).toMatchObject({ title: '设置考勤地点', template: '是否使用当前位置作为团队考勤打卡地点' });
     t.popup.tap(0);
     expect(t.last().params).toEqual({ lgn: 114.9, lat: 27.1, token: 'T0KEN' });
@@ -232,7 +232,7 @@ describe('personalAttendanceInfoCtrl', () => {
 
   it('sends the place without a position too, and shows the failure', async () => {
     const { t, ctrl } = screen();
-    ctrl.passlocation();
+    ctrl.saveWorkPlace();
     expect(t.last().query).toBe('token=T0KEN');
     await t.last().reply({ code: 0, message: '缺少位置信息' });
     expect(t.popup.open?.options).toMatchObject({ title: '设置失败', template: '检查网络和手机定位是否开启', buttons: [{ text: '重试' }] });
@@ -262,7 +262,7 @@ describe('personalAttendanceInfoCtrl', () => {
   ] as const)('in January names the sheet for %s', async (_case, months, name) => {
     const { t, ctrl, fetchFile, saveFile } = screen(new Date('2027-01-04T09:00:00+08:00'));
     for (const [month, data] of months) {
-      ctrl.monthchange(month);
+      ctrl.chooseMonth(month);
       const sent = t.calls.filter((call) => call.endpoint === 'sign/signCount1').at(-1)!;
       if (data) await sent.reply({ code: 1, data: [...data] });
     }

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
-import { FPasswordPhoneCtrl } from '../src/screens/login/recover-by-phone/recover-by-phone';
+import { RegisterDetailsCtrl } from '../src/screens/login/register-details/register-details';
+import { RecoverByPhoneCtrl } from '../src/screens/login/recover-by-phone/recover-by-phone';
 import { fakeContext } from './helpers/context';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const screens = [
-  ['register2', (ctx: ReturnType<typeof fakeContext>['ctx']) => new Register2Ctrl(ctx)],
-  ['fPasswordPhone', (ctx: ReturnType<typeof fakeContext>['ctx']) => new FPasswordPhoneCtrl(ctx)],
+  ['register2', (ctx: ReturnType<typeof fakeContext>['ctx']) => new RegisterDetailsCtrl(ctx)],
+  ['fPasswordPhone', (ctx: ReturnType<typeof fakeContext>['ctx']) => new RecoverByPhoneCtrl(ctx)],
 ] as const;
 
-const label = (c: { button1: boolean; button2: boolean; paracont: string }) => (c.button1 ? 'button' : c.paracont);
+const label = (c: { codeButtonShown: boolean; countdownShown: boolean; countdownText: string }) => (c.codeButtonShown ? 'button' : c.countdownText);
 
 describe.each(screens)('code countdown on %s', (_name, create) => {
   async function sent() {
     const t = fakeContext();
     const ctrl = create(t.ctx);
     ctrl.phone = '13800000000';
-    ctrl.pushCode();
+    ctrl.sendCode();
     await t.last().reply({ code: 1, message: '验证码已发送' });
     return { t, ctrl };
   }
@@ -38,7 +38,7 @@ describe.each(screens)('code countdown on %s', (_name, create) => {
       now = atSecond * 1000;
       expect(label(ctrl), `at ${atSecond} s`).toBe(shown);
     }
-    expect(ctrl.button2).toBe(false);
+    expect(ctrl.countdownShown).toBe(false);
   });
 
   it('shows "短信发送成功", which closes by itself after 4000 ms', async () => {
@@ -59,7 +59,7 @@ describe.each(screens)('code countdown on %s', (_name, create) => {
   it('a refused request starts no countdown', async () => {
     const t = fakeContext();
     const ctrl = create(t.ctx);
-    ctrl.pushCode();
+    ctrl.sendCode();
     await t.last().reply({ code: 0, message: '手机号码格式不正确' });
     vi.advanceTimersByTime(2000);
     expect(label(ctrl)).toBe('button');
@@ -69,8 +69,8 @@ describe.each(screens)('code countdown on %s', (_name, create) => {
   it('two successful replies run two countdowns on the one label', async () => {
     const t = fakeContext();
     const ctrl = create(t.ctx);
-    ctrl.pushCode();
-    ctrl.pushCode();
+    ctrl.sendCode();
+    ctrl.sendCode();
     await t.calls[0]!.reply({ code: 1 });
     vi.advanceTimersByTime(10_500);
     await t.calls[1]!.reply({ code: 1 });
@@ -81,9 +81,9 @@ describe.each(screens)('code countdown on %s', (_name, create) => {
     expect(label(ctrl)).toBe('60秒后重试');
     // the first ends after 61 s and shows the button; the second still ticks its label
     vi.advanceTimersByTime(50_000);
-    expect(ctrl.button1).toBe(true);
+    expect(ctrl.codeButtonShown).toBe(true);
     vi.advanceTimersByTime(11_000);
-    expect(ctrl.button1).toBe(true);
-    expect(ctrl.button2).toBe(false);
+    expect(ctrl.codeButtonShown).toBe(true);
+    expect(ctrl.countdownShown).toBe(false);
   });
 });

@@ -2,9 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import appPackage from '../package.json';
-import { FunctionAttendanceCtrl } from '../src/screens/function/clock-in/clock-in';
-import { InfoReleaseCtrl } from '../src/screens/info/publish/publish';
-import { PersonalAttendanceStatisticsCtrl } from '../src/screens/personal/attendance-statistics/attendance-statistics';
+import { ClockInCtrl } from '../src/screens/function/clock-in/clock-in';
+import { PublishCtrl } from '../src/screens/info/publish/publish';
+import { AttendanceStatisticsCtrl } from '../src/screens/personal/attendance-statistics/attendance-statistics';
 import { createPluginServer, type PluginServer } from '../src/shell/devices';
 import { createAppBrowserSrv } from '../src/shell/devices/browser';
 import { createAppVersionSrv } from '../src/shell/devices/device-info';
@@ -287,9 +287,9 @@ describe('the screens that obtain the picture facilities', () => {
   }
 
   it.each([
-    ['infoReleaseCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new InfoReleaseCtrl(ctx)],
-    ['functionAttendanceCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new FunctionAttendanceCtrl(ctx)],
-    ['personalAttendanceStatisticsCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new PersonalAttendanceStatisticsCtrl(ctx)],
+    ['PublishCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new PublishCtrl(ctx)],
+    ['ClockInCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new ClockInCtrl(ctx)],
+    ['AttendanceStatisticsCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new AttendanceStatisticsCtrl(ctx)],
   ])('%s holds CameraSrv, ImagePickerSrv and FileTransferSrv and calls none of them', (_name, create) => {
     const { devices, called } = recordingDevices();
     const ctrl = create(fakeContext({ devices }).ctx);

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { FunctionAttendanceCtrl } from '../src/screens/function/clock-in/clock-in';
-import { FunctionCtrl } from '../src/screens/function/home/home';
+import { ClockInCtrl } from '../src/screens/function/clock-in/clock-in';
+import { FunctionHomeCtrl } from '../src/screens/function/home/home';
 import type { StateName } from '../src/shell/states';
 import FunctionAttendance from '../src/screens/function/clock-in/clock-in.vue';
 import TabFunction from '../src/screens/function/home/home.vue';
@@ -14,7 +14,7 @@ describe('tab-function template', () => {
   function shown(role: string, built: (name: StateName) => boolean = () => true) {
     const t = fakeContext({ hasScreen: built });
     t.store.set('role_id', role);
-    const ctrl = reactive(new FunctionCtrl(t.ctx)) as FunctionCtrl;
+    const ctrl = reactive(new FunctionHomeCtrl(t.ctx)) as FunctionHomeCtrl;
     ctrl.enter();
     const wrapper = mount(TabFunction, { props: { ctrl }, global });
     const places = () => wrapper.findAll('.tile-grid > *').map((place) => place.text() || (place.classes('tile') ? '(empty tile)' : '(hidden)'));
@@ -46,7 +46,7 @@ describe('function-attendance template', () => {
   function shown() {
     const t = fakeContext();
     t.store.set('token', 'tok');
-    const ctrl = reactive(new FunctionAttendanceCtrl(t.ctx)) as FunctionAttendanceCtrl;
+    const ctrl = reactive(new ClockInCtrl(t.ctx)) as ClockInCtrl;
     ctrl.enter();
     const wrapper = mount(FunctionAttendance, { props: { ctrl }, global });
     return { t, ctrl, wrapper };

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionAttendanceCtrl } from '../src/screens/function/clock-in/clock-in';
-import { FunctionCtrl } from '../src/screens/function/home/home';
+import { ClockInCtrl } from '../src/screens/function/clock-in/clock-in';
+import { FunctionHomeCtrl } from '../src/screens/function/home/home';
 import { formatSignTime } from '../src/screens/function/sign-time';
 import { defaultAvatar } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';
 import type { StateName } from '../src/shell/states';
 import { fakeContext } from './helpers/context';
 
-describe('functionCtrl', () => {
+describe('FunctionHomeCtrl', () => {
   function home(role: string | undefined, built: (name: StateName) => boolean = () => true) {
     const t = fakeContext({ hasScreen: built });
     if (role !== undefined) t.store.set('role_id', role);
-    const ctrl = new FunctionCtrl(t.ctx);
+    const ctrl = new FunctionHomeCtrl(t.ctx);
     ctrl.enter();
     return { t, ctrl };
   }
-  const tile = (ctrl: FunctionCtrl, key: string) => ctrl.tiles.find((x) => x.key === key)!;
+  const tile = (ctrl: FunctionHomeCtrl, key: string) => ctrl.tiles.find((x) => x.key === key)!;
 
   it.each([
     ['1', ['vote', 'messageBoard', 'software', 'attendance', 'app', 'empty']],
@@ -32,10 +32,10 @@ describe('functionCtrl', () => {
 
   it('checks the level at each entry, not when built', () => {
     const t = fakeContext();
-    const ctrl = new FunctionCtrl(t.ctx);
+    const ctrl = new FunctionHomeCtrl(t.ctx);
     t.store.set('role_id', '3');
     ctrl.enter();
-    expect([ctrl.functionAttendance, ctrl.functionAPP]).toEqual([false, true]);
+    expect([ctrl.attendanceHidden, ctrl.appHidden]).toEqual([false, true]);
   });
 
   it('opens the screens that exist; unbuilt, hidden and picture-only tiles open nothing', () => {
@@ -77,18 +77,18 @@ const STATE = {
 
 const FOUND = { district: '城关镇', address: '某县城关镇人民路1号', lat: 30.12345, lng: 114.54321 };
 
-describe('functionAttendanceCtrl', () => {
+describe('ClockInCtrl', () => {
   function screen() {
     const t = fakeContext({ now: () => new Date(2016, 0, 9, 7, 5, 3) });
     t.store.set('token', 'tok');
-    const ctrl = new FunctionAttendanceCtrl(t.ctx);
+    const ctrl = new ClockInCtrl(t.ctx);
     ctrl.enter();
     return { t, ctrl };
   }
-  const view = (ctrl: FunctionAttendanceCtrl) => ({
-    blocks: [!ctrl.zaoshang, !ctrl.xiawu],
-    states: [ctrl.shangwudaka_state, ctrl.xiawudaka_state],
-    badges: [!ctrl.shangwuchidao, !ctrl.xiawuzaotui],
+  const view = (ctrl: ClockInCtrl) => ({
+    blocks: [!ctrl.morningBlockHidden, !ctrl.afternoonBlockHidden],
+    states: [ctrl.morningState, ctrl.afternoonState],
+    badges: [!ctrl.lateBadgeHidden, !ctrl.earlyBadgeHidden],
   });
 
   it('asks the state at once without a position, looking the position up alongside', () => {
@@ -97,7 +97,7 @@ describe('functionAttendanceCtrl', () => {
     expect(t.last().endpoint).toBe('sign/signLocation');
     expect(t.last().query).toBe('token=tok&type=2');
     expect(t.position.asked).toEqual([{ options: { popupOnTransportFailure: true }, resolve: expect.any(Function) }]);
-    expect([ctrl.tuanduitouxiang, ctrl.gerentouxiang]).toEqual([defaultAvatar, defaultAvatar]);
+    expect([ctrl.teamLogo, ctrl.userAvatar]).toEqual([defaultAvatar, defaultAvatar]);
     expect(view(ctrl)).toEqual({ blocks: [true, true], states: ['', ''], badges: [true, true] });
   });
 
@@ -106,32 +106,32 @@ describe('functionAttendanceCtrl', () => {
     await t.position.asked[0]!.resolve(FOUND);
     expect(t.calls).toHaveLength(2);
     expect(t.last().params).toEqual({ token: 'tok', type: 2, lat: 30.12345, lng: 114.54321 });
-    expect(ctrl.dangqianweizhi).toBe(FOUND.address);
+    expect(ctrl.address).toBe(FOUND.address);
   });
 
   it('copies the reply into the header, notice, time line and both blocks', async () => {
     const { t, ctrl } = screen();
     await t.last().reply(STATE);
     expect({
-      tuanduitouxiang: ctrl.tuanduitouxiang,
-      gerentouxiang: ctrl.gerentouxiang,
-      teamname: ctrl.teamname,
-      real_name: ctrl.real_name,
-      zhiwu: ctrl.zhiwu,
-      tongzhilan: ctrl.tongzhilan,
-      this_time: ctrl.this_time,
-      times: [ctrl.shangban_time, ctrl.xiaban_time, ctrl.shangbandaka_time, ctrl.xiabandaka_time],
-      shangxiaban_location: ctrl.shangxiaban_location,
+      teamLogo: ctrl.teamLogo,
+      userAvatar: ctrl.userAvatar,
+      teamName: ctrl.teamName,
+      realName: ctrl.realName,
+      jobTitle: ctrl.jobTitle,
+      teamNotice: ctrl.teamNotice,
+      serverTime: ctrl.serverTime,
+      times: [ctrl.onTime, ctrl.offTime, ctrl.clockedInAt, ctrl.clockedOutAt],
+      rangeText: ctrl.rangeText,
     }).toEqual({
-      tuanduitouxiang: `${Servers.CDN_PIC_URL}logo.png`,
-      gerentouxiang: `${Servers.CDN_PIC_URL}head.jpg`,
-      teamname: '城关镇政府',
-      real_name: '李明',
-      zhiwu: '团员',
-      tongzhilan: '周五下午开会',
-      this_time: '2026-12-23 08:41:07',
+      teamLogo: `${Servers.CDN_PIC_URL}logo.png`,
+      userAvatar: `${Servers.CDN_PIC_URL}head.jpg`,
+      teamName: '城关镇政府',
+      realName: '李明',
+      jobTitle: '团员',
+      teamNotice: '周五下午开会',
+      serverTime: '2026-12-23 08:41:07',
       times: ['09:00:00', '17:00:00', '08:40:59', ''],
-      shangxiaban_location: '已进入考勤范围',
+      rangeText: '已进入考勤范围',
     });
   });
 
@@ -144,7 +144,7 @@ describe('functionAttendanceCtrl', () => {
   ])('is_lng_or_lat %j reads %s', async (inRange, text) => {
     const { t, ctrl } = screen();
     await t.last().reply({ ...STATE, is_lng_or_lat: inRange });
-    expect(ctrl.shangxiaban_location).toBe(text);
+    expect(ctrl.rangeText).toBe(text);
   });
 
   it.each([
@@ -154,7 +154,7 @@ describe('functionAttendanceCtrl', () => {
   ])('a %s logo or avatar shows the default avatar', async (_, path) => {
     const { t, ctrl } = screen();
     await t.last().reply({ ...STATE, team_msg: { ...STATE.team_msg, LOGO_URL: path }, user_msg: { REAL_NAME: '李明', HEAD_URL: path } });
-    expect([ctrl.tuanduitouxiang, ctrl.gerentouxiang]).toEqual([defaultAvatar, defaultAvatar]);
+    expect([ctrl.teamLogo, ctrl.userAvatar]).toEqual([defaultAvatar, defaultAvatar]);
   });
 
   // blocks: [start, end] shown; badges: [迟到, 早退] shown
@@ -213,7 +213,7 @@ describe('functionAttendanceCtrl', () => {
         { ...STATE, team_msg: { ...STATE.team_msg, NOTICE: '有位置' }, is_lng_or_lat: 1 },
       ];
       for (const i of order) await t.calls[i]!.reply(replies[i]!);
-      expect([ctrl.tongzhilan, ctrl.shangxiaban_location]).toEqual([notice, '已进入考勤范围']);
+      expect([ctrl.teamNotice, ctrl.rangeText]).toEqual([notice, '已进入考勤范围']);
     });
 
     it('a failed request with position lets nothing older through', async () => {
@@ -221,7 +221,7 @@ describe('functionAttendanceCtrl', () => {
       await t.position.asked[0]!.resolve(FOUND);
       await t.calls[1]!.fail();
       await t.calls[0]!.reply(STATE);
-      expect(ctrl.teamname).toBe('');
+      expect(ctrl.teamName).toBe('');
     });
   });
 
@@ -230,15 +230,15 @@ describe('functionAttendanceCtrl', () => {
     await t.last().reply(STATE);
     await t.position.asked[0]!.resolve(undefined);
     expect(t.calls).toHaveLength(1);
-    expect(ctrl.teamname).toBe('城关镇政府');
-    ctrl.morningclock();
+    expect(ctrl.teamName).toBe('城关镇政府');
+    ctrl.clockInMorning();
     expect(t.last().query).toBe('sign_time=2016-01-09+07:05:03&token=tok&type=1');
   });
 
   describe('clock-in', () => {
     it.each([
-      ['morningclock' as const],
-      ['afternoonclock' as const],
+      ['clockInMorning' as const],
+      ['clockInAfternoon' as const],
     ])('%s sends the phone time, the position and the address', async (operation) => {
       const { t, ctrl } = screen();
       await t.position.asked[0]!.resolve(FOUND);
@@ -261,7 +261,7 @@ describe('functionAttendanceCtrl', () => {
       [{ message: '未获取到位置信息，请打开定位后重试' }, '打卡失败', '未获取到位置信息，请打开定位后重试', '重试'],
     ])('reply %j: popup %s', async (reply, title, template, button) => {
       const { t, ctrl } = screen();
-      ctrl.morningclock();
+      ctrl.clockInMorning();
       await t.last().reply(reply);
       expect(t.popup.state.current?.options).toMatchObject({ title, template, buttons: [{ text: button }] });
       const sent = t.calls.length;
@@ -273,18 +273,18 @@ describe('functionAttendanceCtrl', () => {
     it('does not ask for the state again, and each tap sends its own request', async () => {
       const { t, ctrl } = screen();
       await t.last().reply({ ...STATE, STATUS_APM: 1, isSign: 1 });
-      ctrl.morningclock();
-      ctrl.morningclock();
+      ctrl.clockInMorning();
+      ctrl.clockInMorning();
       await t.calls[1]!.reply({ code: 1, message: '上班打卡成功 08:57' });
       expect(t.calls.map((c) => c.params.type)).toEqual([2, 1, 1]);
-      expect(ctrl.shangwudaka_state).toBe('未打卡');
+      expect(ctrl.morningState).toBe('未打卡');
     });
 
     it('a transport failure shows nothing and changes nothing', async () => {
       const { t, ctrl } = screen();
       await t.last().reply(STATE);
       const before = { ...ctrl };
-      ctrl.afternoonclock();
+      ctrl.clockInAfternoon();
       await t.last().fail(502);
       expect(t.popup.state.current).toBeNull();
       expect({ ...ctrl }).toEqual(before);

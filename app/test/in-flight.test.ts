@@ -1,35 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { InfoJvbaoCtrl } from '../src/screens/info/report/report';
-import { InfoReleaseCtrl } from '../src/screens/info/publish/publish';
-import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
+import { ReportCtrl } from '../src/screens/info/report/report';
+import { PublishCtrl } from '../src/screens/info/publish/publish';
+import { RegisterDetailsCtrl } from '../src/screens/login/register-details/register-details';
 import { RegisterCtrl } from '../src/screens/login/register/register';
-import { PersonalInfoDetailChangeCtrl } from '../src/screens/personal/edit-item/edit-item';
+import { EditItemCtrl } from '../src/screens/personal/edit-item/edit-item';
 import type { ScreenContext } from '../src/shell/context';
 import { fakeContext } from './helpers/context';
 
 /** Each guarded button: its screen filled in so that a tap sends, the tap, and the endpoint it sends to. */
 const BUTTONS: [string, string, (ctx: ScreenContext) => () => void][] = [
   ['发布', 'news/addNews', (ctx) => {
-    const ctrl = Object.assign(new InfoReleaseCtrl(ctx), { info_type: '2', info_title: '卖茶叶', info_content: '新茶上市' });
-    return () => ctrl.FnRelease();
+    const ctrl = Object.assign(new PublishCtrl(ctx), { category: '2', title: '卖茶叶', content: '新茶上市' });
+    return () => ctrl.publish();
   }],
   ['确认修改', 'news/updateNews', (ctx) => {
-    const ctrl = Object.assign(new PersonalInfoDetailChangeCtrl(ctx), { infotitle: '卖茶叶', content: '新茶上市' });
-    return () => ctrl.changeinfo();
+    const ctrl = Object.assign(new EditItemCtrl(ctx), { title: '卖茶叶', content: '新茶上市' });
+    return () => ctrl.save();
   }],
   ['提交', 'news/reportNews', (ctx) => {
-    const ctrl = Object.assign(new InfoJvbaoCtrl(ctx), { report_type_id: '1' });
-    return () => ctrl.onjvbao();
+    const ctrl = Object.assign(new ReportCtrl(ctx), { typeId: '1' });
+    return () => ctrl.submit();
   }],
   ['下一步', 'account/register', (ctx) => {
-    const ctrl = Object.assign(new RegisterCtrl(ctx), { real_name: '陈丽', sex: '2', id_card: '11010519491231002X' });
-    return () => ctrl.FnRegister();
+    const ctrl = Object.assign(new RegisterCtrl(ctx), { realName: '陈丽', sex: '2', idCard: '11010519491231002X' });
+    return () => ctrl.checkIdentity();
   }],
   ['完成', 'account/register', (ctx) => {
-    const ctrl = Object.assign(new Register2Ctrl(ctx), {
-      nickName: '小丽', password: 'pine-mist-41', r_password: 'pine-mist-41', phone: '13800000001', code: '123456', address2: '禾岭县', address3: '杉溪镇',
+    const ctrl = Object.assign(new RegisterDetailsCtrl(ctx), {
+      nickname: '小丽', password: 'pine-mist-41', passwordAgain: 'pine-mist-41', phone: '13800000001', code: '123456', county: '禾岭县', town: '杉溪镇',
     });
-    return () => ctrl.FnRegister2();
+    return () => ctrl.register();
   }],
 ];
 

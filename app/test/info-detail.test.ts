@@ -1,25 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { InfoDetailCtrl } from '../src/screens/info/detail/detail';
-import { InfoJvbaoCtrl } from '../src/screens/info/report/report';
+import { DetailCtrl } from '../src/screens/info/detail/detail';
+import { ReportCtrl } from '../src/screens/info/report/report';
 import { fakeContext } from './helpers/context';
 import { voice } from './helpers/fake-device';
 
 function detail(newsId: number | null = 42) {
   const t = fakeContext({ newsId });
   t.store.set('token', 'tok');
-  const ctrl = new InfoDetailCtrl(t.ctx);
+  const ctrl = new DetailCtrl(t.ctx);
   ctrl.enter();
   return { t, ctrl };
 }
 
 const lookNew = { ID: 42, TITLE: '春耕通知', CONTENT: '正文', ART_TYPE: '政务公告', PUB_LOC: '柳湾区', MODIFY_TIME: '2026-12-20 09:00', COUNT_READ: 12, COUNT_LIKE: 3, NICK_NAME: '杉溪镇政府' };
 
-describe('infoDetailCtrl', () => {
+describe('DetailCtrl', () => {
   it('asks for the item and shows its fields', async () => {
     const { t, ctrl } = detail();
     expect(t.last().query).toBe('newsid=42&token=tok');
     await t.last().reply({ code: 1, lookNew, type: 0 });
-    expect([ctrl.read, ctrl.like, ctrl.infotitle, ctrl.name, ctrl.time, ctrl.location, ctrl.content]).toEqual([12, 3, '春耕通知', '杉溪镇政府', '2026-12-20 09:00', '柳湾区', '正文']);
+    expect([ctrl.readCount, ctrl.likeCount, ctrl.title, ctrl.author, ctrl.time, ctrl.location, ctrl.content]).toEqual([12, 3, '春耕通知', '杉溪镇政府', '2026-12-20 09:00', '柳湾区', '正文']);
     expect(ctrl.picture).toBe('');
   });
 
@@ -37,53 +37,53 @@ describe('infoDetailCtrl', () => {
     [4, '收藏', 'outline', '喜欢'],
     ['3', '收藏', 'outline', '喜欢'],
     [undefined, '收藏', 'outline', '喜欢'],
-  ])('state %j shows %s (%s star) and %s', async (type, shoucang, start, xihuan) => {
+  ])('state %j shows %s (%s star) and %s', async (type, collectLabel, star, likeLabel) => {
     const { t, ctrl } = detail();
     await t.last().reply({ lookNew, type });
-    expect([ctrl.shoucang, ctrl.start, ctrl.xihuan]).toEqual([shoucang, start, xihuan]);
+    expect([ctrl.collectLabel, ctrl.star, ctrl.likeLabel]).toEqual([collectLabel, star, likeLabel]);
   });
 
   it('a reply without the item leaves the screen as it opened', async () => {
     const { t, ctrl } = detail();
     await t.last().reply({ code: 0, message: '信息不存在或已删除', type: 3 });
-    expect([ctrl.infotitle, ctrl.shoucang, ctrl.xihuan]).toEqual(['', '收藏', '喜欢']);
+    expect([ctrl.title, ctrl.collectLabel, ctrl.likeLabel]).toEqual(['', '收藏', '喜欢']);
   });
 
   it('collects once per label state; two quick taps send twice and the first reply turns the label', async () => {
     const { t, ctrl } = detail();
     await t.last().reply({ lookNew, type: 0 });
-    ctrl.collection();
-    ctrl.collection();
+    ctrl.collect();
+    ctrl.collect();
     const adds = t.calls.filter((c) => c.endpoint === 'news/addColt');
     expect(adds.map((c) => c.query)).toEqual(['ctype=1&newsid=42&token=tok', 'ctype=1&newsid=42&token=tok']);
     await adds[0]!.reply({ code: 1, message: '收藏成功' });
-    expect([ctrl.shoucang, ctrl.start]).toEqual(['已收藏', 'filled']);
-    ctrl.collection();
+    expect([ctrl.collectLabel, ctrl.star]).toEqual(['已收藏', 'filled']);
+    ctrl.collect();
     expect(t.calls.filter((c) => c.endpoint === 'news/addColt')).toHaveLength(2);
   });
 
   it('likes once and leaves the like count as loaded', async () => {
     const { t, ctrl } = detail();
     await t.last().reply({ lookNew, type: 1 });
-    ctrl.onlike();
+    ctrl.addLike();
     expect(t.last().params).toMatchObject({ ctype: 2, newsid: 42 });
     await t.last().reply({ code: 1 });
-    expect([ctrl.xihuan, ctrl.like]).toEqual(['已喜欢', 3]);
-    ctrl.onlike();
+    expect([ctrl.likeLabel, ctrl.likeCount]).toEqual(['已喜欢', 3]);
+    ctrl.addLike();
     expect(t.calls).toHaveLength(2);
   });
 
   it('a refused collect or like keeps its label and shows why', async () => {
     const { t, ctrl } = detail();
     await t.last().reply({ lookNew, type: 0 });
-    ctrl.onlike();
+    ctrl.addLike();
     await t.last().reply({ code: 0, message: '信息不存在或已删除' });
-    expect(ctrl.xihuan).toBe('喜欢');
+    expect(ctrl.likeLabel).toBe('喜欢');
     expect(t.popup.open?.options.template).toBe('信息不存在或已删除');
     t.popup.tap(0);
-    ctrl.collection();
+    ctrl.collect();
     await t.last().fail();
-    expect(ctrl.shoucang).toBe('收藏');
+    expect(ctrl.collectLabel).toBe('收藏');
     expect(t.popup.open).toBeNull();
   });
 
@@ -94,7 +94,7 @@ describe('infoDetailCtrl', () => {
   });
 });
 
-describe('infoDetailCtrl: 朗读', () => {
+describe('DetailCtrl: 朗读', () => {
   async function loaded(voices = [voice('zh-CN')]) {
     const { t, ctrl } = detail();
     t.synthesis.arrive(...voices);
@@ -104,34 +104,34 @@ describe('infoDetailCtrl: 朗读', () => {
 
   it('is hidden without a Mandarin voice and shown once one arrives late', async () => {
     const { ctrl, synthesis } = await loaded([voice('en-US')]);
-    expect(ctrl.langduShown).toBe(false);
+    expect(ctrl.readAloudShown).toBe(false);
     synthesis.arrive(voice('zh-CN'));
-    expect(ctrl.langduShown).toBe(true);
+    expect(ctrl.readAloudShown).toBe(true);
   });
 
   it('reads the title, then the text, and turns back to "朗读" when done', async () => {
     const { ctrl, synthesis } = await loaded();
-    ctrl.onlangdu();
-    expect(ctrl.langdu).toBe('停止朗读');
+    ctrl.toggleReadAloud();
+    expect(ctrl.readAloudLabel).toBe('停止朗读');
     expect(synthesis.queued).toEqual(['春耕通知', '正文']);
     await synthesis.finishAll();
     expect(synthesis.spoken.map((s) => s.lang)).toEqual(['zh-CN', 'zh-CN']);
-    expect(ctrl.langdu).toBe('朗读');
+    expect(ctrl.readAloudLabel).toBe('朗读');
   });
 
   it('a second tap stops; a third reads again from the title, and the stopped reading does not turn the label back', async () => {
     const { ctrl, synthesis } = await loaded();
-    ctrl.onlangdu();
-    ctrl.onlangdu();
-    expect([ctrl.langdu, synthesis.queued, synthesis.cancels]).toEqual(['朗读', [], 1]);
-    ctrl.onlangdu();
+    ctrl.toggleReadAloud();
+    ctrl.toggleReadAloud();
+    expect([ctrl.readAloudLabel, synthesis.queued, synthesis.cancels]).toEqual(['朗读', [], 1]);
+    ctrl.toggleReadAloud();
     await synthesis.finishOne();
-    expect([ctrl.langdu, synthesis.queued]).toEqual(['停止朗读', ['正文']]);
+    expect([ctrl.readAloudLabel, synthesis.queued]).toEqual(['停止朗读', ['正文']]);
   });
 
   it('leaving the screen stops the reading', async () => {
     const { t, ctrl, synthesis } = await loaded();
-    ctrl.onlangdu();
+    ctrl.toggleReadAloud();
     t.ctx.timers.end();
     expect([synthesis.queued, synthesis.cancels]).toEqual([[], 1]);
   });
@@ -140,7 +140,7 @@ describe('infoDetailCtrl: 朗读', () => {
     const { t, ctrl, synthesis } = await loaded([]);
     t.ctx.timers.end();
     synthesis.arrive(voice('zh-CN'));
-    expect(ctrl.langduShown).toBe(false);
+    expect(ctrl.readAloudShown).toBe(false);
   });
 
   it('leaving while silent cancels nothing another screen may be saying', async () => {
@@ -151,32 +151,32 @@ describe('infoDetailCtrl: 朗读', () => {
 
   it('comes first in the footer in large-type mode', async () => {
     const { t, ctrl } = await loaded();
-    expect(ctrl.langduFirst).toBe(false);
+    expect(ctrl.readAloudFirst).toBe(false);
     t.ctx.elderMode.set(true);
-    expect(ctrl.langduFirst).toBe(true);
+    expect(ctrl.readAloudFirst).toBe(true);
   });
 });
 
-describe('infoJvbaoCtrl', () => {
+describe('ReportCtrl', () => {
   function report() {
     const t = fakeContext({ newsId: 42 });
     t.store.set('token', 'tok');
-    return { t, ctrl: new InfoJvbaoCtrl(t.ctx) };
+    return { t, ctrl: new ReportCtrl(t.ctx) };
   }
 
   it('with nothing chosen sends the type and the text as empty values', () => {
     const { t, ctrl } = report();
-    ctrl.onjvbao();
+    ctrl.submit();
     expect(t.last().endpoint).toBe('news/reportNews');
     expect(t.last().query).toBe('news_id=42&report_content=&report_type_id=&token=tok');
   });
 
   it('sends the last type chosen and the text as typed', () => {
     const { t, ctrl } = report();
-    ctrl.report_type_id = '2';
-    ctrl.report_type_id = '5';
-    ctrl.report_content = ' 卖野生 穿山甲 ';
-    ctrl.onjvbao();
+    ctrl.typeId = '2';
+    ctrl.typeId = '5';
+    ctrl.explanation = ' 卖野生 穿山甲 ';
+    ctrl.submit();
     expect(t.last().params).toMatchObject({ report_type_id: 5, report_content: ' 卖野生 穿山甲 ' });
   });
 
@@ -185,7 +185,7 @@ describe('infoJvbaoCtrl', () => {
     [1, 'tab.info'],
   ])('success shows "举报成功"; button %d opens %s', async (button, target) => {
     const { t, ctrl } = report();
-    ctrl.onjvbao();
+    ctrl.submit();
     await t.last().reply({ code: 1, message: '举报成功' });
     expect(t.popup.open?.options).toMatchObject({
       title: '举报成功',
@@ -198,12 +198,12 @@ describe('infoJvbaoCtrl', () => {
 
   it('a refusal shows "举报失败" with the message; "重试" keeps the choice and the text', async () => {
     const { t, ctrl } = report();
-    ctrl.report_type_id = '1';
-    ctrl.report_content = '低俗';
-    ctrl.onjvbao();
+    ctrl.typeId = '1';
+    ctrl.explanation = '低俗';
+    ctrl.submit();
     await t.last().reply({ code: 0, message: '您已举报过该信息' });
     expect(t.popup.open?.options).toMatchObject({ title: '举报失败', template: '您已举报过该信息', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
-    expect([ctrl.report_type_id, ctrl.report_content]).toEqual(['1', '低俗']);
+    expect([ctrl.typeId, ctrl.explanation]).toEqual(['1', '低俗']);
   });
 });

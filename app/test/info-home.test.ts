@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InfoCtrl } from '../src/screens/info/home/home';
+import { InfoHomeCtrl } from '../src/screens/info/home/home';
 import { groupByCategory } from '../src/screens/info/feed';
 import { defaultAvatar } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';
@@ -9,15 +9,15 @@ import { item } from './helpers/news';
 function home() {
   const t = fakeContext();
   t.store.set('token', 'tok');
-  const ctrl = new InfoCtrl(t.ctx);
+  const ctrl = new InfoHomeCtrl(t.ctx);
   ctrl.enter();
   return { t, ctrl };
 }
 
-describe('infoCtrl', () => {
+describe('InfoHomeCtrl', () => {
   it('without a token goes to login and sends nothing', () => {
     const t = fakeContext();
-    new InfoCtrl(t.ctx).enter();
+    new InfoHomeCtrl(t.ctx).enter();
     expect(t.went.map((w) => w.name)).toEqual(['login']);
     expect(t.calls).toHaveLength(0);
   });
@@ -29,36 +29,36 @@ describe('infoCtrl', () => {
     const zw = [1, 2, 3, 4, 5].map(() => item('政务公告'));
     await t.last().reply({ code: 1, user: { HEAD_URL: '2026/12/me.jpg' }, zw, qt: [] });
     expect(ctrl.headList).toEqual(zw.slice(0, 2));
-    expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}2026/12/me.jpg`);
+    expect(ctrl.avatar).toBe(`${Servers.CDN_PIC_URL}2026/12/me.jpg`);
   });
 
   it.each([[null], [''], [undefined]])('an avatar path of %j shows the default avatar', async (path) => {
     const { t, ctrl } = home();
     await t.last().reply({ user: { HEAD_URL: path }, zw: [], qt: [] });
-    expect(ctrl.headurl).toBe(defaultAvatar);
+    expect(ctrl.avatar).toBe(defaultAvatar);
   });
 
   it('a reply without user leaves the screen as it was, but ends the pull-to-refresh', async () => {
     const { t, ctrl } = home();
     await t.last().reply({ user: {}, zw: [item('政务公告')], qt: [item('农商信息')] });
     ctrl.refreshing = true;
-    ctrl.info();
+    ctrl.load();
     await t.last().reply({ code: 0, message: '登录已失效' });
-    expect([ctrl.zws.length, ctrl.qts.length, ctrl.refreshing]).toEqual([1, 1, false]);
+    expect([ctrl.announcements.length, ctrl.feedItems.length, ctrl.refreshing]).toEqual([1, 1, false]);
   });
 
   it('searches only on Enter, without title until the box was edited', async () => {
     const { t, ctrl } = home();
-    ctrl.enterEvent({ keyCode: 65, key: 'a' });
+    ctrl.searchKeyUp({ keyCode: 65, key: 'a' });
     expect(t.calls).toHaveLength(1);
-    ctrl.enterEvent({ keyCode: 13, key: 'Enter' });
+    ctrl.searchKeyUp({ keyCode: 13, key: 'Enter' });
     expect(t.last().endpoint).toBe('news/lycos');
     expect(t.last().query).toBe('token=tok');
-    ctrl.jieshou.sousuotext = '';
-    ctrl.enterEvent({ key: 'Enter' });
+    ctrl.searchText = '';
+    ctrl.searchKeyUp({ key: 'Enter' });
     expect(t.last().query).toBe('title=&token=tok');
-    ctrl.jieshou.sousuotext = '茶叶';
-    ctrl.sousuo();
+    ctrl.searchText = '茶叶';
+    ctrl.search();
     expect(t.last().params).toEqual({ title: '茶叶', token: 'tok' });
   });
 
@@ -66,14 +66,14 @@ describe('infoCtrl', () => {
     const { t, ctrl } = home();
     t.store.set('head_url', 'stored.jpg');
     await t.calls[0]!.reply({ user: { HEAD_URL: 'other.jpg' }, zw: [item('政务公告')], qt: [item('农商信息')] });
-    ctrl.sousuo();
+    ctrl.search();
     const found = [item('土地流转')];
     await t.last().reply({ data: found });
-    expect([ctrl.zws, ctrl.qts]).toEqual([[], found]);
-    expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}stored.jpg`);
-    ctrl.sousuo();
+    expect([ctrl.announcements, ctrl.feedItems]).toEqual([[], found]);
+    expect(ctrl.avatar).toBe(`${Servers.CDN_PIC_URL}stored.jpg`);
+    ctrl.search();
     await t.last().reply({});
-    expect([ctrl.zws, ctrl.qts]).toEqual([[], []]);
+    expect([ctrl.announcements, ctrl.feedItems]).toEqual([[], []]);
   });
 
   it('says that nothing was found only after a search without a row to show, until the feed comes back', async () => {
@@ -87,13 +87,13 @@ describe('infoCtrl', () => {
       [[item('交流平台')], false],
     ];
     for (const [data, nothing] of searches) {
-      ctrl.sousuo();
+      ctrl.search();
       await t.last().reply({ data });
       expect(ctrl.noMatches).toBe(nothing);
     }
-    ctrl.sousuo();
+    ctrl.search();
     await t.last().reply({ data: [] });
-    ctrl.info();
+    ctrl.load();
     await t.last().reply({ user: { HEAD_URL: '' }, zw: [], qt: [] });
     expect(ctrl.noMatches).toBe(false);
   });

@@ -2,9 +2,9 @@ import type { LeaveRecord } from '@county/protocol';
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { PersonalLeaveCCtrl } from '../src/screens/personal/leave-form/leave-form';
-import { PersonalLeaveApprovedCtrl } from '../src/screens/personal/leave-approval/leave-approval';
-import { PersonalLeaveCtrl } from '../src/screens/personal/leave-records/leave-records';
+import { LeaveFormCtrl } from '../src/screens/personal/leave-form/leave-form';
+import { LeaveApprovalCtrl } from '../src/screens/personal/leave-approval/leave-approval';
+import { LeaveRecordsCtrl } from '../src/screens/personal/leave-records/leave-records';
 import type { ScreenContext } from '../src/shell/context';
 import type { Template } from '../src/shell/screen-host';
 import LeaveForm from '../src/screens/personal/leave-form/leave-form.vue';
@@ -31,7 +31,7 @@ const record = (ID: number, APPRV_STATUS: number, LEAVE_START_TIME: string): Lea
 
 describe('personal-leave template', () => {
   it('switches its buttons with the panels, and deletes the rows ticked in delete mode', async () => {
-    const { t, wrapper, button } = shown((ctx) => new PersonalLeaveCtrl(ctx), LeaveList);
+    const { t, wrapper, button } = shown((ctx) => new LeaveRecordsCtrl(ctx), LeaveList);
     await t.last().reply({ code: 1, data: [record(1, 3, '2016-03-05'), record(2, 1, '2016-03-07'), record(3, 2, '2016-03-09')] });
     await flushPromises();
     expect([button('请假') !== undefined, button('管理') !== undefined]).toEqual([true, false]);
@@ -56,7 +56,7 @@ describe('personal-leave template', () => {
 
 describe('personal-leave-c template', () => {
   it('keeps the day box of either row to the month chosen, and sends the boxes\' days', async () => {
-    const { t, wrapper, button } = shown((ctx) => new PersonalLeaveCCtrl(ctx), LeaveForm);
+    const { t, wrapper, button } = shown((ctx) => new LeaveFormCtrl(ctx), LeaveForm);
     const box = (label: string) => wrapper.find(`select[aria-label="${label}"]`);
     const days = (label: string) => box(label).findAll('option').map((o) => o.text());
     await box('开始年份').setValue('2026');
@@ -75,7 +75,7 @@ describe('personal-leave-c template', () => {
   });
 
   it('sends a reason of any length as typed, and shows the server\'s refusal of one too long', async () => {
-    const { t, wrapper, button } = shown((ctx) => new PersonalLeaveCCtrl(ctx), LeaveForm);
+    const { t, wrapper, button } = shown((ctx) => new LeaveFormCtrl(ctx), LeaveForm);
     // 501 characters, two of them outside the BMP: 503 UTF-16 units, which a box limit would count instead
     const reason = `𠀀${'家'.repeat(499)}𠀁`;
     const box = wrapper.find('textarea');
@@ -91,7 +91,7 @@ describe('personal-leave-c template', () => {
 
 describe('personal-leave-approved template', () => {
   it('lists the requests under "请假人数" and "查看" opens one', async () => {
-    const { t, wrapper, button } = shown((ctx) => new PersonalLeaveApprovedCtrl(ctx), LeaveApproved);
+    const { t, wrapper, button } = shown((ctx) => new LeaveApprovalCtrl(ctx), LeaveApproved);
     await t.last().reply({ code: 1, data: [record(17, 3, '2016-03-05')] });
     await button('请假人数')!.trigger('click');
     expect(wrapper.text()).toContain('开始时间:2016-03-05');

@@ -1,8 +1,8 @@
 import type { NewsItem } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
-import { InfoClassifyCtrl } from '../src/screens/info/category/category';
-import { CollectCtrl } from '../src/screens/personal/collection/collection';
-import { PersonalInfoManagementCtrl } from '../src/screens/personal/my-items/my-items';
+import { CategoryCtrl } from '../src/screens/info/category/category';
+import { CollectionCtrl } from '../src/screens/personal/collection/collection';
+import { MyItemsCtrl } from '../src/screens/personal/my-items/my-items';
 import type { PagedList } from '../src/shell/paged-list';
 import { fakeContext } from './helpers/context';
 import type { Call } from './helpers/fake-api';
@@ -21,35 +21,35 @@ interface PagedScreen {
 
 const screens: { name: string; open: (t: Context) => PagedScreen }[] = [
   {
-    name: 'infoClassifyCtrl, 农商信息',
+    name: 'CategoryCtrl, 农商信息',
     open: (t) => {
-      const ctrl = new InfoClassifyCtrl(t.ctx);
+      const ctrl = new CategoryCtrl(t.ctx);
       ctrl.enter();
-      return { list: ctrl.pages[1]!, rows: () => ctrl.nss, loadMore: () => ctrl.loadMore(1), pageRequest: (call) => call.params.type === 2 };
+      return { list: ctrl.pages[1]!, rows: () => ctrl.pages[1]!.items, loadMore: () => ctrl.loadMore(1), pageRequest: (call) => call.params.type === 2 };
     },
   },
   {
-    name: 'collectCtrl',
+    name: 'CollectionCtrl',
     open: (t) => {
-      const ctrl = new CollectCtrl(t.ctx);
+      const ctrl = new CollectionCtrl(t.ctx);
       ctrl.enter();
       return {
         list: ctrl.list,
-        rows: () => ctrl.datas,
-        loadMore: () => ctrl.typechangeplus(ctrl.info_type, ctrl.time_type),
+        rows: () => ctrl.items,
+        loadMore: () => ctrl.chooseMore(ctrl.category, ctrl.filter),
         pageRequest: (call) => call.endpoint === 'news/coltList',
       };
     },
   },
   {
-    name: 'personalInfoManagementCtrl',
+    name: 'MyItemsCtrl',
     open: (t) => {
-      const ctrl = new PersonalInfoManagementCtrl(t.ctx);
-      void ctrl.typechangeplus(ctrl.info_type);
+      const ctrl = new MyItemsCtrl(t.ctx);
+      void ctrl.chooseMore(ctrl.category);
       return {
         list: ctrl.list,
-        rows: () => ctrl.datas,
-        loadMore: () => ctrl.typechangeplus(ctrl.info_type),
+        rows: () => ctrl.items,
+        loadMore: () => ctrl.chooseMore(ctrl.category),
         pageRequest: (call) => call.endpoint === 'news/myList',
       };
     },

@@ -75,11 +75,11 @@ describe('loginFirstCtrl', () => {
   it('leaves untouched inputs out and sends emptied ones empty', () => {
     const t = fakeContext();
     const ctrl = new LoginFirstCtrl(t.ctx);
-    ctrl.FnLogin();
+    ctrl.logIn();
     expect(t.last().query).toBe('');
-    ctrl.user_name = '';
+    ctrl.loginName = '';
     ctrl.password = 'a b';
-    ctrl.FnLogin();
+    ctrl.logIn();
     expect(t.last().endpoint).toBe('account/login');
     expect(t.last().query).toBe('loginName=&password=a+b');
     expect(t.last().params).not.toHaveProperty('token');
@@ -88,9 +88,9 @@ describe('loginFirstCtrl', () => {
   it('on success stores the login and opens tab.info', async () => {
     const t = fakeContext();
     const ctrl = new LoginFirstCtrl(t.ctx);
-    ctrl.user_name = '13800000000';
+    ctrl.loginName = '13800000000';
     ctrl.password = 'secret1';
-    ctrl.FnLogin();
+    ctrl.logIn();
     await t.last().reply(success);
     expect(t.store.snapshot()).toEqual({ token: 'new-token', role_id: '3', head_url: '2026/12/a.jpg' });
     expect(t.went.map((w) => w.name)).toEqual(['tab.info']);
@@ -100,21 +100,21 @@ describe('loginFirstCtrl', () => {
   it('a refusal shows "登录失败" with the server message; "重新登录" empties both inputs', async () => {
     const t = fakeContext();
     const ctrl = new LoginFirstCtrl(t.ctx);
-    ctrl.user_name = '13800000000';
+    ctrl.loginName = '13800000000';
     ctrl.password = 'wrong';
-    ctrl.FnLogin();
+    ctrl.logIn();
     await t.last().reply({ code: 0, message: '用户名或密码错误' });
     expect(t.popup.open?.options).toMatchObject({ title: '登录失败', template: '用户名或密码错误', buttons: [{ text: '重新登录' }] });
     expect(t.store.snapshot()).toEqual({});
     expect(t.went).toEqual([]);
     t.popup.tap(0);
-    expect([ctrl.user_name, ctrl.password]).toEqual(['', '']);
+    expect([ctrl.loginName, ctrl.password]).toEqual(['', '']);
     expect(t.popup.open).toBeNull();
   });
 
   it('a reply that is not an envelope shows the popup with an empty message', async () => {
     const t = fakeContext();
-    new LoginFirstCtrl(t.ctx).FnLogin();
+    new LoginFirstCtrl(t.ctx).logIn();
     await t.last().reply({});
     expect(t.popup.open?.options.template).toBe('');
   });
@@ -122,18 +122,18 @@ describe('loginFirstCtrl', () => {
   it('a transport failure does nothing', async () => {
     const t = fakeContext();
     const ctrl = new LoginFirstCtrl(t.ctx);
-    ctrl.user_name = 'a';
-    ctrl.FnLogin();
+    ctrl.loginName = 'a';
+    ctrl.logIn();
     await t.last().fail();
     expect(t.popup.open).toBeNull();
-    expect(ctrl.user_name).toBe('a');
+    expect(ctrl.loginName).toBe('a');
   });
 
   it('each of several taps is answered on its own', async () => {
     const t = fakeContext();
     const ctrl = new LoginFirstCtrl(t.ctx);
-    ctrl.FnLogin();
-    ctrl.FnLogin();
+    ctrl.logIn();
+    ctrl.logIn();
     const [first, second] = t.calls;
     await second!.reply({ code: 0, message: '第二次' });
     await first!.reply({ code: 0, message: '第一次' });

@@ -1,10 +1,10 @@
 import type { ModerationReportRow } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
-import { FunctionAppCtrl } from '../src/screens/function/app-management/app-management';
-import { FunctionInfoDetailCtrl } from '../src/screens/function/item-detail/item-detail';
-import { FunctionInfoManagementCtrl } from '../src/screens/function/item-management/item-management';
-import { FunctionReportManagementCtrl, REPORT_TYPE_SECTIONS } from '../src/screens/function/report-management/report-management';
-import { FunctionReportManagementInfoCtrl } from '../src/screens/function/report-detail/report-detail';
+import { AppManagementCtrl } from '../src/screens/function/app-management/app-management';
+import { ItemDetailCtrl } from '../src/screens/function/item-detail/item-detail';
+import { ItemManagementCtrl } from '../src/screens/function/item-management/item-management';
+import { ReportManagementCtrl, REPORT_TYPE_SECTIONS } from '../src/screens/function/report-management/report-management';
+import { ReportDetailCtrl } from '../src/screens/function/report-detail/report-detail';
 import { fakeContext } from './helpers/context';
 import { item } from './helpers/news';
 
@@ -14,10 +14,10 @@ function context(newsId: number | null = null) {
   return t;
 }
 
-describe('functionAppCtrl', () => {
+describe('AppManagementCtrl', () => {
   it('opens info and report management; "留言回复" and "发布管理" do nothing', () => {
     const t = context();
-    const ctrl = new FunctionAppCtrl(t.ctx);
+    const ctrl = new AppManagementCtrl(t.ctx);
     expect(ctrl.tiles.map((tile) => tile.caption)).toEqual(['信息管理', '举报管理', '留言回复', '发布管理']);
     for (const tile of ctrl.tiles) ctrl.open(tile);
     expect(t.went.map((w) => w.name)).toEqual(['tab.functionInfoManagement', 'tab.functionReportManagement']);
@@ -25,10 +25,10 @@ describe('functionAppCtrl', () => {
   });
 });
 
-describe('functionInfoManagementCtrl', () => {
+describe('ItemManagementCtrl', () => {
   function opened() {
     const t = context();
-    const ctrl = new FunctionInfoManagementCtrl(t.ctx);
+    const ctrl = new ItemManagementCtrl(t.ctx);
     ctrl.enter();
     return { t, ctrl };
   }
@@ -37,9 +37,9 @@ describe('functionInfoManagementCtrl', () => {
     const { t, ctrl } = opened();
     expect(t.last().endpoint).toBe('news/adminNewsPage');
     expect(t.last().query).toBe('ctype=3&num=1&token=tok&type=0');
-    expect(ctrl.infotypes.map((e) => `${e.name}${e.value}`)).toEqual(['政务公开1', '农商信息2', '土地流转3', '交流平台4', '全部信息0']);
-    expect(ctrl.timetypes.map((e) => `${e.name}${e.value}`)).toEqual(['今日发布1', '本周发布2', '本月发布3']);
-    expect([ctrl.info_type, ctrl.time_type, ctrl.num, ctrl.deleting.on]).toEqual(['0', '3', 1, false]);
+    expect(ctrl.categories.map((e) => `${e.name}${e.value}`)).toEqual(['政务公开1', '农商信息2', '土地流转3', '交流平台4', '全部信息0']);
+    expect(ctrl.filters.map((e) => `${e.name}${e.value}`)).toEqual(['今日发布1', '本周发布2', '本月发布3']);
+    expect([ctrl.category, ctrl.filter, ctrl.num, ctrl.deleting.on]).toEqual(['0', '3', 1, false]);
   });
 
   it('draws 农商信息, 政务公告, 土地流转, 交流平台 in that order, leaving rows of no category out', async () => {
@@ -54,35 +54,35 @@ describe('functionInfoManagementCtrl', () => {
   });
 
   it.each([
-    ['a pull-to-refresh', (c: FunctionInfoManagementCtrl) => void c.typechange(c.info_type, c.time_type), 'ctype=3&num=1&token=tok&type=0'],
-    ['the period 今日发布', (c: FunctionInfoManagementCtrl) => void c.typechange(c.info_type, '1'), 'ctype=1&num=1&token=tok&type=0'],
-    ['a load-more', (c: FunctionInfoManagementCtrl) => void c.typechangeplus(c.info_type, c.time_type), 'ctype=3&num=2&token=tok&type=0'],
+    ['a pull-to-refresh', (c: ItemManagementCtrl) => void c.choose(c.category, c.filter), 'ctype=3&num=1&token=tok&type=0'],
+    ['the period 今日发布', (c: ItemManagementCtrl) => void c.choose(c.category, '1'), 'ctype=1&num=1&token=tok&type=0'],
+    ['a load-more', (c: ItemManagementCtrl) => void c.chooseMore(c.category, c.filter), 'ctype=3&num=2&token=tok&type=0'],
   ])('%s leaves delete mode, drops the ticks and asks %s', async (_title, act, query) => {
     const { t, ctrl } = opened();
     await t.last().reply({ data: [item('农商信息', { ID: 5 })] });
-    ctrl.changedeleteinfo();
+    ctrl.toggleDeleteMode();
     ctrl.deleting.ticked['5'] = true;
     act(ctrl);
     expect(t.last().query).toBe(query);
-    expect([ctrl.deleting.deleteinfo, ctrl.deleting.changeinput, ctrl.deleting.ticked]).toEqual([true, true, {}]);
+    expect([ctrl.deleting.barHidden, ctrl.deleting.ticksHidden, ctrl.deleting.ticked]).toEqual([true, true, {}]);
   });
 
   it('a period change clears the no-more flag', async () => {
     const { t, ctrl } = opened();
     await t.last().reply({ data: [item('农商信息')] });
-    void ctrl.typechangeplus('0', '3');
+    void ctrl.chooseMore('0', '3');
     await t.last().reply({ data: [] });
     expect(ctrl.noMore).toBe(true);
-    void ctrl.typechange('0', '1');
+    void ctrl.choose('0', '1');
     expect(ctrl.noMore).toBe(false);
   });
 
   it('removes the ticked rows in screen order, then lists page 1 again after "关闭"', async () => {
     const { t, ctrl } = opened();
     await t.last().reply({ data: [item('交流平台', { ID: 1 }), item('政务公告', { ID: 2 }), item('农商信息', { ID: 3 })] });
-    ctrl.changedeleteinfo();
+    ctrl.toggleDeleteMode();
     Object.assign(ctrl.deleting.ticked, { '1': true, '2': true, '3': true });
-    ctrl.deletecollect();
+    ctrl.deleteTicked();
     expect(t.last().endpoint).toBe('news/adminNewsDelete');
     expect(t.last().query).toBe('newsid=3&newsid=2&newsid=1&token=tok');
     await t.last().reply({ code: 1, message: '已删除3条' });
@@ -93,8 +93,8 @@ describe('functionInfoManagementCtrl', () => {
 
   it('with nothing ticked sends the token alone; a refusal keeps delete mode and the ticks', async () => {
     const { t, ctrl } = opened();
-    ctrl.changedeleteinfo();
-    ctrl.deletecollect();
+    ctrl.toggleDeleteMode();
+    ctrl.deleteTicked();
     expect(t.last().query).toBe('token=tok');
     await t.last().reply({ code: 0, message: '请选择要删除的信息' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除失败', template: '请选择要删除的信息', buttons: [{ text: '重试' }] });
@@ -109,15 +109,15 @@ describe('functionInfoManagementCtrl', () => {
   });
 });
 
-describe('functionInfoDetailCtrl', () => {
+describe('ItemDetailCtrl', () => {
   it('shows the item and deletes it with delNews, returning to the list after "确定"', async () => {
     const t = context(9);
-    const ctrl = new FunctionInfoDetailCtrl(t.ctx);
+    const ctrl = new ItemDetailCtrl(t.ctx);
     ctrl.enter();
     expect(t.last().query).toBe('newsid=9&token=tok');
     await t.last().reply({ lookNew: { ...item('农商信息'), TITLE: '出售穿山甲', NICK_NAME: '老周' } });
-    expect([ctrl.infotitle, ctrl.name]).toEqual(['出售穿山甲', '老周']);
-    ctrl.delete_info();
+    expect([ctrl.title, ctrl.author]).toEqual(['出售穿山甲', '老周']);
+    ctrl.deleteItem();
     expect([t.last().endpoint, t.last().query]).toEqual(['news/delNews', 'newsid=9&token=tok']);
     await t.last().reply({ code: 1, message: '删除成功' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除成功', buttons: [{ text: '确定' }] });
@@ -127,8 +127,8 @@ describe('functionInfoDetailCtrl', () => {
 
   it('a refusal says why with "重试" and stays', async () => {
     const t = context(9);
-    const ctrl = new FunctionInfoDetailCtrl(t.ctx);
-    ctrl.delete_info();
+    const ctrl = new ItemDetailCtrl(t.ctx);
+    ctrl.deleteItem();
     await t.last().reply({ code: 0, message: '信息不存在或已删除' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除失败', template: '信息不存在或已删除', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
@@ -140,10 +140,10 @@ describe('functionInfoDetailCtrl', () => {
 const row = (ID: number, TIP_TYPE: number | string): ModerationReportRow =>
   ({ ID, TITLE: `标题${ID}`, MODIFY_TIME: '2026-12-20 09:00', NICK_NAME: '举报人', TIP_TYPE: TIP_TYPE as number });
 
-describe('functionReportManagementCtrl', () => {
+describe('ReportManagementCtrl', () => {
   function opened() {
     const t = context();
-    const ctrl = new FunctionReportManagementCtrl(t.ctx);
+    const ctrl = new ReportManagementCtrl(t.ctx);
     ctrl.enter();
     return { t, ctrl };
   }
@@ -167,34 +167,34 @@ describe('functionReportManagementCtrl', () => {
     expect(REPORT_TYPE_SECTIONS.flatMap((s) => ctrl.rowsOf(s.type))).toEqual([]);
   });
 
-  it('opens with all sections closed; sections 4 and 5 turn their chevrons with toggleMenu and toggleMenu1', () => {
+  it('opens with all sections closed; sections 4 and 5 turn their chevrons with toggleSection4 and toggleSection5', () => {
     const { ctrl } = opened();
     expect(Object.values(ctrl.sections).map((s) => s.open)).toEqual([false, false, false, false, false]);
-    expect([ctrl.change, ctrl.change1, ctrl.menuState, ctrl.menuState1]).toEqual(['right', 'right', false, false]);
+    expect([ctrl.section4Chevron, ctrl.section5Chevron, ctrl.section4Open, ctrl.section5Open]).toEqual(['right', 'right', false, false]);
     ctrl.toggle('type4');
-    expect([ctrl.change, ctrl.menuState, ctrl.change1]).toEqual(['down', true, 'right']);
-    ctrl.toggleMenu1();
+    expect([ctrl.section4Chevron, ctrl.section4Open, ctrl.section5Chevron]).toEqual(['down', true, 'right']);
+    ctrl.toggleSection5();
     ctrl.toggle('type4');
     ctrl.toggle('type2');
-    expect([ctrl.change, ctrl.change1, ctrl.sections.type2.open, ctrl.sections.type1.open]).toEqual(['right', 'down', true, false]);
+    expect([ctrl.section4Chevron, ctrl.section5Chevron, ctrl.sections.type2.open, ctrl.sections.type1.open]).toEqual(['right', 'down', true, false]);
   });
 
   it('"查看" twice returns to no tick boxes and no delete bar', () => {
     const { ctrl } = opened();
-    ctrl.changedeleteinfo();
-    expect([ctrl.deleteinfo, ctrl.changeinput]).toEqual([false, false]);
-    ctrl.changedeleteinfo();
-    expect([ctrl.deleteinfo, ctrl.changeinput]).toEqual([true, true]);
+    ctrl.toggleDeleteMode();
+    expect([ctrl.barHidden, ctrl.ticksHidden]).toEqual([false, false]);
+    ctrl.toggleDeleteMode();
+    expect([ctrl.barHidden, ctrl.ticksHidden]).toEqual([true, true]);
   });
 
   it('deletes the ticked rows section by section, closed ones too, then reads the list again without ticks, delete mode on', async () => {
     const { t, ctrl } = opened();
     await t.last().reply({ data: [row(7, 5), row(8, 1), row(9, 3)] });
-    ctrl.changedeleteinfo();
+    ctrl.toggleDeleteMode();
     ctrl.toggle('type1');
     Object.assign(ctrl.deleting.ticked, { '7': true, '8': true, '9': true });
     ctrl.toggle('type1');
-    ctrl.deletereport();
+    ctrl.deleteTicked();
     expect([t.last().endpoint, t.last().query]).toEqual(['news/deleteReport', 'newsid=8&newsid=9&newsid=7&token=tok']);
     await t.last().reply({ code: 1, message: '已删除3条' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除成功', template: '已删除3条', buttons: [{ text: '关闭' }] });
@@ -206,8 +206,8 @@ describe('functionReportManagementCtrl', () => {
 
   it('with nothing ticked sends the token alone and shows the refusal with "重试"', async () => {
     const { t, ctrl } = opened();
-    ctrl.changedeleteinfo();
-    ctrl.deletereport();
+    ctrl.toggleDeleteMode();
+    ctrl.deleteTicked();
     expect(t.last().query).toBe('token=tok');
     await t.last().reply({ code: 0, message: '请选择要删除的信息' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除失败', template: '请选择要删除的信息', buttons: [{ text: '重试' }] });
@@ -220,13 +220,13 @@ describe('functionReportManagementCtrl', () => {
   });
 });
 
-describe('functionReportManagementInfoCtrl', () => {
+describe('ReportDetailCtrl', () => {
   it.each([
-    ['queding', 1, '删除成功', '删除失败'],
-    ['jvjue', 2, '拒绝成功', '拒绝失败'],
+    ['uphold', 1, '删除成功', '删除失败'],
+    ['reject', 2, '拒绝成功', '拒绝失败'],
   ] as const)('%s sends ratify_id %d; success "%s" leads back to the list, a refusal "%s" stays', async (operation, ruling, done, failed) => {
     const t = context(12);
-    const ctrl = new FunctionReportManagementInfoCtrl(t.ctx);
+    const ctrl = new ReportDetailCtrl(t.ctx);
     ctrl[operation]();
     expect([t.last().endpoint, t.last().query]).toEqual(['news/reportRatify', `newsid=12&ratify_id=${ruling}&token=tok`]);
     await t.last().reply({ code: 0, message: '该信息没有待处理的举报' });
@@ -242,12 +242,12 @@ describe('functionReportManagementInfoCtrl', () => {
 
   it('shows the reported item from newsInfo; without a reply the fields stay empty and the rulings still work', async () => {
     const t = context(12);
-    const ctrl = new FunctionReportManagementInfoCtrl(t.ctx);
+    const ctrl = new ReportDetailCtrl(t.ctx);
     ctrl.enter();
     expect([t.last().endpoint, t.last().query]).toEqual(['news/newsInfo', 'newsid=12&token=tok']);
     await t.last().fail();
-    expect([ctrl.infotitle, ctrl.content]).toEqual(['', '']);
-    ctrl.queding();
+    expect([ctrl.title, ctrl.content]).toEqual(['', '']);
+    ctrl.uphold();
     expect(t.last().params).toMatchObject({ newsid: 12, ratify_id: 1 });
   });
 });

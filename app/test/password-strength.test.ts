@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { NewpasswordCtrl } from '../src/screens/login/new-password/new-password';
-import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
-import { SettingCtrl } from '../src/screens/personal/settings/settings';
+import { NewPasswordCtrl } from '../src/screens/login/new-password/new-password';
+import { RegisterDetailsCtrl } from '../src/screens/login/register-details/register-details';
+import { SettingsCtrl } from '../src/screens/personal/settings/settings';
 import { lazyPasswordRule, passwordRule } from '../src/shell/password-strength';
 import { fakeContext } from './helpers/context';
 import { settle } from './helpers/fake-api';
@@ -36,9 +36,9 @@ describe('the password rule loaded on first use', () => {
   });
 
   it.each([
-    ['register2 on entry', () => new Register2Ctrl(fakeContext().ctx).enter()],
-    ['newpassword on entry', () => new NewpasswordCtrl(fakeContext().ctx).enter()],
-    ['the settings\' password popup', () => new SettingCtrl(fakeContext().ctx, '确定').changePassword()],
+    ['register2 on entry', () => new RegisterDetailsCtrl(fakeContext().ctx).enter()],
+    ['newpassword on entry', () => new NewPasswordCtrl(fakeContext().ctx).enter()],
+    ['the settings\' password popup', () => new SettingsCtrl(fakeContext().ctx, '确定').changePassword()],
   ])('%s starts loading it, so that the first tap has it', (_screen, open) => {
     const preload = vi.spyOn(passwordRule, 'preload');
     open();
@@ -60,28 +60,28 @@ describe('the server\'s password rule in the app', () => {
 
   function register(password: string) {
     const t = fakeContext();
-    const ctrl = Object.assign(new Register2Ctrl(t.ctx), {
-      nickName: '四哥', password, r_password: password, phone: '13800000000', code: '123456', address2: '青石县',
+    const ctrl = Object.assign(new RegisterDetailsCtrl(t.ctx), {
+      nickname: '四哥', password, passwordAgain: password, phone: '13800000000', code: '123456', county: '青石县',
     });
     ctrl.areas.list = [{ county: '青石县', towns: [] }];
-    ctrl.FnRegister2();
+    ctrl.register();
     return t;
   }
 
   function changePassword(password: string) {
     const t = fakeContext();
     t.store.set('token', 'tok');
-    const ctrl = new SettingCtrl(t.ctx, '确定');
+    const ctrl = new SettingsCtrl(t.ctx, '确定');
     ctrl.changePassword();
     t.popup.open!.value = password;
     t.popup.tap(0);
     return t;
   }
 
-  function setNewPassword(password: string, password1 = password) {
+  function setNewPassword(password: string, passwordAgain = password) {
     const t = fakeContext();
     t.store.set('idcard', '440524188001010014');
-    Object.assign(new NewpasswordCtrl(t.ctx), { password, password1 }).newpassword();
+    Object.assign(new NewPasswordCtrl(t.ctx), { password, passwordAgain }).setPassword();
     return t;
   }
 

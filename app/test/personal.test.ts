@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { PersonalCtrl } from '../src/screens/personal/home/home';
-import { SettingCtrl } from '../src/screens/personal/settings/settings';
+import { PersonalHomeCtrl } from '../src/screens/personal/home/home';
+import { SettingsCtrl } from '../src/screens/personal/settings/settings';
 import { defaultAvatar } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';
 import { fakeContext } from './helpers/context';
 import { picture } from './helpers/fake-device';
 
-describe('personalCtrl', () => {
+describe('PersonalHomeCtrl', () => {
   function home(role?: string) {
     const t = fakeContext();
     t.store.set('token', 'tok');
     if (role !== undefined) t.store.set('role_id', role);
-    const ctrl = new PersonalCtrl(t.ctx);
+    const ctrl = new PersonalHomeCtrl(t.ctx);
     ctrl.enter();
     return { t, ctrl };
   }
@@ -23,9 +23,9 @@ describe('personalCtrl', () => {
     ['4', true, true],
     [undefined, true, true],
     ['管理员', true, true],
-  ])('level %j: attendance hidden %s, team management hidden %s', (role, wodekaoqin, tuanduiguanli) => {
+  ])('level %j: attendance hidden %s, team management hidden %s', (role, attendanceHidden, teamHidden) => {
     const { ctrl } = home(role);
-    expect([ctrl.wodekaoqin, ctrl.tuanduiguanli]).toEqual([wodekaoqin, tuanduiguanli]);
+    expect([ctrl.attendanceHidden, ctrl.teamHidden]).toEqual([attendanceHidden, teamHidden]);
   });
 
   const INFO = ['我的收藏', '发布信息', '信息管理', '我的举报'];
@@ -47,7 +47,7 @@ describe('personalCtrl', () => {
   it('an entry opens its screen, and one whose screen is not built is disabled and opens nothing', () => {
     const t = fakeContext({ hasScreen: (name) => name !== 'tab.personalMyReport' });
     t.store.set('role_id', '4');
-    const ctrl = new PersonalCtrl(t.ctx);
+    const ctrl = new PersonalHomeCtrl(t.ctx);
     ctrl.enter();
     const entries = ctrl.sections[0]!.entries;
     expect(entries.map((e) => ctrl.can(e.state))).toEqual([true, true, true, false]);
@@ -59,16 +59,16 @@ describe('personalCtrl', () => {
     const { t, ctrl } = home('4');
     expect(t.last().endpoint).toBe('sign/userTopMessage');
     await t.last().reply({ code: 1, list: { HEAD_URL: 'a.jpg', NICK_NAME: '老李', ROLE_ID: '公务人员', ROLE: 3 } });
-    expect([ctrl.headurl, ctrl.nick_name, ctrl.teamtype]).toEqual([`${Servers.CDN_PIC_URL}a.jpg`, '老李', '公务人员']);
+    expect([ctrl.avatar, ctrl.nickname, ctrl.userGroup]).toEqual([`${Servers.CDN_PIC_URL}a.jpg`, '老李', '公务人员']);
     expect(t.store.get('role_id')).toBe('3');
-    expect(ctrl.wodekaoqin).toBe(true);
+    expect(ctrl.attendanceHidden).toBe(true);
   });
 
   it('an empty avatar shows the default; a reply without list changes nothing', async () => {
     const { t, ctrl } = home('4');
     await t.last().reply({ list: { HEAD_URL: '', ROLE: 4 } });
-    expect(ctrl.headurl).toBe(defaultAvatar);
-    ctrl.panduan();
+    expect(ctrl.avatar).toBe(defaultAvatar);
+    ctrl.load();
     await t.last().reply({ code: 0 });
     expect(t.store.get('role_id')).toBe('4');
   });
@@ -76,18 +76,18 @@ describe('personalCtrl', () => {
   it('a pull ends its indicator before the reply arrives', () => {
     const { t, ctrl } = home('4');
     ctrl.refreshing = true;
-    ctrl.panduan();
+    ctrl.load();
     expect(ctrl.refreshing).toBe(false);
     expect(t.calls).toHaveLength(2);
   });
 });
 
-describe('settingCtrl', () => {
+describe('SettingsCtrl', () => {
   function settings(button: '确定' | '关闭' = '确定') {
     const t = fakeContext();
     t.store.set('token', 'tok');
     t.store.set('role_id', '4');
-    const ctrl = new SettingCtrl(t.ctx, button);
+    const ctrl = new SettingsCtrl(t.ctx, button);
     ctrl.enter();
     return { t, ctrl };
   }
@@ -97,13 +97,13 @@ describe('settingCtrl', () => {
   it('shows the profile, with the default avatar when it has none', async () => {
     const { t, ctrl } = settings();
     await t.last().reply({ code: 1, userMsg: profile });
-    expect([ctrl.real_name, ctrl.user_team, ctrl.nick_name, ctrl.id_card, ctrl.phone, ctrl.location, ctrl.headurl]).toEqual(['李四', '村民', '四哥', '440***********0014', '138****0000', '禾岭县杉溪镇', defaultAvatar]);
+    expect([ctrl.realName, ctrl.userGroup, ctrl.nickname, ctrl.idCard, ctrl.phone, ctrl.location, ctrl.avatar]).toEqual(['李四', '村民', '四哥', '440***********0014', '138****0000', '禾岭县杉溪镇', defaultAvatar]);
   });
 
   it('an avatar change sends the uploaded path and reloads the profile after "确定"', async () => {
     const { t, ctrl } = settings();
     await t.last().reply({ userMsg: profile });
-    ctrl.img_upload([picture()]);
+    ctrl.uploadPicture([picture()]);
     await t.uploads.sent[0]!.reply({ code: 1, object: '2026/12/me.jpg' });
     expect(t.last().params).toMatchObject({ user_img: '2026/12/me.jpg', token: 'tok' });
     await t.last().reply({ code: 1, message: '头像修改成功' });
@@ -114,12 +114,12 @@ describe('settingCtrl', () => {
 
   it('a refused avatar shows "修改失败"; a refused upload sends no avatar', async () => {
     const { t, ctrl } = settings();
-    ctrl.img_upload([picture()]);
+    ctrl.uploadPicture([picture()]);
     await t.uploads.sent[0]!.reply({ code: 1, object: 'x.jpg' });
     await t.last().reply({ code: 0, message: '头像图片无效，请重新上传' });
     expect(t.popup.open?.options).toMatchObject({ title: '修改失败', template: '头像图片无效，请重新上传' });
     t.popup.tap(0);
-    ctrl.img_upload([picture()]);
+    ctrl.uploadPicture([picture()]);
     await t.uploads.sent[1]!.reply({ code: 0 });
     expect(t.popup.open?.options.title).toBe('图片上传失败');
     expect(t.calls.filter((c) => c.endpoint === 'account/avatar')).toHaveLength(1);
@@ -127,7 +127,7 @@ describe('settingCtrl', () => {
 
   it.each([['确定'], ['关闭']] as const)('a team application: "申请成功" with "%s" reloads the profile', async (button) => {
     const { t, ctrl } = settings(button);
-    ctrl.changeUserteam();
+    ctrl.changeUserGroup();
     expect(t.popup.open?.options).toMatchObject({ title: '申请成为公务人员', input: { type: 'text', placeholder: '团队邀请码' } });
     t.popup.open!.value = 'AB12CD';
     t.popup.tap(0);
@@ -140,7 +140,7 @@ describe('settingCtrl', () => {
 
   it('closing an input popup or confirming it empty sends nothing', () => {
     const { t, ctrl } = settings();
-    for (const open of [() => ctrl.changeUserteam(), () => ctrl.changeNickname(), () => ctrl.changePassword()]) {
+    for (const open of [() => ctrl.changeUserGroup(), () => ctrl.changeNickname(), () => ctrl.changePassword()]) {
       open();
       t.popup.tap(1);
       open();
@@ -155,7 +155,7 @@ describe('settingCtrl', () => {
     t.popup.open!.value = '新昵称';
     t.popup.tap(0);
     await t.last().reply({ code: 1 });
-    expect(ctrl.nick_name).toBe('新昵称');
+    expect(ctrl.nickname).toBe('新昵称');
     expect(t.popup.open?.options).toMatchObject({ title: '修改成功', template: '昵称修改成功' });
     expect(userMsgCalls(t)).toBe(1);
   });
@@ -181,7 +181,7 @@ describe('settingCtrl', () => {
     expect(ctrl.elderMode).toBe(false);
     ctrl.switchElderMode(true);
     expect([ctrl.elderMode, t.ctx.elderMode.on, t.root.classList.contains('elder-mode'), t.store.get('elder_mode')]).toEqual([true, true, true, '1']);
-    expect(new SettingCtrl(t.ctx, '确定').elderMode).toBe(true);
+    expect(new SettingsCtrl(t.ctx, '确定').elderMode).toBe(true);
     ctrl.switchElderMode(false);
     expect([t.root.classList.contains('elder-mode'), t.store.get('elder_mode')]).toEqual([false, '0']);
     expect(t.calls.map((c) => c.endpoint)).toEqual(['account/userMsg']);
@@ -190,20 +190,20 @@ describe('settingCtrl', () => {
   it('logout keeps 长辈模式 on: it belongs to the phone', async () => {
     const { t, ctrl } = settings();
     ctrl.switchElderMode(true);
-    ctrl.zhuxiao();
+    ctrl.logOut();
     await t.last().reply({ code: 1 });
     expect(t.store.snapshot()).toEqual({ elder_mode: '1' });
   });
 
   it('logout clears the store and goes to login; a refused or failed one keeps it', async () => {
     const { t, ctrl } = settings();
-    ctrl.zhuxiao();
+    ctrl.logOut();
     await t.last().reply({ code: 0, message: '登录已失效' });
-    ctrl.zhuxiao();
+    ctrl.logOut();
     await t.last().fail();
     expect(t.store.snapshot()).toEqual({ token: 'tok', role_id: '4' });
     expect(t.popup.open).toBeNull();
-    ctrl.zhuxiao();
+    ctrl.logOut();
     await t.last().reply({ code: 1 });
     expect(t.store.snapshot()).toEqual({});
     expect(t.went.at(-1)?.name).toBe('login');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopupService } from '../src/shell/popup';
-import { createValidata } from '../src/shell/validata';
+import { createReplyCheck } from '../src/shell/reply-check';
 
 describe('popup service', () => {
   it('shows one popup at a time; the second waits for the first', () => {
@@ -79,7 +79,7 @@ describe('popup service', () => {
   });
 });
 
-describe('validata.code', () => {
+describe('replyCheck.passed', () => {
   it.each([
     [1, true],
     ['1', true],
@@ -89,22 +89,22 @@ describe('validata.code', () => {
     [undefined, undefined],
   ])('code %j gives %j', (code, expected) => {
     const popup = new PopupService();
-    const result = createValidata(popup).code({ code, title: '登录失败', template: '密码错误', buttons: [{ text: '重新登录' }] });
+    const result = createReplyCheck(popup).passed({ code, title: '登录失败', template: '密码错误', buttons: [{ text: '重新登录' }] });
     expect(result).toBe(expected);
     expect(popup.open === null).toBe(expected === true);
   });
 
   it('shows the title, the message and the buttons of the caller', () => {
     const popup = new PopupService();
-    createValidata(popup).code({ code: 0, title: '登录失败', template: '用户名或密码错误', buttons: [{ text: '重新登录' }] });
+    createReplyCheck(popup).passed({ code: 0, title: '登录失败', template: '用户名或密码错误', buttons: [{ text: '重新登录' }] });
     expect(popup.open?.options).toMatchObject({ title: '登录失败', subTitle: '', template: '用户名或密码错误', buttons: [{ text: '重新登录' }] });
   });
 
   it('two failures in a row show two result popups', () => {
     const popup = new PopupService();
-    const validata = createValidata(popup);
-    validata.code({ code: 0, title: '登录失败', template: 'a', buttons: [{ text: '重新登录' }] });
-    validata.code({ code: 0, title: '登录失败', template: 'b', buttons: [{ text: '重新登录' }] });
+    const replyCheck = createReplyCheck(popup);
+    replyCheck.passed({ code: 0, title: '登录失败', template: 'a', buttons: [{ text: '重新登录' }] });
+    replyCheck.passed({ code: 0, title: '登录失败', template: 'b', buttons: [{ text: '重新登录' }] });
     expect(popup.open?.options.template).toBe('a');
     popup.tap(0);
     expect(popup.open?.options.template).toBe('b');

@@ -1,39 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { FPasswordCtrl } from '../src/screens/login/recover-password/recover-password';
-import { FPasswordIdCtrl } from '../src/screens/login/recover-by-idcard/recover-by-idcard';
-import { FPasswordPhoneCtrl } from '../src/screens/login/recover-by-phone/recover-by-phone';
-import { NewpasswordCtrl } from '../src/screens/login/new-password/new-password';
+import { RecoverPasswordCtrl } from '../src/screens/login/recover-password/recover-password';
+import { RecoverByIdcardCtrl } from '../src/screens/login/recover-by-idcard/recover-by-idcard';
+import { RecoverByPhoneCtrl } from '../src/screens/login/recover-by-phone/recover-by-phone';
+import { NewPasswordCtrl } from '../src/screens/login/new-password/new-password';
 import { fakeContext } from './helpers/context';
 
 type Fake = ReturnType<typeof fakeContext>;
 
 async function proveByIdcard(t: Fake, idcard = '440524188001010014') {
-  const ctrl = new FPasswordIdCtrl(t.ctx);
-  Object.assign(ctrl, { nick_name: '四哥', real_name: '李四', idcard, address2: '禾岭县', address3: '杉溪镇' });
-  ctrl.fPasswordId();
+  const ctrl = new RecoverByIdcardCtrl(t.ctx);
+  Object.assign(ctrl, { nickname: '四哥', realName: '李四', idCard: idcard, county: '禾岭县', town: '杉溪镇' });
+  ctrl.verifyIdentity();
   await t.last().reply({ code: 1, message: '认证成功', grant: 'grant-of-idcard' });
   return ctrl;
 }
 
 async function proveByPhone(t: Fake, phone = '13800000000', code = '654321') {
-  const ctrl = new FPasswordPhoneCtrl(t.ctx);
+  const ctrl = new RecoverByPhoneCtrl(t.ctx);
   Object.assign(ctrl, { phone, code });
-  ctrl.fPasswordPhone();
+  ctrl.verifyCode();
   await t.last().reply({ code: 1, message: '验证成功', grant: 'grant-of-phone' });
   return ctrl;
 }
 
 function setNewPassword(t: Fake) {
-  const ctrl = new NewpasswordCtrl(t.ctx);
-  Object.assign(ctrl, { password: 'river-stone1', password1: 'river-stone1' });
-  ctrl.newpassword();
+  const ctrl = new NewPasswordCtrl(t.ctx);
+  Object.assign(ctrl, { password: 'river-stone1', passwordAgain: 'river-stone1' });
+  ctrl.setPassword();
   return ctrl;
 }
 
-describe('fPasswordCtrl', () => {
+describe('RecoverPasswordCtrl', () => {
   it('leads to both kinds of proof and to registration', () => {
     const t = fakeContext();
-    const ctrl = new FPasswordCtrl(t.ctx);
+    const ctrl = new RecoverPasswordCtrl(t.ctx);
     ctrl.toIdRecovery();
     ctrl.toPhoneRecovery();
     ctrl.toRegister();
@@ -41,20 +41,20 @@ describe('fPasswordCtrl', () => {
   });
 });
 
-describe('fPasswordIdCtrl', () => {
+describe('RecoverByIdcardCtrl', () => {
   it('sends the identity proof with the area joined', () => {
     const t = fakeContext();
-    const ctrl = new FPasswordIdCtrl(t.ctx);
-    Object.assign(ctrl, { nick_name: 'a', real_name: 'b', idcard: 'c', address2: '禾岭县', address3: '杉溪镇' });
-    ctrl.fPasswordId();
+    const ctrl = new RecoverByIdcardCtrl(t.ctx);
+    Object.assign(ctrl, { nickname: 'a', realName: 'b', idCard: 'c', county: '禾岭县', town: '杉溪镇' });
+    ctrl.verifyIdentity();
     expect(t.last().params).toEqual({ type: 1, nick_name: 'a', real_name: 'b', idcard: 'c', location: '禾岭县杉溪镇' });
   });
 
   it('with both lists at their prompt sends the area empty', () => {
     const t = fakeContext();
-    const ctrl = new FPasswordIdCtrl(t.ctx);
-    ctrl.address2 = '';
-    ctrl.fPasswordId();
+    const ctrl = new RecoverByIdcardCtrl(t.ctx);
+    ctrl.county = '';
+    ctrl.verifyIdentity();
     expect(t.last().query).toBe('location=&type=1');
   });
 
@@ -69,13 +69,13 @@ describe('fPasswordIdCtrl', () => {
 
   it('a refused proof shows "认证失败" with "重试" and keeps the inputs', async () => {
     const t = fakeContext();
-    const ctrl = new FPasswordIdCtrl(t.ctx);
-    ctrl.nick_name = '四哥';
-    ctrl.fPasswordId();
+    const ctrl = new RecoverByIdcardCtrl(t.ctx);
+    ctrl.nickname = '四哥';
+    ctrl.verifyIdentity();
     await t.last().reply({ code: 0, message: '信息不匹配，请检查后重试' });
     expect(t.popup.open?.options).toMatchObject({ title: '认证失败', template: '信息不匹配，请检查后重试', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
-    expect(ctrl.nick_name).toBe('四哥');
+    expect(ctrl.nickname).toBe('四哥');
   });
 
   it.each([
@@ -83,28 +83,28 @@ describe('fPasswordIdCtrl', () => {
     [0, '', '网络连接失败，请检查网络后重试'],
   ])('a transport failure (%d) shows the reply body in a plain alert', async (status, body, shown) => {
     const t = fakeContext();
-    new FPasswordIdCtrl(t.ctx).fPasswordId();
+    new RecoverByIdcardCtrl(t.ctx).verifyIdentity();
     await t.last().fail(status, body);
     expect(t.alerts).toEqual([shown]);
     expect(t.popup.open).toBeNull();
   });
 });
 
-describe('fPasswordPhoneCtrl', () => {
+describe('RecoverByPhoneCtrl', () => {
   it('asks for a recovery code with the phone input', () => {
     const t = fakeContext();
-    const ctrl = new FPasswordPhoneCtrl(t.ctx);
+    const ctrl = new RecoverByPhoneCtrl(t.ctx);
     ctrl.phone = '13800000000';
-    ctrl.pushCode();
+    ctrl.sendCode();
     expect(t.last().endpoint).toBe('account/passwordByidcard');
     expect(t.last().params).toEqual({ type: 3, telphone: '13800000000' });
   });
 
   it('a refused code request shows "注册失败" with "重新登录", which only closes', async () => {
     const t = fakeContext();
-    const ctrl = new FPasswordPhoneCtrl(t.ctx);
+    const ctrl = new RecoverByPhoneCtrl(t.ctx);
     ctrl.phone = '123';
-    ctrl.pushCode();
+    ctrl.sendCode();
     await t.last().reply({ code: 0, message: '手机号码格式不正确' });
     expect(t.popup.open?.options).toMatchObject({ title: '注册失败', buttons: [{ text: '重新登录' }] });
     t.popup.tap(0);
@@ -123,20 +123,20 @@ describe('fPasswordPhoneCtrl', () => {
 
   it('a refused code shows "登录失败" with "重新登录"', async () => {
     const t = fakeContext();
-    new FPasswordPhoneCtrl(t.ctx).fPasswordPhone();
+    new RecoverByPhoneCtrl(t.ctx).verifyCode();
     await t.last().reply({ code: 0, message: '验证码错误' });
     expect(t.popup.open?.options).toMatchObject({ title: '登录失败', template: '验证码错误', buttons: [{ text: '重新登录' }] });
   });
 
   it('a transport failure of the check shows a plain alert', async () => {
     const t = fakeContext();
-    new FPasswordPhoneCtrl(t.ctx).fPasswordPhone();
+    new RecoverByPhoneCtrl(t.ctx).verifyCode();
     await t.last().fail(500, '内部错误');
     expect(t.alerts).toEqual(['内部错误']);
   });
 });
 
-describe('newpasswordCtrl', () => {
+describe('NewPasswordCtrl', () => {
   it('after recovery by identity card sends code "1", the number and the grant', async () => {
     const t = fakeContext();
     await proveByIdcard(t);
@@ -195,7 +195,7 @@ describe('newpasswordCtrl', () => {
   it('its back button forgets the proof and returns to the proof screen', async () => {
     const t = fakeContext();
     await proveByPhone(t);
-    new NewpasswordCtrl(t.ctx).onBack();
+    new NewPasswordCtrl(t.ctx).onBack();
     expect(t.store.snapshot()).toEqual({});
     expect(t.backs).toBe(1);
   });

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { RegisterCtrl } from '../src/screens/login/register/register';
-import { Register2Ctrl } from '../src/screens/login/register-details/register-details';
+import { RegisterDetailsCtrl } from '../src/screens/login/register-details/register-details';
 import { fakeContext } from './helpers/context';
 
 describe('registerCtrl', () => {
   it('sends the identity check and leaves out a sex never chosen', () => {
     const t = fakeContext();
     const ctrl = new RegisterCtrl(t.ctx);
-    ctrl.real_name = '张三';
-    ctrl.id_card = '11010519491231002X';
-    ctrl.FnRegister();
+    ctrl.realName = '张三';
+    ctrl.idCard = '11010519491231002X';
+    ctrl.checkIdentity();
     expect(t.last().endpoint).toBe('account/register');
     expect(t.last().query).toBe('idcard=11010519491231002X&realName=%E5%BC%A0%E4%B8%89&type=0');
   });
@@ -18,7 +18,7 @@ describe('registerCtrl', () => {
     const t = fakeContext();
     const ctrl = new RegisterCtrl(t.ctx);
     ctrl.sex = '';
-    ctrl.FnRegister();
+    ctrl.checkIdentity();
     expect(t.last().params).not.toHaveProperty('sex', '');
     expect(t.last().query).toBe('type=0');
   });
@@ -26,9 +26,9 @@ describe('registerCtrl', () => {
   it('on success hands the values to step 2 through the store', async () => {
     const t = fakeContext();
     const ctrl = new RegisterCtrl(t.ctx);
-    ctrl.real_name = '李四';
+    ctrl.realName = '李四';
     ctrl.sex = '1';
-    ctrl.FnRegister();
+    ctrl.checkIdentity();
     await t.last().reply({ code: 1, message: '实名认证通过' });
     expect(t.store.snapshot()).toEqual({ realName: '李四', sex: '1', id_card: '' });
     expect(t.went.map((w) => w.name)).toEqual(['register2']);
@@ -37,17 +37,17 @@ describe('registerCtrl', () => {
   it('a refusal shows "注册失败"; "重新填写" empties name and number but keeps the sex', async () => {
     const t = fakeContext();
     const ctrl = new RegisterCtrl(t.ctx);
-    Object.assign(ctrl, { real_name: '王五', sex: '2', id_card: '110105194912310021' });
-    ctrl.FnRegister();
+    Object.assign(ctrl, { realName: '王五', sex: '2', idCard: '110105194912310021' });
+    ctrl.checkIdentity();
     await t.last().reply({ code: 0, message: '身份证号码不正确' });
     expect(t.popup.open?.options).toMatchObject({ title: '注册失败', template: '身份证号码不正确', buttons: [{ text: '重新填写' }] });
     t.popup.tap(0);
-    expect([ctrl.real_name, ctrl.sex, ctrl.id_card]).toEqual(['', '2', '']);
+    expect([ctrl.realName, ctrl.sex, ctrl.idCard]).toEqual(['', '2', '']);
     expect(t.store.snapshot()).toEqual({});
   });
 });
 
-describe('register2Ctrl', () => {
+describe('RegisterDetailsCtrl', () => {
   // as AREAS="禾岭县杉溪镇,青石县" sends them: a county with no towns is chosen whole
   const AREAS = [{ county: '禾岭县', towns: ['杉溪镇'] }, { county: '青石县', towns: [] }];
 
@@ -56,43 +56,43 @@ describe('register2Ctrl', () => {
     t.store.set('realName', '李四');
     t.store.set('sex', '1');
     t.store.set('id_card', '440524188001010014');
-    const ctrl = new Register2Ctrl(t.ctx);
+    const ctrl = new RegisterDetailsCtrl(t.ctx);
     ctrl.areas.list = AREAS;
     Object.assign(ctrl, {
-      nickName: '四哥',
+      nickname: '四哥',
       password: 'pine-mist-41',
-      r_password: 'pine-mist-41',
+      passwordAgain: 'pine-mist-41',
       phone: '13800000000',
       code: '123456',
-      address2: '禾岭县',
-      address3: '杉溪镇',
+      county: '禾岭县',
+      town: '杉溪镇',
     });
     return { t, ctrl };
   }
 
   it.each([
-    ['nickName', undefined],
+    ['nickname', undefined],
     ['password', ''],
-    ['r_password', undefined],
+    ['passwordAgain', undefined],
     ['phone', ''],
     ['code', undefined],
-    ['address2', undefined],
-    ['address3', ''],
+    ['county', undefined],
+    ['town', ''],
   ])('with %s empty (%j) asks to fill everything in and sends nothing', (field, value) => {
     const { t, ctrl } = filled();
     Object.assign(ctrl, { [field]: value });
-    ctrl.FnRegister2();
+    ctrl.register();
     expect(t.calls).toHaveLength(0);
     expect(t.popup.open?.options).toMatchObject({ title: '注册失败', template: '请填写全部信息', buttons: [{ text: '继续填写' }] });
   });
 
   it.each([
-    ['a county without towns and no town', { address2: '青石县', address3: undefined }, '青石县'],
-    ['a county with towns and one of them', { address2: '禾岭县', address3: '杉溪镇' }, '禾岭县杉溪镇'],
+    ['a county without towns and no town', { county: '青石县', town: undefined }, '青石县'],
+    ['a county with towns and one of them', { county: '禾岭县', town: '杉溪镇' }, '禾岭县杉溪镇'],
   ])('with %s registers the area as chosen', (_case, area, location) => {
     const { t, ctrl } = filled();
     Object.assign(ctrl, area);
-    ctrl.FnRegister2();
+    ctrl.register();
     expect(t.popup.open).toBeFalsy();
     expect(t.last().endpoint).toBe('account/register');
     expect(t.last().params).toMatchObject({ location });
@@ -100,7 +100,7 @@ describe('register2Ctrl', () => {
 
   it('sends step 1 from the store and the area joined without separator', () => {
     const { t, ctrl } = filled();
-    ctrl.FnRegister2();
+    ctrl.register();
     expect(t.last().endpoint).toBe('account/register');
     expect(t.last().params).toEqual({
       type: 1,
@@ -118,17 +118,17 @@ describe('register2Ctrl', () => {
 
   it('a refusal shows "注册失败" with "重新注册", which only closes', async () => {
     const { t, ctrl } = filled();
-    ctrl.FnRegister2();
+    ctrl.register();
     await t.last().reply({ code: 0, message: '昵称已被使用' });
     expect(t.popup.open?.options).toMatchObject({ title: '注册失败', template: '昵称已被使用', buttons: [{ text: '重新注册' }] });
     t.popup.tap(0);
-    expect(ctrl.nickName).toBe('四哥');
+    expect(ctrl.nickname).toBe('四哥');
     expect(t.went).toEqual([]);
   });
 
   it('success: "注册成功" whose "确定" goes to login; step 1 values stay in the store', async () => {
     const { t, ctrl } = filled();
-    ctrl.FnRegister2();
+    ctrl.register();
     await t.last().reply({ code: 1, message: '注册成功' });
     expect(t.popup.open?.options).toMatchObject({ title: '注册成功', template: '恭喜您注册成功，请登录', buttons: [{ text: '确定' }] });
     expect(t.went).toEqual([]);
@@ -139,14 +139,14 @@ describe('register2Ctrl', () => {
 
   it('sends the code request with the phone input', () => {
     const { t, ctrl } = filled();
-    ctrl.pushCode();
+    ctrl.sendCode();
     expect(t.last().endpoint).toBe('account/sendCode');
     expect(t.last().query).toBe('telphone=13800000000');
   });
 
   it('a refused code request shows "注册失败" with "重试"', async () => {
     const { t, ctrl } = filled();
-    ctrl.pushCode();
+    ctrl.sendCode();
     await t.last().reply({ code: 0, message: '该手机号码已注册' });
     expect(t.popup.open?.options).toMatchObject({ title: '注册失败', buttons: [{ text: '重试' }] });
   });

@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { PersonalApplyingForApprobationCtrl } from '../src/screens/personal/join-applications/join-applications';
-import { PersonalCreateTeamCtrl } from '../src/screens/personal/create-team/create-team';
-import { PersonalTeamManagementCtrl } from '../src/screens/personal/team-management/team-management';
+import { JoinApplicationsCtrl } from '../src/screens/personal/join-applications/join-applications';
+import { CreateTeamCtrl } from '../src/screens/personal/create-team/create-team';
+import { TeamManagementCtrl } from '../src/screens/personal/team-management/team-management';
 import ApplyingForApprobation from '../src/screens/personal/join-applications/join-applications.vue';
 import CreateTeam from '../src/screens/personal/create-team/create-team.vue';
 import TeamManagement from '../src/screens/personal/team-management/team-management.vue';
@@ -26,7 +26,7 @@ function shown<C extends { enter(): void }>(create: (ctx: ScreenContext) => C, t
 
 describe('personal-createTeam template', () => {
   it('offers the prompts and choices of the form, and "创建" sends what was chosen', async () => {
-    const { t, wrapper } = shown((ctx) => new PersonalCreateTeamCtrl(ctx), CreateTeam);
+    const { t, wrapper } = shown((ctx) => new CreateTeamCtrl(ctx), CreateTeam);
     await t.last().reply({ code: 1, t_code: 'T7KQ3MZP', g_code: 'G4HX9WRN' });
     await t.calls.find((c) => c.endpoint === 'account/areas')!.reply({ code: 1, areas: [{ county: '禾岭县', towns: ['杉溪镇'] }] });
     const selects = wrapper.findAll('select');
@@ -47,7 +47,7 @@ describe('personal-createTeam template', () => {
 
 describe('personal-teamManagement template', () => {
   async function screen() {
-    const { t, wrapper } = shown((ctx) => new PersonalTeamManagementCtrl(ctx), TeamManagement);
+    const { t, wrapper } = shown((ctx) => new TeamManagementCtrl(ctx), TeamManagement);
     await t.last().reply({ code: 1, data: [member(1, '王芳'), member(2, '李强')] });
     const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
     const badges = () => wrapper.findAll('button[aria-label^="删除"]').map((b) => b.attributes('aria-label'));
@@ -87,7 +87,7 @@ describe('personal-teamManagement template', () => {
 
 describe('personal-applyingForApprobation template', () => {
   it('each card rules on its own application', async () => {
-    const { t, wrapper } = shown((ctx) => new PersonalApplyingForApprobationCtrl(ctx), ApplyingForApprobation);
+    const { t, wrapper } = shown((ctx) => new JoinApplicationsCtrl(ctx), ApplyingForApprobation);
     await t.last().reply({ data: [applicant(7, { IS_M_OR_T: 1 }), applicant(8, { IS_M_OR_T: 2 })] });
     await flushPromises();
     const cards = wrapper.findAll('.application');
@@ -99,7 +99,7 @@ describe('personal-applyingForApprobation template', () => {
   });
 
   it('says so when no application is waiting, once the list has come', async () => {
-    const { t, wrapper } = shown((ctx) => new PersonalApplyingForApprobationCtrl(ctx), ApplyingForApprobation);
+    const { t, wrapper } = shown((ctx) => new JoinApplicationsCtrl(ctx), ApplyingForApprobation);
     expect(wrapper.text()).toBe('');
     await t.last().reply({ code: 1, data: [] });
     expect(wrapper.text()).toBe('暂无待审批的申请');

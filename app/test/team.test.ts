@@ -1,9 +1,9 @@
 import type { JoinApplicationRow, TeamMemberRow } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
-import { PersonalApplyingForApprobationCtrl } from '../src/screens/personal/join-applications/join-applications';
-import { PersonalCreateTeamCtrl, type TeamForm } from '../src/screens/personal/create-team/create-team';
-import { PersonalTeamAnnouncementCtrl } from '../src/screens/personal/team-announcement/team-announcement';
-import { PersonalTeamManagementCtrl } from '../src/screens/personal/team-management/team-management';
+import { JoinApplicationsCtrl } from '../src/screens/personal/join-applications/join-applications';
+import { CreateTeamCtrl, type TeamForm } from '../src/screens/personal/create-team/create-team';
+import { TeamAnnouncementCtrl } from '../src/screens/personal/team-announcement/team-announcement';
+import { TeamManagementCtrl } from '../src/screens/personal/team-management/team-management';
 import { defaultAvatar, teamlogo } from '../src/shell/pictures';
 import { Servers } from '../src/shell/servers';
 import { fakeContext } from './helpers/context';
@@ -22,12 +22,12 @@ const sent = (call: Call) => Object.fromEntries(new URLSearchParams(call.query))
 const endpoints = (t: ReturnType<typeof fakeContext>) => t.calls.map((c) => c.endpoint);
 
 const placed = { district: '禾岭县', address: '江西省赣州市禾岭县杉溪镇', lat: 27.0001, lng: 114.9001 };
-const filled: TeamForm = { teamname: '杉溪镇政府', type: '1', address2: '禾岭县', address3: '杉溪镇' };
+const filled: TeamForm = { teamName: '杉溪镇政府', type: '1', county: '禾岭县', town: '杉溪镇' };
 
-describe('personalCreateTeamCtrl', () => {
+describe('CreateTeamCtrl', () => {
   function creation() {
     const t = context();
-    const ctrl = new PersonalCreateTeamCtrl(t.ctx);
+    const ctrl = new CreateTeamCtrl(t.ctx);
     ctrl.enter();
     return { t, ctrl };
   }
@@ -40,33 +40,33 @@ describe('personalCreateTeamCtrl', () => {
     const { t, ctrl } = creation();
     expect(t.calls.map((c) => [c.endpoint, c.query])).toEqual([['account/areas', ''], ['team/buildCode', 'token=tok']]);
     await t.last().reply(reply);
-    expect([ctrl.teamcode, ctrl.admincode]).toEqual(pair);
-    expect([ctrl.data, ctrl.headurl]).toEqual([{}, teamlogo]);
+    expect([ctrl.memberCode, ctrl.managerCode]).toEqual(pair);
+    expect([ctrl.form, ctrl.logo]).toEqual([{}, teamlogo]);
   });
 
   it.each<[string, TeamForm]>([
     ['nothing filled in', {}],
-    ['an empty name', { ...filled, teamname: '' }],
+    ['an empty name', { ...filled, teamName: '' }],
     ['the type on its prompt', { ...filled, type: '' }],
-    ['no county', { ...filled, address2: undefined }],
-    ['the town on its prompt', { ...filled, address3: '' }],
+    ['no county', { ...filled, county: undefined }],
+    ['the town on its prompt', { ...filled, town: '' }],
   ])('with %s shows "注册失败" and sends nothing', (_title, form) => {
     const { t, ctrl } = creation();
-    ctrl.data = { ...form };
-    ctrl.createteam(ctrl.data);
+    ctrl.form = { ...form };
+    ctrl.create(ctrl.form);
     expect(endpoints(t)).toEqual(['account/areas', 'team/buildCode']);
     expect(t.popup.open?.options).toMatchObject({ title: '注册失败', template: '请补全所有团队资料(注意检查下拉选框内容是否选择)', buttons: [{ text: '继续填写' }] });
     t.popup.tap(0);
-    expect(ctrl.data).toEqual(form);
+    expect(ctrl.form).toEqual(form);
   });
 
   it('sends the form with the codes, the logo and the position, the area joined and the type as text', async () => {
     const { t, ctrl } = creation();
     await t.last().reply({ code: 1, t_code: 'T7KQ3MZP', g_code: 'G4HX9WRN' });
     await t.position.asked[0]!.resolve(placed);
-    ctrl.img_upload([picture()]);
+    ctrl.uploadPicture([picture()]);
     await t.uploads.sent[0]!.reply({ code: 1, object: '2026/12/logo.png' });
-    ctrl.createteam({ ...filled });
+    ctrl.create({ ...filled });
     expect(t.last().endpoint).toBe('team/newTeam');
     expect(sent(t.last())).toEqual({
       nick_name: '杉溪镇政府',
@@ -88,31 +88,31 @@ describe('personalCreateTeamCtrl', () => {
     const { t, ctrl } = creation();
     await t.last().fail();
     await position(t);
-    ctrl.createteam({ ...filled, type: '2' });
+    ctrl.create({ ...filled, type: '2' });
     expect(sent(t.last())).toEqual({ nick_name: '杉溪镇政府', type: '2', location: '禾岭县杉溪镇', token: 'tok' });
   });
 
   it('a failed upload after a good one keeps the first logo shown and sent', async () => {
     const { t, ctrl } = creation();
-    ctrl.img_upload([picture('a.png')]);
+    ctrl.uploadPicture([picture('a.png')]);
     await t.uploads.sent[0]!.reply({ code: 1, object: 'p/a.png' });
-    expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}p/a.png`);
-    ctrl.img_upload([picture('b.png')]);
+    expect(ctrl.logo).toBe(`${Servers.CDN_PIC_URL}p/a.png`);
+    ctrl.uploadPicture([picture('b.png')]);
     await t.uploads.sent[1]!.reply({ code: 0, message: '文件过大' });
     expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: '文件过大', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
-    ctrl.img_upload([picture('c.png')]);
+    ctrl.uploadPicture([picture('c.png')]);
     await t.uploads.sent[2]!.fail();
     expect(t.popup.open?.options).toMatchObject({ title: '图片上传失败', template: '请检查网络连接是否正常' });
     t.popup.tap(0);
-    expect([ctrl.headurl, ctrl.newimage]).toEqual([`${Servers.CDN_PIC_URL}p/a.png`, 'p/a.png']);
-    ctrl.createteam({ ...filled });
+    expect([ctrl.logo, ctrl.picturePath]).toEqual([`${Servers.CDN_PIC_URL}p/a.png`, 'p/a.png']);
+    ctrl.create({ ...filled });
     expect(sent(t.last()).logo_url).toBe('p/a.png');
   });
 
   it('a success shows the server message and "确定" goes to the personal home', async () => {
     const { t, ctrl } = creation();
-    ctrl.createteam({ ...filled });
+    ctrl.create({ ...filled });
     await t.last().reply({ code: 1, message: '团队创建成功' });
     expect(t.popup.open?.options).toMatchObject({ title: '创建成功', template: '团队创建成功', buttons: [{ text: '确定' }] });
     expect(t.went).toEqual([]);
@@ -123,14 +123,14 @@ describe('personalCreateTeamCtrl', () => {
   it('a refusal shows "创建失败" and a retry sends the same form and codes again; no reply shows nothing', async () => {
     const { t, ctrl } = creation();
     await t.last().reply({ code: 1, t_code: 'T1', g_code: 'G1' });
-    ctrl.data = { ...filled };
-    ctrl.createteam(ctrl.data);
+    ctrl.form = { ...filled };
+    ctrl.create(ctrl.form);
     const first = sent(t.last());
     await t.last().reply({ code: 0, message: '该地区已有同名团队' });
     expect(t.popup.open?.options).toMatchObject({ title: '创建失败', template: '该地区已有同名团队', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
     expect(t.went).toEqual([]);
-    ctrl.createteam(ctrl.data);
+    ctrl.create(ctrl.form);
     expect(sent(t.last())).toEqual(first);
     await t.last().fail();
     expect(t.popup.open).toBeNull();
@@ -138,10 +138,10 @@ describe('personalCreateTeamCtrl', () => {
   });
 });
 
-describe('personalTeamManagementCtrl', () => {
+describe('TeamManagementCtrl', () => {
   async function management(rows: TeamMemberRow[] = [member(1, '王芳'), member(2, '李强')]) {
     const t = context();
-    const ctrl = new PersonalTeamManagementCtrl(t.ctx);
+    const ctrl = new TeamManagementCtrl(t.ctx);
     ctrl.enter();
     await t.last().reply({ code: 1, data: rows });
     return { t, ctrl };
@@ -151,8 +151,8 @@ describe('personalTeamManagementCtrl', () => {
   it('reads the team at entry: its fields from the first row, the type as the server gives it, every row a member', async () => {
     const { t, ctrl } = await management([member(1, '王芳', { TYPE: '2' }), member(2, '李强', { TEAM_NAME: '别的' })]);
     expect(t.calls[0]!.query).toBe('token=tok');
-    expect([ctrl.teamname, ctrl.teamcode, ctrl.admincode, ctrl.type, ctrl.location]).toEqual(['杉溪镇政府', 'T7KQ3MZP', 'G4HX9WRN', '2', '禾岭县杉溪镇']);
-    expect(ctrl.datas.map((row) => row.REAL_NAME)).toEqual(['王芳', '李强']);
+    expect([ctrl.teamName, ctrl.memberCode, ctrl.managerCode, ctrl.type, ctrl.location]).toEqual(['杉溪镇政府', 'T7KQ3MZP', 'G4HX9WRN', '2', '禾岭县杉溪镇']);
+    expect(ctrl.rows.map((row) => row.REAL_NAME)).toEqual(['王芳', '李强']);
   });
 
   it.each([
@@ -162,32 +162,32 @@ describe('personalTeamManagementCtrl', () => {
     ['a path', 'team/logo.png', `${Servers.CDN_PIC_URL}team/logo.png`],
   ])('a logo that is %s shows %s', async (_title, LOGO_URL, shown) => {
     const { ctrl } = await management([{ ...member(1, '王芳'), LOGO_URL: LOGO_URL as string }]);
-    expect(ctrl.headurl).toBe(shown);
+    expect(ctrl.logo).toBe(shown);
   });
 
   it('empties the members before each read; a reply without rows keeps the team fields, no reply keeps the list empty', async () => {
     const { t, ctrl } = await management();
-    ctrl.getTeaminformation();
-    expect(ctrl.datas).toEqual([]);
+    ctrl.load();
+    expect(ctrl.rows).toEqual([]);
     await t.last().reply({ code: 0, message: '您不在任何团队中', data: [] });
-    expect([ctrl.teamname, ctrl.datas]).toEqual(['杉溪镇政府', []]);
-    ctrl.datas = [member(3, '赵六')];
-    ctrl.getTeaminformation();
+    expect([ctrl.teamName, ctrl.rows]).toEqual(['杉溪镇政府', []]);
+    ctrl.rows = [member(3, '赵六')];
+    ctrl.load();
     await t.last().fail();
-    expect(ctrl.datas).toEqual([]);
+    expect(ctrl.rows).toEqual([]);
   });
 
   it('"管理" shows on the member panel only, toggles delete mode there, and going back to "团队资料" ends it', async () => {
     const { ctrl } = await management();
-    const state = () => [ctrl.shown, ctrl.guanli, ctrl.changeinput];
+    const state = () => [ctrl.shown, ctrl.manageHidden, ctrl.deleteButtonsHidden];
     expect(state()).toEqual([0, true, true]);
     ctrl.openApply();
     expect(state()).toEqual([1, false, true]);
-    ctrl.changedeleteinfo();
-    expect(ctrl.changeinput).toBe(false);
-    ctrl.changedeleteinfo();
-    expect(ctrl.changeinput).toBe(true);
-    ctrl.changedeleteinfo();
+    ctrl.toggleDeleteMode();
+    expect(ctrl.deleteButtonsHidden).toBe(false);
+    ctrl.toggleDeleteMode();
+    expect(ctrl.deleteButtonsHidden).toBe(true);
+    ctrl.toggleDeleteMode();
     ctrl.openApply();
     expect(state()).toEqual([1, false, false]);
     ctrl.openPrivacySettings();
@@ -208,37 +208,37 @@ describe('personalTeamManagementCtrl', () => {
   it('a badge removes the member at once; after "关闭" the team is read again and delete mode stays on', async () => {
     const { t, ctrl } = await management();
     ctrl.openApply();
-    ctrl.changedeleteinfo();
-    ctrl.deleteteampersonal(2);
+    ctrl.toggleDeleteMode();
+    ctrl.removeMember(2);
     expect([t.last().endpoint, t.last().query]).toEqual(['team/deleteMan', 'id=2&token=tok']);
     await t.last().reply({ code: 1, message: '已将李强移出团队' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除成功', template: '已将李强移出团队', buttons: [{ text: '关闭' }] });
     t.popup.tap(0);
     expect(teamReads(t)).toBe(2);
-    expect([ctrl.guanli, ctrl.changeinput]).toEqual([false, false]);
+    expect([ctrl.manageHidden, ctrl.deleteButtonsHidden]).toEqual([false, false]);
   });
 
   it('a new logo is sent after its upload and shows only from the team read after "确定"', async () => {
     const { t, ctrl } = await management();
-    ctrl.img_upload([picture()]);
+    ctrl.uploadPicture([picture()]);
     await t.uploads.sent[0]!.reply({ code: 1, object: 'team/new.png' });
     expect([t.last().endpoint, sent(t.last())]).toEqual(['team/changeTeamImg', { url: 'team/new.png', token: 'tok' }]);
     await t.last().reply({ code: 1 });
     expect(t.popup.open?.options).toMatchObject({ title: '修改成功', template: '您的团队LOGO已经修改成功', buttons: [{ text: '确定' }] });
-    expect(ctrl.headurl).toBe(defaultAvatar);
+    expect(ctrl.logo).toBe(defaultAvatar);
     t.popup.tap(0);
     await t.last().reply({ code: 1, data: [member(1, '王芳', { LOGO_URL: 'team/new.png' })] });
-    expect(ctrl.headurl).toBe(`${Servers.CDN_PIC_URL}team/new.png`);
+    expect(ctrl.logo).toBe(`${Servers.CDN_PIC_URL}team/new.png`);
   });
 
   it('a refused logo shows "修改失败"; a refused upload sends no logo', async () => {
     const { t, ctrl } = await management();
-    ctrl.img_upload([picture()]);
+    ctrl.uploadPicture([picture()]);
     await t.uploads.sent[0]!.reply({ code: 1, object: 'x.png' });
     await t.last().reply({ code: 0, message: '图片无效' });
     expect(t.popup.open?.options).toMatchObject({ title: '修改失败', template: '图片无效', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
-    ctrl.img_upload([picture()]);
+    ctrl.uploadPicture([picture()]);
     await t.uploads.sent[1]!.reply({ code: 0 });
     expect(t.popup.open?.options.title).toBe('图片上传失败');
     expect(endpoints(t).filter((e) => e === 'team/changeTeamImg')).toHaveLength(1);
@@ -246,8 +246,8 @@ describe('personalTeamManagementCtrl', () => {
   });
 
   const popups = [
-    ['rename', (c: PersonalTeamManagementCtrl) => c.changeTeamname(), { title: '修改团队名称', placeholder: '新名称', buttons: ['确定修改', '放弃修改'] }],
-    ['add-member', (c: PersonalTeamManagementCtrl) => c.pluspersonal(), { title: '添加成员', placeholder: '身份证/手机号', buttons: ['确定', '关闭'] }],
+    ['rename', (c: TeamManagementCtrl) => c.changeTeamName(), { title: '修改团队名称', placeholder: '新名称', buttons: ['确定修改', '放弃修改'] }],
+    ['add-member', (c: TeamManagementCtrl) => c.addMember(), { title: '添加成员', placeholder: '身份证/手机号', buttons: ['确定', '关闭'] }],
   ] as const;
 
   it.each(popups)('the %s popup opens empty each time; closed, or confirmed with nothing typed, it sends nothing', async (_title, open, shape) => {
@@ -265,11 +265,11 @@ describe('personalTeamManagementCtrl', () => {
 
   it('a rename sends the name as typed with btn_id 1; "确定" of the success reads the team again', async () => {
     const { t, ctrl } = await management();
-    ctrl.changeTeamname();
+    ctrl.changeTeamName();
     t.popup.open!.value = ' 杉溪镇人民政府 ';
     t.popup.tap(0);
     expect([t.last().endpoint, sent(t.last())]).toEqual(['team/changeTeamData', { nick_name: ' 杉溪镇人民政府 ', btn_id: '1', token: 'tok' }]);
-    expect(ctrl.teamNumber).toBe(' 杉溪镇人民政府 ');
+    expect(ctrl.newTeamName).toBe(' 杉溪镇人民政府 ');
     await t.last().reply({ code: 1 });
     expect(t.popup.open?.options).toMatchObject({ title: '修改成功', template: '您的团队名称已经修改成功', buttons: [{ text: '确定' }] });
     t.popup.tap(0);
@@ -278,35 +278,35 @@ describe('personalTeamManagementCtrl', () => {
 
   it('an added member shows at once, before "确定" of the success reads the team again', async () => {
     const { t, ctrl } = await management();
-    ctrl.pluspersonal();
+    ctrl.addMember();
     t.popup.open!.value = '13800000003';
     t.popup.tap(0);
     expect([t.last().endpoint, sent(t.last())]).toEqual(['team/addMan', { code: '13800000003', token: 'tok' }]);
     await t.last().reply({ code: 1, message: '已添加张三', data: [member(3, '张三')] });
-    expect(ctrl.datas.map((row) => row.REAL_NAME)).toEqual(['王芳', '李强', '张三']);
+    expect(ctrl.rows.map((row) => row.REAL_NAME)).toEqual(['王芳', '李强', '张三']);
     expect(t.popup.open?.options).toMatchObject({ title: '添加成功', template: '已添加张三', buttons: [{ text: '确定' }] });
     t.popup.tap(0);
     expect(teamReads(t)).toBe(2);
   });
 
   it.each([
-    ['removal', (c: PersonalTeamManagementCtrl) => c.deleteteampersonal(1), '团队至少需要一名管理员', '删除失败', '重试'],
-    ['rename', (c: PersonalTeamManagementCtrl) => c.checkTeamname('镇'), '团队名称需为2到30个字', '修改失败', '关闭'],
-    ['addition', (c: PersonalTeamManagementCtrl) => c.checkpersonal('440000000000000000'), '该用户已在其他团队中', '添加失败', '重试'],
+    ['removal', (c: TeamManagementCtrl) => c.removeMember(1), '团队至少需要一名管理员', '删除失败', '重试'],
+    ['rename', (c: TeamManagementCtrl) => c.saveTeamName('镇'), '团队名称需为2到30个字', '修改失败', '关闭'],
+    ['addition', (c: TeamManagementCtrl) => c.addMemberBy('440000000000000000'), '该用户已在其他团队中', '添加失败', '重试'],
   ])('a refused %s shows the server message under its title, and its button reads nothing again', async (_title, act, message, title, button) => {
     const { t, ctrl } = await management();
     act(ctrl);
     await t.last().reply({ code: 0, message });
     expect(t.popup.open?.options).toMatchObject({ title, template: message, buttons: [{ text: button }] });
     t.popup.tap(0);
-    expect([teamReads(t), ctrl.datas.length]).toEqual([1, 2]);
+    expect([teamReads(t), ctrl.rows.length]).toEqual([1, 2]);
   });
 });
 
-describe('personalTeamAnnouncementCtrl', () => {
+describe('TeamAnnouncementCtrl', () => {
   function announcement() {
     const t = context();
-    return { t, ctrl: new PersonalTeamAnnouncementCtrl(t.ctx) };
+    return { t, ctrl: new TeamAnnouncementCtrl(t.ctx) };
   }
 
   it.each([
@@ -316,13 +316,13 @@ describe('personalTeamAnnouncementCtrl', () => {
     const { t, ctrl } = announcement();
     expect(t.calls).toHaveLength(0);
     ctrl.team.text = text;
-    ctrl.teamAnnouncement(ctrl.team);
+    ctrl.publish(ctrl.team);
     expect([t.last().endpoint, t.last().query]).toEqual(['team/teamNotice', query]);
   });
 
   it('a success says so and "确定" goes to the personal home', async () => {
     const { t, ctrl } = announcement();
-    ctrl.teamAnnouncement({ text: '通知' });
+    ctrl.publish({ text: '通知' });
     await t.last().reply({ code: 1, message: '已发布' });
     expect(t.popup.open?.options).toMatchObject({ title: '发布成功', template: '团队公告已经发布成功', buttons: [{ text: '确定' }] });
     t.popup.tap(0);
@@ -332,7 +332,7 @@ describe('personalTeamAnnouncementCtrl', () => {
   it('a refusal shows the server message under "发布失败" and keeps the text', async () => {
     const { t, ctrl } = announcement();
     ctrl.team.text = '很长的公告';
-    ctrl.teamAnnouncement(ctrl.team);
+    ctrl.publish(ctrl.team);
     await t.last().reply({ code: 0, message: '公告不能超过500字' });
     expect(t.popup.open?.options).toMatchObject({ title: '发布失败', template: '公告不能超过500字', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
@@ -340,10 +340,10 @@ describe('personalTeamAnnouncementCtrl', () => {
   });
 });
 
-describe('personalApplyingForApprobationCtrl', () => {
+describe('JoinApplicationsCtrl', () => {
   async function applications(rows: JoinApplicationRow[] = [applicant(7), applicant(8, { IS_M_OR_T: 2 })]) {
     const t = context();
-    const ctrl = new PersonalApplyingForApprobationCtrl(t.ctx);
+    const ctrl = new JoinApplicationsCtrl(t.ctx);
     ctrl.enter();
     await t.last().reply({ data: rows });
     return { t, ctrl };
@@ -353,10 +353,10 @@ describe('personalApplyingForApprobationCtrl', () => {
   it('lists the pending applications at entry, in the server\'s order; a reply without data lists none', async () => {
     const { t, ctrl } = await applications();
     expect([t.calls[0]!.endpoint, t.calls[0]!.query]).toEqual(['team/applyJoinTeam', 'token=tok&type=1']);
-    expect(ctrl.datas.map((row) => row.ID)).toEqual([7, 8]);
-    ctrl.personalApplyingForApprobation();
+    expect(ctrl.rows.map((row) => row.ID)).toEqual([7, 8]);
+    ctrl.load();
     await t.last().reply({ code: 0, message: '您不是团队管理员' });
-    expect(ctrl.datas).toEqual([]);
+    expect(ctrl.rows).toEqual([]);
   });
 
   it.each([
@@ -369,8 +369,8 @@ describe('personalApplyingForApprobationCtrl', () => {
   });
 
   const rulings = [
-    ['approve', (c: PersonalApplyingForApprobationCtrl) => c.adreepersonalApplyingForApprobation, '1', '通过审批', '审批失败'],
-    ['refuse', (c: PersonalApplyingForApprobationCtrl) => c.disagreepersonalApplyingForApprobation, '2', '拒绝成功', '拒绝失败'],
+    ['approve', (c: JoinApplicationsCtrl) => c.approve, '1', '通过审批', '审批失败'],
+    ['refuse', (c: JoinApplicationsCtrl) => c.refuse, '2', '拒绝成功', '拒绝失败'],
   ] as const;
 
   it.each(rulings)('%s: sends the row\'s id and its marker unchanged; a success lists again after "确定"', async (_title, operation, code, done) => {
@@ -389,14 +389,14 @@ describe('personalApplyingForApprobationCtrl', () => {
     await t.last().reply({ code: 0, message: '该申请已处理' });
     expect(t.popup.open?.options).toMatchObject({ title: failed, template: '该申请已处理', buttons: [{ text: '重试' }] });
     t.popup.tap(0);
-    expect([listReads(t), ctrl.datas.length]).toEqual([1, 2]);
+    expect([listReads(t), ctrl.rows.length]).toEqual([1, 2]);
   });
 
   it('a marker in the server\'s own text goes back as given, and a row without one leaves the key out', async () => {
     const { t, ctrl } = await applications();
-    ctrl.adreepersonalApplyingForApprobation(7, ' M ');
+    ctrl.approve(7, ' M ');
     expect(sent(t.last()).isMorT).toBe(' M ');
-    ctrl.disagreepersonalApplyingForApprobation(7, undefined);
+    ctrl.refuse(7, undefined);
     expect(Object.keys(sent(t.last()))).toEqual(['code', 'token', 'type', 'user_id']);
   });
 });

@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { InfoDetailCtrl } from '../src/screens/info/detail/detail';
-import { SettingCtrl } from '../src/screens/personal/settings/settings';
+import { DetailCtrl } from '../src/screens/info/detail/detail';
+import { SettingsCtrl } from '../src/screens/personal/settings/settings';
 import InfoDetail from '../src/screens/info/detail/detail.vue';
 import InfoSetting from '../src/screens/personal/settings/settings.vue';
 import { fakeContext } from './helpers/context';
@@ -14,7 +14,7 @@ describe('info-detail template', () => {
   function screen(voices = [voice('zh-CN')]) {
     const t = fakeContext({ newsId: 42 });
     t.synthesis.arrive(...voices);
-    const ctrl = reactive(new InfoDetailCtrl(t.ctx)) as InfoDetailCtrl;
+    const ctrl = reactive(new DetailCtrl(t.ctx)) as DetailCtrl;
     ctrl.enter();
     const wrapper = mount(InfoDetail, { props: { ctrl }, global });
     const footer = () => wrapper.findAll('.detail-actions button').map((b) => b.text());
@@ -47,7 +47,7 @@ describe('info-detail template', () => {
 describe('info-setting template', () => {
   it('the switch named "长辈模式" turns the mode on', async () => {
     const t = fakeContext();
-    const ctrl = reactive(new SettingCtrl(t.ctx, '确定')) as SettingCtrl;
+    const ctrl = reactive(new SettingsCtrl(t.ctx, '确定')) as SettingsCtrl;
     const wrapper = mount(InfoSetting, { props: { ctrl }, global });
     const toggle = wrapper.find('[role="switch"][aria-label="长辈模式"]');
     expect(toggle.attributes('aria-checked')).toBe('false');

@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive, type Component } from 'vue';
-import { FunctionInfoManagementCtrl } from '../src/screens/function/item-management/item-management';
-import { FunctionReportManagementCtrl } from '../src/screens/function/report-management/report-management';
-import { CollectCtrl } from '../src/screens/personal/collection/collection';
-import { PersonalMyReportCtrl } from '../src/screens/personal/my-reports/my-reports';
+import { ItemManagementCtrl } from '../src/screens/function/item-management/item-management';
+import { ReportManagementCtrl } from '../src/screens/function/report-management/report-management';
+import { CollectionCtrl } from '../src/screens/personal/collection/collection';
+import { MyReportsCtrl } from '../src/screens/personal/my-reports/my-reports';
 import type { ScreenContext } from '../src/shell/context';
 import FunctionInfoManagement from '../src/screens/function/item-management/item-management.vue';
 import FunctionReportManagement from '../src/screens/function/report-management/report-management.vue';
@@ -32,19 +32,19 @@ const report = { TITLE: '药酒', MODIFY_TIME: '2026-12-20 09:00', CREATE_TIME: 
 
 const CASES: Case[] = [
   {
-    name: 'function-infoManagement', create: (ctx) => new FunctionInfoManagementCtrl(ctx), template: FunctionInfoManagement,
+    name: 'function-infoManagement', create: (ctx) => new ItemManagementCtrl(ctx), template: FunctionInfoManagement,
     rows: [item('农商信息', { ID: 41 }), item('农商信息', { ID: 42 })], manage: '管理', removal: 'news/adminNewsDelete', opens: 'tab.functionInfoDetail',
   },
   {
-    name: 'personal-collect', create: (ctx) => new CollectCtrl(ctx), template: PersonalCollect,
+    name: 'personal-collect', create: (ctx) => new CollectionCtrl(ctx), template: PersonalCollect,
     rows: [item('政务公告', { ID: 41 }), item('政务公告', { ID: 42 })], manage: '管理', removal: 'news/delColt', opens: 'tab.personalInfoDetail',
   },
   {
-    name: 'function-reportManagement', create: (ctx) => new FunctionReportManagementCtrl(ctx), template: FunctionReportManagement,
+    name: 'function-reportManagement', create: (ctx) => new ReportManagementCtrl(ctx), template: FunctionReportManagement,
     rows: [{ ...report, ID: 41, TIP_TYPE: 1 }, { ...report, ID: 42, TIP_TYPE: 1 }], manage: '查看', section: 0, removal: 'news/deleteReport', opens: 'tab.functionReportManagementInfo',
   },
   {
-    name: 'personal-MyReport', create: (ctx) => new PersonalMyReportCtrl(ctx), template: PersonalMyReport,
+    name: 'personal-MyReport', create: (ctx) => new MyReportsCtrl(ctx), template: PersonalMyReport,
     rows: [{ ...report, ID: 41, TIP_STATUS: 1 }, { ...report, ID: 42, TIP_STATUS: 1 }], manage: '管理', section: 0, removal: 'news/deleteReport', opens: 'tab.personalInfoDetail',
   },
 ];

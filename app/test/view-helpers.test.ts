@@ -30,12 +30,12 @@ describe('cut', () => {
 
 describe('fold-out sections', () => {
   it('start closed and untouched; a tap opens, a second closes; others stay', () => {
-    const sections = foldOuts(['waiqin', 'queqin'] as const);
-    expect(sections.waiqin).toEqual({ open: false, touched: false });
-    toggleFoldOut(sections.queqin);
-    expect([sections.queqin.open, sections.waiqin.open]).toEqual([true, false]);
-    toggleFoldOut(sections.queqin);
-    expect(sections.queqin).toEqual({ open: false, touched: true });
+    const sections = foldOuts(['fieldWork', 'absence'] as const);
+    expect(sections.fieldWork).toEqual({ open: false, touched: false });
+    toggleFoldOut(sections.absence);
+    expect([sections.absence.open, sections.fieldWork.open]).toEqual([true, false]);
+    toggleFoldOut(sections.absence);
+    expect(sections.absence).toEqual({ open: false, touched: true });
   });
 });
 

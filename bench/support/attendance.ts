@@ -4,12 +4,12 @@ import { countsFor, filledDatabase, randomSource } from './fill';
 import { addTeamsOf, TEAM_PLACE } from './teams';
 
 /** A team and its members, each with the first day they clock in for it. */
-export interface TeamHistory {
+interface TeamHistory {
   teamId: number;
   members: Array<{ userId: number; from: string }>;
 }
 
-export interface HistoryCounts {
+interface HistoryCounts {
   clockIns: number;
   closures: number;
   leaves: number;
@@ -42,7 +42,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * clock-ins of every kind, the closures of each working day, approved, refused and pending leave, and every
  * working day marked closed (so the server's closing has nothing left to do).
  */
-export function addAttendance(file: string, teams: TeamHistory[], first: string, last: string, seed = 20261215): HistoryCounts {
+function addAttendance(file: string, teams: TeamHistory[], first: string, last: string, seed = 20261215): HistoryCounts {
   const db = new SqliteDatabase(file);
   db.pragma('synchronous = OFF');
   const random = randomSource(seed);

@@ -5,7 +5,7 @@ import autocannon from 'autocannon';
 import { VERSION } from '@county/protocol';
 
 /** BENCH_RESULTS sends a trial run's tables elsewhere */
-export const RESULTS = process.env.BENCH_RESULTS ?? join(import.meta.dirname, '..', 'results.md');
+const RESULTS = process.env.BENCH_RESULTS ?? join(import.meta.dirname, '..', 'results.md');
 
 /** `<api>v_x/<path>?<query>` */
 export function endpointUrl(apiUrl: string, path: string, query: Record<string, string | number> = {}): string {
@@ -31,7 +31,7 @@ export async function succeed(url: string): Promise<Envelope> {
   return reply;
 }
 
-export function percentile(sorted: number[], p: number): number {
+function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }

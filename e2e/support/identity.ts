@@ -2,7 +2,7 @@ const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
 
 /** A valid identity card number: area 360000, the given birth date and sequence, its check character. */
-export function idCardNumber(birth: string, sequence: number): string {
+function idCardNumber(birth: string, sequence: number): string {
   const base = `360000${birth}${String(sequence).padStart(3, '0')}`;
   const sum = [...base].reduce((total, digit, i) => total + Number(digit) * WEIGHTS[i]!, 0);
   return base + CHECK[sum % 11];

@@ -7,7 +7,6 @@ import { instanceCount, startInstances } from './instances';
 import { freePort, repoRoot, startServer } from './server-process';
 
 const run = promisify(execFile);
-export { repoRoot };
 
 export interface RunningSystem {
   webUrl: string;

@@ -6,14 +6,14 @@ import { BadDayList, parseDayList } from './calendar/working-calendar';
 /** The repository root, found from this file so that the working directory does not matter. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
 
-export const SMS_DRIVERS = ['outbox', 'webhook'] as const;
+const SMS_DRIVERS = ['outbox', 'webhook'] as const;
 
 /** `app` is the served app's own origin: the host of the request on WEB_PORT, as the app addresses the API by default. */
-export type CorsOrigins = '*' | { app: boolean; origins: string[] };
-export type SmsDriver = (typeof SMS_DRIVERS)[number];
+type CorsOrigins = '*' | { app: boolean; origins: string[] };
+type SmsDriver = (typeof SMS_DRIVERS)[number];
 
 export interface Settings {
   webPort: number;
@@ -108,7 +108,7 @@ export const SETTING_VARIABLES = [
   { name: 'TEST_CLOCK', default: 'off', description: 'on lets browser tests set the server\'s clock (GET /test/clock?at=<ISO time>); refused when NODE_ENV=production' },
 ] as const;
 
-export type SettingName = (typeof SETTING_VARIABLES)[number]['name'];
+type SettingName = (typeof SETTING_VARIABLES)[number]['name'];
 
 class BadSetting extends Error {}
 

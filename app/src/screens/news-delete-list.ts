@@ -18,10 +18,10 @@ interface Choice {
  * its second selector, the order of its groups and where a row leads.
  */
 export abstract class NewsDeleteListCtrl {
-  readonly infotypes = selectorEntries('0');
-  info_type = '0';
-  abstract readonly timetypes: readonly Choice[];
-  abstract time_type: string;
+  readonly categories = selectorEntries('0');
+  category = '0';
+  abstract readonly filters: readonly Choice[];
+  abstract filter: string;
   readonly list: PagedList<NewsItem>;
   readonly deleting = new DeleteMode();
 
@@ -41,7 +41,7 @@ export abstract class NewsDeleteListCtrl {
   abstract openDetail(item: NewsItem): void;
 
   enter(): void {
-    void this.typechange(this.info_type, this.time_type);
+    void this.choose(this.category, this.filter);
   }
 
   /** The page number last asked for. */
@@ -49,7 +49,7 @@ export abstract class NewsDeleteListCtrl {
     return this.list.num;
   }
 
-  get datas(): NewsItem[] {
+  get items(): NewsItem[] {
     return this.list.items;
   }
 
@@ -62,26 +62,26 @@ export abstract class NewsDeleteListCtrl {
     return groupByCategory(this.list.items, this.groupOrder);
   }
 
-  changedeleteinfo(): void {
+  toggleDeleteMode(): void {
     this.deleting.toggle();
   }
 
-  typechange(info_type: string, time_type: string): Promise<void> {
-    this.info_type = info_type;
-    this.time_type = time_type;
+  choose(category: string, filter: string): Promise<void> {
+    this.category = category;
+    this.filter = filter;
     this.deleting.off();
     return this.list.refresh();
   }
 
-  typechangeplus(info_type: string, time_type: string): Promise<void> {
-    this.info_type = info_type;
-    this.time_type = time_type;
+  chooseMore(category: string, filter: string): Promise<void> {
+    this.category = category;
+    this.filter = filter;
     this.deleting.off();
     return this.list.loadMore();
   }
 
   /** Removes the ticked rows in the order shown; once the success is closed the list is read again. */
-  deletecollect(): void {
+  deleteTicked(): void {
     const rows = this.groups.flatMap((group) => group.items);
     this.remove(this.deleting.tickedIds(rows)).then(
       (reply) => {
@@ -89,7 +89,7 @@ export abstract class NewsDeleteListCtrl {
           this.ctx.popup.show({
             title: '删除成功',
             template: reply.message ?? '',
-            buttons: [{ text: '关闭', onTap: () => void this.typechange(this.info_type, this.time_type) }],
+            buttons: [{ text: '关闭', onTap: () => void this.choose(this.category, this.filter) }],
           });
         } else {
           this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });

@@ -9,14 +9,14 @@ import type { StateName } from './states';
 import type { Upload } from './upload';
 import type { LocalStore } from './store';
 import type { VisitTimers } from './timers';
-import type { Validata } from './validata';
+import type { ReplyCheck } from './reply-check';
 
 /** Everything a screen controller may use, for one visit of its screen. */
 export interface ScreenContext {
   store: LocalStore;
   api: Api;
   popup: PopupService;
-  validata: Validata;
+  replyCheck: ReplyCheck;
   go(name: StateName, params?: NavParams): void;
   /** Whether a state has its screen in this build (entries to screens still to come stay hidden). */
   hasScreen(name: StateName): boolean;

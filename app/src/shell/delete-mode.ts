@@ -1,24 +1,24 @@
 /**
- * Delete mode of a list screen: off while `deleteinfo` and `changeinput` are both
+ * Delete mode of a list screen: off while `barHidden` and `ticksHidden` are both
  * true. On, every row shows a tick box and a delete bar is fixed at the bottom.
  * Leaving the mode drops the ticks.
  */
 export class DeleteMode<Id extends string | number = number> {
-  deleteinfo = true;
-  changeinput = true;
+  barHidden = true;
+  ticksHidden = true;
   ticked: Record<string, boolean> = {};
 
   get on(): boolean {
-    return !this.deleteinfo;
+    return !this.barHidden;
   }
 
   toggle(): void {
     if (this.on) this.off();
-    else this.deleteinfo = this.changeinput = false;
+    else this.barHidden = this.ticksHidden = false;
   }
 
   off(): void {
-    this.deleteinfo = this.changeinput = true;
+    this.barHidden = this.ticksHidden = true;
     this.ticked = {};
   }
 

@@ -3,7 +3,7 @@ import type { Envelope, Query } from '@county/protocol';
 import { readEnvelope, requestUrl, TransportError } from './request';
 
 /** What an endpoint that answers a file gave: the file, or the envelope of its refusal. */
-export type Fetched = { file: Blob } | { envelope: Envelope };
+type Fetched = { file: Blob } | { envelope: Envelope };
 
 /** GETs an endpoint that answers a file with its query, as a service request is sent. */
 export type FetchFile = (endpoint: string, params: Query) => Promise<Fetched>;

@@ -2,14 +2,14 @@ import { shallowReactive } from 'vue';
 import type { PopupService } from './popup';
 import { DEVICE_KEYS, type LocalStore } from './store';
 
-export const ELDER_CLASS = 'elder-mode';
+const ELDER_CLASS = 'elder-mode';
 
 /**
  * Android's font size steps are 0.85, 1, 1.15, 1.3 (up to 2 on newer phones): from the first
  * step above normal the person has asked the phone for bigger text. A hair of slack below
  * it, since the root's size may come back rounded.
  */
-export const LARGE_TEXT_SCALE = 1.15;
+const LARGE_TEXT_SCALE = 1.15;
 
 /**
  * How much the phone enlarges text: the root's font size against the usual 16px. The

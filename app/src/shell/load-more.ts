@@ -1,7 +1,7 @@
 import { onMounted, onBeforeUnmount, type Ref } from 'vue';
 
 /** The trigger fires at 99% of the largest scroll position: 1% of the range before the end. */
-export function reachedEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
+function reachedEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
   const range = scrollHeight - clientHeight;
   return range <= 0 || scrollTop >= range * 0.99;
 }

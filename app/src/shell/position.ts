@@ -10,7 +10,7 @@ export interface PositionResult {
   lng: number;
 }
 
-export interface Fix {
+interface Fix {
   latitude: number;
   longitude: number;
 }
@@ -39,7 +39,7 @@ export interface PositionLookup {
 }
 
 /** The phone's provider through Capacitor (the browser's own on the web): one fix, then it stops. */
-export const capacitorFix: FixProvider = async () => {
+const capacitorFix: FixProvider = async () => {
   try {
     const { Geolocation } = await import('@capacitor/geolocation');
     const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 20_000, maximumAge: 60_000 });
@@ -49,7 +49,7 @@ export const capacitorFix: FixProvider = async () => {
   }
 };
 
-export const geocoderRequest: GeocoderRequest = async (query) => {
+const geocoderRequest: GeocoderRequest = async (query) => {
   const response = await fetch(`${Geocoder.URL}?${encodeQuery(query)}`);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return (await response.json()) as GeocoderReply;

@@ -5,7 +5,7 @@ import type { Query, QueryValue } from '@county/protocol';
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Percent-encoding as in a URI component, keeping @ : $ , ; and sending a space as +. */
-export function encodeComponent(text: string): string {
+function encodeComponent(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
     .replace(/%40/g, '@')
     .replace(/%3A/gi, ':')

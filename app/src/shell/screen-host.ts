@@ -55,7 +55,7 @@ export function bundledScreen<C extends ScreenController>(template: Template<C>,
   return { template, create };
 }
 
-export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'validata' | 'now' | 'alert' | 'upload' | 'position' | 'speech' | 'elderMode' | 'devices'>;
+export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'replyCheck' | 'now' | 'alert' | 'upload' | 'position' | 'speech' | 'elderMode' | 'devices'>;
 
 export interface Shown {
   visit: Visit;

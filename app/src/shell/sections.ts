@@ -22,7 +22,7 @@ export function toggleFoldOut(section: FoldOut): void {
 /** Which of the two panels of a two-panel switch shows: the first at the start. */
 export type PanelIndex = 0 | 1;
 
-export const PANEL_COLOURS = {
+const PANEL_COLOURS = {
   selected: { background: '#fff', text: '#2DCDAE' },
   other: { background: '#E9E9E9', text: '#676767' },
 } as const;

@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite';
 
 /** Written beside the built app: the origins it was built to reach, from which the server makes its Content-Security-Policy. */
-export const SERVED_ORIGINS_FILE = 'servers.json';
+const SERVED_ORIGINS_FILE = 'servers.json';
 
-export interface ServedOrigins {
+interface ServedOrigins {
   api: string | null;
   upload: string | null;
   pictures: string | null;
@@ -24,7 +24,7 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-export function servedOrigins(env: Record<string, string | undefined>): ServedOrigins {
+function servedOrigins(env: Record<string, string | undefined>): ServedOrigins {
   return {
     api: originOf(env.VITE_SERVER_PATH),
     upload: originOf(env.VITE_PIC_URL),

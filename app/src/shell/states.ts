@@ -31,7 +31,7 @@ export interface NavState {
 export type StateRow = Omit<NavState, 'name'> & { readonly name: string };
 
 /** The full path of a state: children of `tab` sit under "/tab". */
-export function fullPath(state: NavState): string | null {
+function fullPath(state: NavState): string | null {
   if (state.path === null) return null;
   return state.tab ? `/tab${state.path}` : state.path;
 }

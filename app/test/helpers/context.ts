@@ -6,7 +6,7 @@ import { PopupService } from '../../src/shell/popup';
 import { WebSpeech } from '../../src/shell/speech';
 import { MemoryStore } from '../../src/shell/store';
 import { VisitTimers } from '../../src/shell/timers';
-import { createValidata } from '../../src/shell/validata';
+import { createReplyCheck } from '../../src/shell/reply-check';
 import { fakeApi } from './fake-api';
 import { fakePosition, fakeSynthesis, fakeUploads } from './fake-device';
 
@@ -30,7 +30,7 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     store,
     api,
     popup,
-    validata: createValidata(popup),
+    replyCheck: createReplyCheck(popup),
     go: (name, params) => void went.push({ name, params }),
     hasScreen: () => true,
     back: () => void backs++,

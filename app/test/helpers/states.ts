@@ -7,7 +7,7 @@ import type { NavState } from '../../src/shell/states';
 const blank = defineComponent({ render: () => null });
 
 /** A screen that draws nothing and does nothing, for tests of navigation alone. */
-export const plainScreen: ScreenDef = { template: blank, create: () => ({}) };
+const plainScreen: ScreenDef = { template: blank, create: () => ({}) };
 
 /** A screen drawing nothing whose controller the test builds. */
 export const screenOf = (create: LoadedScreen['create']): ScreenDef => ({ template: blank, create });

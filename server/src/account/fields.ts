@@ -3,14 +3,13 @@ import { text, type QueryKey, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
 import { isIdCardNumber, isRealName, normalizeIdCard, normalizeRealName, PHONE, sexOfIdCard } from './identity';
 import { nicknameProblem, normalizeNickname } from './nicknames';
-import { PASSWORD_LENGTH, PASSWORD_MESSAGES, passwordProblem } from '@county/protocol/password-rule';
+import { PASSWORD_MESSAGES, passwordProblem } from '@county/protocol/password-rule';
 
 /** Readers of the fields a person types before having an account; each refuses with what is wrong. */
 
-export { PASSWORD_LENGTH };
-export const NICKNAME_MAX = 16;
+const NICKNAME_MAX = 16;
 
-export const FIELD_MESSAGES = {
+const FIELD_MESSAGES = {
   realName: '姓名应为2到20个汉字',
   idcard: '身份证号码不正确',
   sex: '性别不正确',
@@ -30,7 +29,7 @@ export const FIELD_MESSAGES = {
 // generous bounds for the raw values: the rules below give the precise refusal
 const RAW_MAX = 64;
 
-export function readRealName<Q extends object>(query: Q, key: QueryKey<Q>): string {
+function readRealName<Q extends object>(query: Q, key: QueryKey<Q>): string {
   const name = normalizeRealName(text(query, key, { label: '姓名', max: RAW_MAX, trim: true, required: true }));
   if (!isRealName(name)) throw new Refusal(FIELD_MESSAGES.realName);
   return name;

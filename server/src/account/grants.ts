@@ -3,13 +3,13 @@ import type { Database, Executor } from '../db/schema';
 import { hashToken, newToken } from './sessions';
 import type { GrantKind, PasswordGrantsTable } from './tables';
 
-export const GRANT_TTL_MS = 10 * 60_000;
+const GRANT_TTL_MS = 10 * 60_000;
 /** Refused password changes one grant allows; the last one ends it. */
-export const MAX_GRANT_ATTEMPTS = 5;
+const MAX_GRANT_ATTEMPTS = 5;
 
-export type Grant = Selectable<PasswordGrantsTable>;
+type Grant = Selectable<PasswordGrantsTable>;
 
-export interface NewGrant {
+interface NewGrant {
   userId: number;
   kind: GrantKind;
   num: string;

@@ -18,7 +18,7 @@ export function normalizeIdCard(value: string): string {
   return value.trim().toUpperCase();
 }
 
-export function hasIdCardShape(value: string): boolean {
+function hasIdCardShape(value: string): boolean {
   return ID_CARD_SHAPE.test(normalizeIdCard(value));
 }
 
@@ -44,7 +44,7 @@ export function sexOfIdCard(value: string): '1' | '2' {
 /** Input methods offer several look-alike dots between the parts of a transcribed name; one is kept. */
 const NAME_DOTS = /[·•・‧]/gu;
 const REAL_NAME = /^\p{Script=Han}+(·\p{Script=Han}+)*$/u;
-export const REAL_NAME_LENGTH = { min: 2, max: 20 } as const;
+const REAL_NAME_LENGTH = { min: 2, max: 20 } as const;
 
 export function normalizeRealName(value: string): string {
   return value.trim().replace(NAME_DOTS, '·');

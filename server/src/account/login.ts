@@ -11,7 +11,7 @@ import type { User } from './tables';
 import { findUserByLoginName } from './users';
 
 /** Wrong passwords from one client address, within LOCK_MS of the first, that lock that address out of the account. */
-export const MAX_FAILED_LOGINS = 5;
+const MAX_FAILED_LOGINS = 5;
 export const LOCK_MS = 15 * 60 * 1000;
 
 /**
@@ -21,8 +21,8 @@ export const LOCK_MS = 15 * 60 * 1000;
  * address they logged in from before within KNOWN_ADDRESS_MS does not wait at all.
  */
 export const BACKOFF_AFTER = 10;
-export const BACKOFF_WINDOW_MS = 60 * 60 * 1000;
-export const BACKOFF_BASE_MS = 500;
+const BACKOFF_WINDOW_MS = 60 * 60 * 1000;
+const BACKOFF_BASE_MS = 500;
 export const BACKOFF_MAX_MS = 8_000;
 export const KNOWN_ADDRESS_MS = 90 * 24 * 60 * 60 * 1000;
 
@@ -33,7 +33,7 @@ export const LOGIN_MESSAGES = {
   locked: (remainingMs: number) => `账号已锁定，请${Math.ceil(remainingMs / 60_000)}分钟后再试`,
 } as const;
 
-export function backoffMs(accountFailures: number): number {
+function backoffMs(accountFailures: number): number {
   if (accountFailures < BACKOFF_AFTER) return 0;
   return Math.min(BACKOFF_MAX_MS, BACKOFF_BASE_MS * 2 ** (accountFailures - BACKOFF_AFTER));
 }

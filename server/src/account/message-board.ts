@@ -5,9 +5,9 @@ import type { Database } from '../db/schema';
 import { text, type Checked, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
 
-export const MESSAGE_MAX = 500;
+const MESSAGE_MAX = 500;
 const LOCATION_MAX = 30;
-export const MESSAGES_PER_DAY = 10;
+const MESSAGES_PER_DAY = 10;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const BOARD_MESSAGES = {

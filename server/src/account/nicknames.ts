@@ -7,7 +7,7 @@ import unhomoglyph from 'unhomoglyph';
  * administrators, the service itself. A nickname that contains one of them, read as nicknameKey reads it and
  * stripped of everything but letters, is refused to users; the operator's command line may still give one.
  */
-export const RESERVED_NICKNAMES: readonly string[] = [ANONYMOUS_NICKNAME, '管理员', '官方', '系统', '客服', '禾岭通'];
+const RESERVED_NICKNAMES: readonly string[] = [ANONYMOUS_NICKNAME, '管理员', '官方', '系统', '客服', '禾岭通'];
 
 /**
  * Characters a reader cannot see or that reorder what they see: controls, format characters (zero-width

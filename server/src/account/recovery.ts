@@ -27,14 +27,14 @@ export const RECOVERY_MESSAGES = {
   changed: '密码修改成功',
 } as const;
 
-export interface IdentityProof {
+interface IdentityProof {
   nickName: string;
   realName: string;
   idcard: string;
   location: string;
 }
 
-export interface PasswordChange extends PasswordPair {
+interface PasswordChange extends PasswordPair {
   num?: string;
   code?: string;
   /** the secret of the grant, as the proof's reply gave it */

@@ -22,7 +22,7 @@ export const TAKEN_MESSAGES: Record<UniqueField, string> = {
   telphone: '该手机号码已注册',
 };
 
-export interface NewResident extends Identity {
+interface NewResident extends Identity {
   nickName: string;
   password: string;
   phone: string;

@@ -2,13 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/schema';
 import type { User } from './tables';
 
-export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
 
 /**
  * `last_used_at` is written at most this often per session: the idle rule counts days, and a write (a disk
  * flush) on every signed-in read would cost more than the read itself.
  */
-export const SESSION_TOUCH_INTERVAL_MS = 60_000;
+const SESSION_TOUCH_INTERVAL_MS = 60_000;
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

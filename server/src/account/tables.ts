@@ -2,7 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** Tables of accounts, their sessions and their recovery; times are epoch milliseconds, as everywhere. */
 
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   nick_name: string;
   /**
@@ -27,7 +27,7 @@ export interface UsersTable {
   modified_at: number;
 }
 
-export interface SessionsTable {
+interface SessionsTable {
   id: Generated<number>;
   user_id: number;
   /** SHA-256 hex of the token: the token itself is never stored */
@@ -55,7 +55,7 @@ export interface PasswordGrantsTable {
 }
 
 /** A message left on the message board; operators read them with the admin command. */
-export interface BoardMessagesTable {
+interface BoardMessagesTable {
   id: Generated<number>;
   user_id: number;
   content: string;
@@ -65,7 +65,7 @@ export interface BoardMessagesTable {
 }
 
 /** An address an account logged in from: its attempts from there skip the back-off of a guessed-at account. */
-export interface LoginAddressesTable {
+interface LoginAddressesTable {
   /** SHA-256 hex of the account and the address together: the address itself is not stored */
   address_key: string;
   user_id: number;

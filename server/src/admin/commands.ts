@@ -104,7 +104,7 @@ export async function resetPassword(db: Database, loginName: string, now = Date.
   return { user: updated, loginName, password };
 }
 
-export const OUTBOX_DEFAULT_LIMIT = 20;
+const OUTBOX_DEFAULT_LIMIT = 20;
 
 /**
  * The outbox driver's messages, newest first, one line each: time, phone and text, tab-separated. This is how an

@@ -14,7 +14,7 @@ const ACTION_LABELS: Record<ModerationAction, string> = {
 };
 
 /** The instant `--since` names: the start of that local day; no date means from the beginning. */
-export function sinceMs(since: string | undefined, timeZone: string): number {
+function sinceMs(since: string | undefined, timeZone: string): number {
   if (since === undefined) return 0;
   if (!isDay(since)) throw new Refusal('日期应为 YYYY-MM-DD，例如 2026-10-01');
   return dayStartMs(since, timeZone);

@@ -1,5 +1,5 @@
 /** Fixed-window counters shared by every instance of the server; see counters.ts. */
-export interface RateCountersTable {
+interface RateCountersTable {
   key: string;
   window_start: number;
   count: number;

@@ -32,7 +32,7 @@ export interface Counters {
 }
 
 /** No window is longer than this; older rows are deleted as new ones are counted. */
-export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
+const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /**
  * A window that begins this little after now is current: racing counts read the clock before they wait for the
@@ -40,7 +40,7 @@ export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
  * a little ahead, is the one to count in. Taking it for a clock set back would start it anew and give its places
  * out twice.
  */
-export const CLOCK_TOLERANCE_MS = 60_000;
+const CLOCK_TOLERANCE_MS = 60_000;
 
 /** How often this process deletes run-out rows; counting itself never waits on it. */
 const PRUNE_EVERY_MS = 60_000;

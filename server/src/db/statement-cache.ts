@@ -2,7 +2,7 @@ import type SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
 
 /** Distinct statements kept prepared; the server's queries are far fewer, the bound only stops a leak. */
-export const STATEMENT_CACHE_SIZE = 500;
+const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * The SQL text with each bare `?` written `+?`, which binds the same value and compares the same way (a

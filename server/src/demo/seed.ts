@@ -28,7 +28,7 @@ const SPAN_DAYS = 42;
 /** A made-up region code: the demo people belong to no real county. */
 const REGION = '360799';
 
-export interface DemoAccount {
+interface DemoAccount {
   userId: number;
   level: RoleLevel;
   label: string;
@@ -58,7 +58,7 @@ function randomSource(seed: number): () => number {
   };
 }
 
-export function demoIdCard(person: DemoPerson, index: number): string {
+function demoIdCard(person: DemoPerson, index: number): string {
   // the 17th digit is odd for men and even for women
   const sequence = String(100 + index * 2 + (person.sex === '1' ? 1 : 0)).padStart(3, '0');
   const first17 = `${REGION}${person.born}${sequence}`;
@@ -244,7 +244,7 @@ function columns(text: string): number {
 const WIDE = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
 
 /** Rows of cells padded so that each column starts at the same place, two spaces apart. */
-export function alignedTable(rows: string[][]): string[] {
+function alignedTable(rows: string[][]): string[] {
   const widths: number[] = [];
   for (const row of rows) row.forEach((cell, i) => (widths[i] = Math.max(widths[i] ?? 0, columns(cell))));
   return rows.map((row) =>

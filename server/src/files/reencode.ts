@@ -2,7 +2,7 @@ import sharp, { type Sharp } from 'sharp';
 import { Refusal } from '../http/refusal';
 import { sniffFormat, type StoredFormat, type UploadFormat } from './formats';
 
-export const PICTURE_MESSAGES = {
+const PICTURE_MESSAGES = {
   empty: '图片文件是空的',
   wrongType: '只能上传 JPG、PNG、GIF 或 WebP 图片',
   damaged: '图片已损坏，无法读取',

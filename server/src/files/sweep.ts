@@ -10,7 +10,7 @@ import { copyOf, SIZED_PARTIAL } from './sized';
  * Every (table, column) that holds stored picture paths. A picture named in any of them is never swept; a table
  * that does not exist (yet) is passed over. A new kind of picture is one more line here.
  */
-export const PICTURE_REFERENCES: ReadonlyArray<{ table: string; column: string }> = [
+const PICTURE_REFERENCES: ReadonlyArray<{ table: string; column: string }> = [
   { table: 'users', column: 'head_url' },
   { table: 'teams', column: 'logo_url' },
   { table: 'news', column: 'tu_url1' },
@@ -18,7 +18,7 @@ export const PICTURE_REFERENCES: ReadonlyArray<{ table: string; column: string }
 ];
 
 /** An upload has this long to be named by a row (the screens name it at once: avatar, post, leave, logo). */
-export const UNREFERENCED_GRACE_MS = 24 * 60 * 60_000;
+const UNREFERENCED_GRACE_MS = 24 * 60 * 60_000;
 
 const DAY_MS = 24 * 60 * 60_000;
 /** paths asked about in one query */

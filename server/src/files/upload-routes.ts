@@ -6,7 +6,7 @@ import { redactUrl } from '../http/redact';
 import { Refusal } from '../http/refusal';
 import { createWorkPool, type PoolLimits } from '../work-pool';
 
-export const UPLOAD_MESSAGES = {
+const UPLOAD_MESSAGES = {
   stored: '上传成功',
   noPicture: '请选择图片',
   onePicture: '一次只能上传一张图片',

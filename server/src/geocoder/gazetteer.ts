@@ -16,15 +16,15 @@ export interface Place {
   radiusKm: number;
 }
 
-export type Village = Place;
+type Village = Place;
 
-export interface Town extends Place {
+interface Town extends Place {
   /** nine-digit township code */
   code: string;
   villages: Village[];
 }
 
-export interface District extends Place {
+interface District extends Place {
   adcode: string;
   towns: Town[];
 }

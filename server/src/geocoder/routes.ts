@@ -3,7 +3,7 @@ import type { Point } from './gazetteer';
 import { addressAt } from './lookup';
 
 /** Status numbers and messages of the reverse-geocoding web API (version 2) whose replies this one mimics. */
-export const GEOCODER_STATUS = {
+const GEOCODER_STATUS = {
   ok: 0,
   badParameter: 2,
   wrongKey: 5,

@@ -14,7 +14,7 @@ export interface FileAnswer {
 }
 
 /** `attachment` with the name twice: plain ASCII for old clients, RFC 5987 UTF-8 for the rest. */
-export function attachment(fileName: string): string {
+function attachment(fileName: string): string {
   const ascii = fileName.replace(/[^\x20-\x7e]|["\\%]/g, '_');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
 }

@@ -10,10 +10,10 @@ export interface OverloadLimits {
   maxLagMs: number;
 }
 
-export const OVERLOAD_LIMITS: OverloadLimits = { maxInFlight: 1_000, maxLagMs: 2_000 };
+const OVERLOAD_LIMITS: OverloadLimits = { maxInFlight: 1_000, maxLagMs: 2_000 };
 
 /** How late the event loop has recently been, in milliseconds, sampled in the background. */
-export function eventLoopLag(): { lagMs(): number; stop(): void } {
+function eventLoopLag(): { lagMs(): number; stop(): void } {
   const histogram = monitorEventLoopDelay({ resolution: 20 });
   histogram.enable();
   let last = 0;
@@ -33,7 +33,7 @@ export function eventLoopLag(): { lagMs(): number; stop(): void } {
 }
 
 /** The client closed its connection: nobody is waiting for the answer. */
-export function clientGone(request: FastifyRequest): boolean {
+function clientGone(request: FastifyRequest): boolean {
   return request.raw.destroyed || request.raw.socket.destroyed;
 }
 

@@ -4,12 +4,12 @@
  * so are positions: a clock-in's coordinates and address say where a person was (`lgn` is the longitude of a
  * team's clock-in place), and the address lookup is asked with them as `location`.
  */
-export const SECRET_KEYS: ReadonlySet<string> = new Set([
+const SECRET_KEYS: ReadonlySet<string> = new Set([
   'password', 'password1', 'code', 'token', 'grant', 'idcard', 'num', 'realname', 'real_name',
   'lat', 'lng', 'lgn', 'location',
 ]);
 
-export const MASK = '***';
+const MASK = '***';
 
 /** Anything shaped like an identity card number, also inside a longer value. */
 const ID_CARDS = /\d{17}[\dXx]/g;

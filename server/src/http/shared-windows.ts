@@ -22,7 +22,7 @@ export interface SharedWindows {
   stop(): Promise<void>;
 }
 
-export const FLUSH_EVERY_MS = 1000;
+const FLUSH_EVERY_MS = 1000;
 
 /** Rows per statement: powers of two up to this, so that a flush of any size uses a few SQL texts, each prepared once. */
 const MOST_ROWS = 256;

@@ -5,9 +5,9 @@ import { pageEnds } from './page-ends';
 import { searchTitles } from './search';
 import { prepareQuery } from '../db/prepared';
 
-export const HOME_ANNOUNCEMENTS = 5;
-export const HOME_PER_CATEGORY = 20;
-export const SEARCH_LIMIT = 50;
+const HOME_ANNOUNCEMENTS = 5;
+const HOME_PER_CATEGORY = 20;
+const SEARCH_LIMIT = 50;
 
 export type Home = Pick<ZhuyeNewsPayload, 'zw' | 'qt'>;
 

@@ -6,7 +6,7 @@ import { NEWS_MESSAGES } from './messages';
 import { liveItems, localDay, toItem } from './records';
 
 /** An identical item from the same user within this time is a repeat. */
-export const REPEAT_WINDOW_MS = 60_000;
+const REPEAT_WINDOW_MS = 60_000;
 
 export type MarkKind = (typeof COLLECT_KIND)[keyof typeof COLLECT_KIND];
 

@@ -9,7 +9,7 @@ import { minuteText } from './records';
 export type Ruling = (typeof REPORT_RULING)[keyof typeof REPORT_RULING];
 
 /** The queue is read whole; past this many rows the oldest come first and the rest wait for the next reading. */
-export const QUEUE_MAX = 300;
+const QUEUE_MAX = 300;
 
 /**
  * A moderator removes live items: each is marked removed by whom and when, and kept. The pending reports on a

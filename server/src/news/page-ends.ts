@@ -10,7 +10,7 @@ export interface PageAnchor {
 }
 
 /** Readers whose page ends are kept; the one unseen the longest goes first. */
-export const READERS_KEPT = 10_000;
+const READERS_KEPT = 10_000;
 
 /**
  * The end of the last page each reader was given of each category, in this process: the next page starts

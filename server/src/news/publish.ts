@@ -5,8 +5,8 @@ import { Refusal } from '../http/refusal';
 import type { NewItem } from './items';
 import { NEWS_MESSAGES } from './messages';
 
-export const TITLE_MAX = NEWS_TEXT_MAX.title;
-export const CONTENT_MAX = NEWS_TEXT_MAX.content;
+const TITLE_MAX = NEWS_TEXT_MAX.title;
+const CONTENT_MAX = NEWS_TEXT_MAX.content;
 const PLACE_MAX = 50;
 /** A picture path as the upload answers it; anything else is no picture of ours. */
 const PICTURE_PATH_MAX = 64;

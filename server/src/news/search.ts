@@ -3,7 +3,7 @@ import type { DatabaseKind, Executor } from '../db/schema';
 import { liveItems, type ItemRow } from './records';
 
 /** Trigrams need three characters; a pair is looked up by the trigrams it begins (see the title index). */
-export const TRIGRAM_LENGTH = 3;
+const TRIGRAM_LENGTH = 3;
 const PAIR_LENGTH = 2;
 /** after the last character a text can hold, in the order of the index's terms */
 const LAST_CHARACTER = '\u{10FFFF}';
@@ -11,17 +11,17 @@ const LAST_CHARACTER = '\u{10FFFF}';
 const ESCAPE = '\\';
 
 /** A LIKE pattern for titles containing `text`, in which '%', '_' and the escape character match themselves. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => ESCAPE + character)}%`;
 }
 
 /** An FTS5 query matching `text` as one phrase: inside double quotes only a double quote needs escaping, by doubling. */
-export function phraseQuery(text: string): string {
+function phraseQuery(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
 /** Titles containing `text` by LIKE (ILIKE in PostgreSQL, served by its trigram index), ignoring the case of Latin letters. */
-export function titleContains(kind: DatabaseKind, text: string): Expression<SqlBool> {
+function titleContains(kind: DatabaseKind, text: string): Expression<SqlBool> {
   const title = sql.ref('news.title');
   if (kind === 'postgres') return sql<SqlBool>`${title} ilike ${containsPattern(text)} escape ${ESCAPE}`;
   return sql<SqlBool>`${title} like ${containsPattern(text)} escape ${ESCAPE}`;
@@ -32,7 +32,7 @@ export function titleContains(kind: DatabaseKind, text: string): Expression<SqlB
  * on; for a pair, any of the trigrams of the index that begin with it (every pair of a title begins one, as a
  * character is appended to each title indexed). Null when the text is too short, '' when no title can match.
  */
-export async function titleMatch(db: Executor, text: string): Promise<string | null> {
+async function titleMatch(db: Executor, text: string): Promise<string | null> {
   const length = [...text].length;
   if (length >= TRIGRAM_LENGTH) return phraseQuery(text);
   if (length < PAIR_LENGTH) return null;

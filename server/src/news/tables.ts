@@ -2,7 +2,7 @@ import type { Generated, Selectable } from 'kysely';
 
 /** Tables of the news family; times are epoch milliseconds, as everywhere. */
 
-export interface NewsTable {
+interface NewsTable {
   id: Generated<number>;
   user_id: number;
   title: string;
@@ -27,20 +27,20 @@ export interface NewsTable {
 }
 
 /** A collection or a like: one row per user and item. */
-export interface NewsMarksTable {
+interface NewsMarksTable {
   user_id: number;
   news_id: number;
   created_at: number;
 }
 
 /** The local day (yyyy-MM-dd in TIME_ZONE) on which a user last had an item's read counted. */
-export interface NewsReadsTable {
+interface NewsReadsTable {
   user_id: number;
   news_id: number;
   day: string;
 }
 
-export interface NewsReportsTable {
+interface NewsReportsTable {
   id: Generated<number>;
   news_id: number;
   user_id: number;
@@ -59,7 +59,7 @@ export interface NewsReportsTable {
  * Where a user's pages of one category are cut: the newest id that existed when the user asked for page 1,
  * and when that was. Kept in the database so that every instance of the server cuts the same pages.
  */
-export interface NewsPageAnchorsTable {
+interface NewsPageAnchorsTable {
   user_id: number;
   art_type: number;
   anchor_id: number;
@@ -67,7 +67,7 @@ export interface NewsPageAnchorsTable {
 }
 
 /** Where a moderator's pages of all items are cut, as news_page_anchors does for a category. */
-export interface NewsModerationAnchorsTable {
+interface NewsModerationAnchorsTable {
   user_id: number;
   anchor_id: number;
   anchored_at: number;
@@ -76,7 +76,7 @@ export interface NewsModerationAnchorsTable {
 export type ModerationAction = 'remove' | 'uphold' | 'reject' | 'dismiss';
 
 /** One moderation act on one item. */
-export interface ModerationLogTable {
+interface ModerationLogTable {
   id: Generated<number>;
   moderator_id: number;
   action: ModerationAction;

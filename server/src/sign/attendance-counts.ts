@@ -11,7 +11,7 @@ import type { SignContext } from './context';
 import { countDays, monthMeant, type DayState, type MonthCounts, type YearMonth } from './rules';
 
 /** A member as the counts name them. */
-export interface CountedMember {
+interface CountedMember {
   id: number;
   real_name: string;
   nick_name: string;
@@ -40,7 +40,7 @@ export async function ownTeam(db: Executor, userId: number): Promise<number> {
 }
 
 /** The team's current members, managers first, each in the order they joined, as the team's screens list them. */
-export async function currentMembers(db: Executor, teamId: number): Promise<CountedMember[]> {
+async function currentMembers(db: Executor, teamId: number): Promise<CountedMember[]> {
   return db
     .selectFrom('team_memberships as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')

@@ -29,9 +29,9 @@ export interface Caller {
   head_url: string;
 }
 
-export const STATUS_APM = { morning: 1, afternoon: 2 } as const;
-export const IS_SIGN = { notYet: 1, done: 2 } as const;
-export const STATUS_SIGN = { neither: 1, startOnTime: 2, endOnTime: 3 } as const;
+const STATUS_APM = { morning: 1, afternoon: 2 } as const;
+const IS_SIGN = { notYet: 1, done: 2 } as const;
+const STATUS_SIGN = { neither: 1, startOnTime: 2, endOnTime: 3 } as const;
 
 const APM_OF: Record<HalfDay, number> = { start: STATUS_APM.morning, end: STATUS_APM.afternoon };
 const SIGN_OF: Record<HalfDay | 'neither', number> = {
@@ -83,7 +83,7 @@ function minutes(seconds: number): number {
 }
 
 /** What the member is told was recorded. */
-export function clockInMessage(clockIn: ClockIn, fieldWork: boolean, timeZone: string): string {
+function clockInMessage(clockIn: ClockIn, fieldWork: boolean, timeZone: string): string {
   const label = clockIn.half === 'start' ? '上班打卡成功' : '下班打卡成功';
   const notes = [
     ...(clockIn.lateSeconds > 0 ? [`迟到 ${minutes(clockIn.lateSeconds)} 分钟`] : []),
@@ -94,7 +94,7 @@ export function clockInMessage(clockIn: ClockIn, fieldWork: boolean, timeZone: s
 }
 
 /** The phone's "yyyy-MM-dd HH:mm:ss" read as a time in the deployment's zone; null when it is not one. */
-export function phoneTimeMs(text: string, timeZone: string): number | null {
+function phoneTimeMs(text: string, timeZone: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number];
@@ -160,7 +160,7 @@ async function clockIn(
 }
 
 /** The clock-in screen's state of today, from the member, the day's clock-ins and the position sent. */
-export function clockInState(
+function clockInState(
   caller: Caller, team: Member, clockIns: readonly TimedMark[], position: Place | undefined, now: number, timeZone: string,
 ): ClockInState {
   const { rules } = team;

@@ -60,7 +60,7 @@ async function pendingForReviewer(db: Database, reviewer: Reviewer, timeZone: st
  * Whether the reviewer may decide on a request: a current manager of its team, or, when the requester is that
  * team's only manager, a level-1 administrator. Nobody decides their own.
  */
-export async function mayDecide(executor: Executor, reviewer: Reviewer, request: Pick<RequestRow, 'team_id' | 'user_id'>): Promise<boolean> {
+async function mayDecide(executor: Executor, reviewer: Reviewer, request: Pick<RequestRow, 'team_id' | 'user_id'>): Promise<boolean> {
   if (request.user_id === reviewer.id) return false;
   const membership = await currentMembership(executor, reviewer.id);
   if (membership?.team_id === request.team_id && membership.role === MEMBERSHIP_ROLE.manager) return true;

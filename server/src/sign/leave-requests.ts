@@ -11,15 +11,15 @@ import { leaveText } from './rules';
 
 const MS_PER_DAY = 86_400_000;
 /** Far more requests than anyone files in years; older ones stay stored and counted. */
-export const OWN_LIST_MAX = 300;
+const OWN_LIST_MAX = 300;
 
 /** The days from first to last, both included; both are checked days. */
-export function dayCount(first: string, last: string): number {
+function dayCount(first: string, last: string): number {
   return Math.round((Date.parse(last) - Date.parse(first)) / MS_PER_DAY) + 1;
 }
 
 /** The rules of the calendar: order, length, and how far back a leave may be asked for. */
-export function checkSpan(first: string, last: string, today: string): void {
+function checkSpan(first: string, last: string, today: string): void {
   if (last < first) throw new Refusal(LEAVE_MESSAGES.reversed);
   if (dayCount(first, last) > LEAVE_LIMITS.maxDays) throw new Refusal(LEAVE_MESSAGES.tooLong);
   if (last < addDays(today, -LEAVE_LIMITS.pastDays)) throw new Refusal(LEAVE_MESSAGES.tooOld);

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** A leave request: asked by a member of a team, decided by one who may (see leave-approval). */
-export interface LeaveRequestsTable {
+interface LeaveRequestsTable {
   id: Generated<number>;
   /** the team the requester belonged to when asking: its managers decide */
   team_id: number;

@@ -4,7 +4,7 @@ import { Refusal } from '../http/refusal';
 import { readPosition, REFUSAL } from './rules';
 
 /** Longer than any formatted address a geocoder gives back. */
-export const ADDRESS_MAX = 200;
+const ADDRESS_MAX = 200;
 const SIGN_TIME_MAX = 32;
 
 export type SignLocationRequest =

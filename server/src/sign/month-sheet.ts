@@ -7,7 +7,7 @@ import type { SignContext } from './context';
 import { countDays, firstDayOf, lastDayOf, type AttendanceKind } from './rules';
 
 /** The mark of each kind of day in the sheet's day columns; a day of no membership or still to come stays empty. */
-export const DAY_MARKS: Record<AttendanceKind, string> = {
+const DAY_MARKS: Record<AttendanceKind, string> = {
   none: '',
   open: '',
   rest: '休',

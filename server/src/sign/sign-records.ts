@@ -11,7 +11,7 @@ import type { AttendanceSettings } from './attendance-month';
 import type { SignContext } from './context';
 import { dayOutcome, firstDayOf, lastDayOf, monthMeant, monthsNamable, CHECK_STATUS, type DayMark } from './rules';
 
-export const RECORD_MESSAGES = {
+const RECORD_MESSAGES = {
   /** also for a record the caller may not read: whether it exists is not told */
   notFound: '找不到该考勤记录',
 } as const;
@@ -21,15 +21,15 @@ export const RECORD_MESSAGES = {
  * the range), "2-<day_closures.id>" and "7-<day_closures.id>" for a closed day of 旷工 or 缺勤. `readRecordId`
  * reads it back, so the detail knows which table to look in.
  */
-export type RecordKey = { table: 'clock_ins'; id: number } | { table: 'day_closures'; id: number; status: 2 | 7 };
+type RecordKey = { table: 'clock_ins'; id: number } | { table: 'day_closures'; id: number; status: 2 | 7 };
 
 const RECORD_ID = /^(2|6|7)-([1-9]\d{0,9})$/;
 
-export function recordId(status: number, rowId: number): string {
+function recordId(status: number, rowId: number): string {
   return `${status}-${rowId}`;
 }
 
-export function readRecordId(text: string): RecordKey | null {
+function readRecordId(text: string): RecordKey | null {
   const match = RECORD_ID.exec(text);
   if (!match) return null;
   const id = Number(match[2]);

@@ -4,7 +4,7 @@ import type { LeaveSchema } from './leave-tables';
 import type { HalfDay } from './rules/clock-in';
 
 /** One accepted clock-in, judged at the server's time. */
-export interface ClockInsTable {
+interface ClockInsTable {
   id: Generated<number>;
   team_id: number;
   user_id: number;
@@ -31,13 +31,13 @@ export interface ClockInsTable {
 }
 
 /** A finished working day that has been closed for every member; the row is the claim on closing it. */
-export interface ClosedDaysTable {
+interface ClosedDaysTable {
   day: string;
   closed_at: number;
 }
 
 /** What closing found wrong with a member's day; a complete or excused day has no row. */
-export interface DayClosuresTable {
+interface DayClosuresTable {
   id: Generated<number>;
   team_id: number;
   user_id: number;

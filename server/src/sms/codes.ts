@@ -8,9 +8,9 @@ import type { Settings } from '../settings';
 import type { SmsSender } from './message';
 import type { SmsPurpose } from './tables';
 
-export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_GAP_MS = 60_000;
-export const MAX_CODE_TRIES = 5;
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_GAP_MS = 60_000;
+const MAX_CODE_TRIES = 5;
 const DAY_MS = 24 * 60 * 60_000;
 
 export const SMS_MESSAGES = {
@@ -26,7 +26,7 @@ export const SMS_MESSAGES = {
   sendFailed: '短信发送失败，请稍后再试',
 } as const;
 
-export function codeText(code: string): string {
+function codeText(code: string): string {
   return `【禾岭通】您的验证码是${code}，${CODE_TTL_MS / 60_000}分钟内有效，请勿告诉他人。`;
 }
 
@@ -49,7 +49,7 @@ export function sameHash(a: string, b: string): boolean {
 export class SendFailed extends Refusal {}
 
 /** A code that matched and is not used yet. */
-export interface PassedCode {
+interface PassedCode {
   id: number;
   codeHash: string;
 }

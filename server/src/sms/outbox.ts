@@ -2,7 +2,7 @@ import type { Database } from '../db/schema';
 import type { SmsMessage, SmsSender } from './message';
 
 /** Messages older than this are deleted as new ones arrive; their codes ran out long before. */
-export const OUTBOX_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+const OUTBOX_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** The driver for a deployment without a gateway: messages stay in the database for an operator to read. */
 export function outboxSender(db: Database, now: () => number): SmsSender {

@@ -4,7 +4,7 @@ import type { Generated } from 'kysely';
 
 export type SmsPurpose = 'register' | 'recover';
 
-export interface SmsCodesTable {
+interface SmsCodesTable {
   id: Generated<number>;
   phone: string;
   purpose: SmsPurpose;
@@ -18,7 +18,7 @@ export interface SmsCodesTable {
 }
 
 /** Messages of the outbox driver, kept for an operator to read when no gateway is configured. */
-export interface SmsOutboxTable {
+interface SmsOutboxTable {
   id: Generated<number>;
   phone: string;
   text: string;

@@ -6,7 +6,7 @@ export interface WebhookOptions {
   timeoutMs?: number;
 }
 
-export const WEBHOOK_TIMEOUT_MS = 10_000;
+const WEBHOOK_TIMEOUT_MS = 10_000;
 
 /** POSTs {phone, text} as JSON to the operator's gateway; any answer but 2xx is a failure. */
 export function webhookSender({ url, token, timeoutMs = WEBHOOK_TIMEOUT_MS }: WebhookOptions): SmsSender {

@@ -6,7 +6,7 @@ import { generateTeamCode } from './codes';
 import { TEAM_MESSAGES } from './messages';
 
 const MINUTE = 60_000;
-export const PAIR_RESERVED_MS = 30 * MINUTE;
+const PAIR_RESERVED_MS = 30 * MINUTE;
 /** An expired pair still answers "expired" for a day before it is swept. */
 const SWEEP_AFTER_MS = 24 * 60 * MINUTE;
 /** The creation screen asks once per visit; far more is a script filling the table. */

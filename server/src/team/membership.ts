@@ -4,7 +4,7 @@ import { levelOnJoining, levelOnLeaving } from './levels';
 import { TEAM_MESSAGES } from './messages';
 import { MEMBERSHIP_ROLE, type MembershipRole } from './tables';
 
-export const DEFAULT_POST: Record<MembershipRole, string> = {
+const DEFAULT_POST: Record<MembershipRole, string> = {
   [MEMBERSHIP_ROLE.manager]: '管理员',
   [MEMBERSHIP_ROLE.member]: '团员',
 };

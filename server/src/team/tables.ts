@@ -9,8 +9,6 @@ export type TeamType = (typeof TEAM_TYPE)[keyof typeof TEAM_TYPE];
 export const MEMBERSHIP_ROLE = { manager: 2, member: 3 } as const;
 export type MembershipRole = (typeof MEMBERSHIP_ROLE)[keyof typeof MEMBERSHIP_ROLE];
 
-export const POST_MAX = 16;
-
 export const APPLICATION_STATE = { pending: 1, approved: 2, refused: 3 } as const;
 
 export interface TeamsTable {
@@ -39,20 +37,20 @@ export interface TeamsTable {
 }
 
 /** A span of a user's belonging to a team; one per user stays open (ended_at null) while they belong. */
-export interface TeamMembershipsTable {
+interface TeamMembershipsTable {
   id: Generated<number>;
   team_id: number;
   user_id: number;
   /** see MEMBERSHIP_ROLE */
   role: number;
-  /** the member's post, at most POST_MAX characters */
+  /** the member's post, at most 16 characters */
   post: string;
   began_at: number;
   ended_at: number | null;
 }
 
 /** A pair of codes handed out for a team not yet founded, reserved for the one who asked. */
-export interface TeamCodePairsTable {
+interface TeamCodePairsTable {
   id: Generated<number>;
   user_id: number;
   member_code: string;
@@ -63,7 +61,7 @@ export interface TeamCodePairsTable {
   used_at: number | null;
 }
 
-export interface TeamApplicationsTable {
+interface TeamApplicationsTable {
   id: Generated<number>;
   team_id: number;
   user_id: number;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { APP_DEFAULT_PORTS, hostNameOf } from '../http/origins';
 
 /** Written by the app's build beside index.html (app/src/shell/served-origins.ts). */
-export const SERVED_ORIGINS_FILE = 'servers.json';
+const SERVED_ORIGINS_FILE = 'servers.json';
 
 const KEYS = ['api', 'upload', 'pictures', 'geocoder', 'testPicture', 'testUpload'] as const;
 type Key = (typeof KEYS)[number];

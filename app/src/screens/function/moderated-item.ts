@@ -9,10 +9,10 @@ export abstract class ModeratedItemView extends ItemView {
   }
 
   enter(): void {
-    this.newsinfo();
+    this.load();
   }
 
-  newsinfo(): void {
+  load(): void {
     this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then((reply) => {
       if (reply.lookNew) this.show(reply.lookNew);
     }, ignoreTransportFailure);

@@ -3,10 +3,10 @@ import { Editable } from '../../shell/editable';
 
 /** What the detail and edit screens show of an item. */
 export interface DetailFields {
-  read: string | number;
-  like: string | number;
-  infotitle: string;
-  name: string;
+  readCount: string | number;
+  likeCount: string | number;
+  title: string;
+  author: string;
   time: string;
   location: string;
   content: string;
@@ -14,12 +14,12 @@ export interface DetailFields {
   picture: string;
 }
 
-export function detailFields(item: Partial<NewsItem>): DetailFields {
+function detailFields(item: Partial<NewsItem>): DetailFields {
   return {
-    read: item.COUNT_READ ?? '',
-    like: item.COUNT_LIKE ?? '',
-    infotitle: item.TITLE ?? '',
-    name: item.NICK_NAME ?? '',
+    readCount: item.COUNT_READ ?? '',
+    likeCount: item.COUNT_LIKE ?? '',
+    title: item.TITLE ?? '',
+    author: item.NICK_NAME ?? '',
     time: item.MODIFY_TIME ?? '',
     location: item.PUB_LOC ?? '',
     content: item.CONTENT ?? '',
@@ -32,10 +32,10 @@ export function detailFields(item: Partial<NewsItem>): DetailFields {
  * `Field` names those its view edits (none where the item is only shown).
  */
 export class ItemView<Field extends keyof DetailFields = never> extends Editable<Field> implements DetailFields {
-  read: string | number = '';
-  like: string | number = '';
-  infotitle = '';
-  name = '';
+  readCount: string | number = '';
+  likeCount: string | number = '';
+  title = '';
+  author = '';
   time = '';
   location = '';
   content = '';

@@ -2,7 +2,7 @@ import { CATEGORIES, type NewsItem } from '@county/protocol';
 import { cut } from '../../shell/cut';
 
 /** The order of the groups of the home's main list. */
-export const FEED_GROUP_ORDER = ['农商信息', '土地流转', '交流平台', '政务公告'] as const;
+const FEED_GROUP_ORDER = ['农商信息', '土地流转', '交流平台', '政务公告'] as const;
 
 export interface FeedGroup {
   name: string;

@@ -1,19 +1,19 @@
 import type { Envelope } from '@county/protocol';
 import type { PopupService } from '../../shell/popup';
 import type { VisitTimers } from '../../shell/timers';
-import type { Validata } from '../../shell/validata';
+import type { ReplyCheck } from '../../shell/reply-check';
 import { ignoreTransportFailure } from '../../shell/ignore';
 
 /** The fields of a screen that shows the code button or, in its place, the countdown label. */
 export interface CountdownView {
   /** the button "获取验证码" is shown */
-  button1: boolean;
+  codeButtonShown: boolean;
   /** the countdown label is shown in its place */
-  button2: boolean;
-  paracont: string;
+  countdownShown: boolean;
+  countdownText: string;
 }
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
 const MAX_TICKS = 100;
 
@@ -22,10 +22,10 @@ const MAX_TICKS = 100;
  * 1 followed by "秒后重试", and the button comes back after 61 s. Each call runs its
  * own countdown on the same label; the visit's timers end it when the screen is left.
  */
-export function startCountdown(view: CountdownView, timers: VisitTimers): void {
-  view.button1 = false;
-  view.button2 = true;
-  view.paracont = '获取验证码';
+function startCountdown(view: CountdownView, timers: VisitTimers): void {
+  view.codeButtonShown = false;
+  view.countdownShown = true;
+  view.countdownText = '获取验证码';
   let remaining = COUNTDOWN_SECONDS;
   let ticks = 0;
   const handle = timers.setInterval(() => {
@@ -33,10 +33,10 @@ export function startCountdown(view: CountdownView, timers: VisitTimers): void {
     if (remaining <= 0) {
       timers.clear(handle);
       remaining = COUNTDOWN_SECONDS;
-      view.button1 = true;
-      view.button2 = false;
+      view.codeButtonShown = true;
+      view.countdownShown = false;
     } else {
-      view.paracont = `${remaining}秒后重试`;
+      view.countdownText = `${remaining}秒后重试`;
       remaining -= 1;
     }
     if (ticks >= MAX_TICKS) timers.clear(handle);
@@ -44,7 +44,7 @@ export function startCountdown(view: CountdownView, timers: VisitTimers): void {
 }
 
 /** "短信发送成功", closing by itself 4000 ms after it opened. */
-export function showSmsSent(popup: PopupService): void {
+function showSmsSent(popup: PopupService): void {
   popup.showSelfClosing(
     { title: '短信发送成功', template: '验证码已发送至您的手机,稍后查收', buttons: [{ text: '关闭窗口' }] },
     4000,
@@ -57,14 +57,14 @@ export function showSmsSent(popup: PopupService): void {
  */
 export function requestCode(
   view: CountdownView,
-  ctx: { popup: PopupService; timers: VisitTimers; validata: Validata },
+  ctx: { popup: PopupService; timers: VisitTimers; replyCheck: ReplyCheck },
   request: Promise<Envelope>,
   failure: { title: string; button: string },
 ): void {
   request.then(
     (reply) => {
       if (Number(reply.code) === 1) startCountdown(view, ctx.timers);
-      const ok = ctx.validata.code({ code: reply.code, title: failure.title, template: reply.message ?? '', buttons: [{ text: failure.button }] });
+      const ok = ctx.replyCheck.passed({ code: reply.code, title: failure.title, template: reply.message ?? '', buttons: [{ text: failure.button }] });
       if (!ok) return;
       showSmsSent(ctx.popup);
     },

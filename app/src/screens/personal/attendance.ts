@@ -8,17 +8,18 @@ export interface MonthChoice {
 
 export const MONTH_CHOICES: readonly MonthChoice[] = Array.from({ length: 12 }, (_, i) => ({ name: `${i + 1}月`, value: String(i + 1) }));
 
-/** A count record's figures as the screens name them. */
-export interface Figures {
-  num1: number;
-  num2: number;
-  num3: number;
-  num4: number;
-  num5: number;
-  num6: number;
-  num7: number;
-  num8: number;
-  num9: number;
+/** A count record's figures, in days or clock-ins. */
+export interface AttendanceCounts {
+  normalDays: number;
+  absentDays: number;
+  lateDays: number;
+  leaveDays: number;
+  /** start-of-work clock-ins missed and made, then the same for end of work */
+  startMissing: number;
+  startNormal: number;
+  endMissing: number;
+  endNormal: number;
+  restDays: number;
 }
 
 const count = (value: unknown): number => {
@@ -26,20 +27,20 @@ const count = (value: unknown): number => {
   return Number.isFinite(number) ? number : 0;
 };
 
-export function figuresOf(record: Partial<AttendanceCount>): Figures {
-  const num1 = count(record.COUNT_NORMAL_WORK_ON_DAY);
-  const num5 = count(record.COUNT_WORK_ON_NOT_CHECK);
-  const num7 = count(record.COUNT_WORK_OFF_NOT_CHECK);
+export function countsOf(record: Partial<AttendanceCount>): AttendanceCounts {
+  const normalDays = count(record.COUNT_NORMAL_WORK_ON_DAY);
+  const startMissing = count(record.COUNT_WORK_ON_NOT_CHECK);
+  const endMissing = count(record.COUNT_WORK_OFF_NOT_CHECK);
   return {
-    num1,
-    num2: count(record.COUNT_ABST_DAY),
-    num3: count(record.COUNT_LATE_DAY),
-    num4: count(record.COUNT_LEAVE_DAY),
-    num5,
-    num6: num1 - num5,
-    num7,
-    num8: num1 - num7,
-    num9: count(record.COUNT_RELEX_DAY),
+    normalDays,
+    absentDays: count(record.COUNT_ABST_DAY),
+    lateDays: count(record.COUNT_LATE_DAY),
+    leaveDays: count(record.COUNT_LEAVE_DAY),
+    startMissing,
+    startNormal: normalDays - startMissing,
+    endMissing,
+    endNormal: normalDays - endMissing,
+    restDays: count(record.COUNT_RELEX_DAY),
   };
 }
 
@@ -63,26 +64,26 @@ export interface AttendanceCharts {
 }
 
 /** `leaveLabel`: the green slice is "休假" on the statistics screen and "请假" on the attendance information screen. */
-export function chartsOf(figures: Figures, leaveLabel: '休假' | '请假'): AttendanceCharts {
+export function chartsOf(counts: AttendanceCounts, leaveLabel: '休假' | '请假'): AttendanceCharts {
   const pie = (missing: number, normal: number): ChartSeries => ({ values: [missing, normal], labels: ['缺卡', '正常'], colours: [RED, BLUE] });
   return {
     doughnut: {
-      values: [figures.num1, figures.num2, figures.num3, figures.num4],
+      values: [counts.normalDays, counts.absentDays, counts.lateDays, counts.leaveDays],
       labels: ['正常上班', '旷工', '迟到', leaveLabel],
       colours: [BLUE, RED, ORANGE, GREEN],
     },
-    left: pie(figures.num5, figures.num6),
-    right: pie(figures.num7, figures.num8),
+    left: pie(counts.startMissing, counts.startNormal),
+    right: pie(counts.endMissing, counts.endNormal),
   };
 }
 
-export type RecordSectionKey = 'waiqin' | 'queqin' | 'kuanggong';
+export type RecordSectionKey = 'fieldWork' | 'absence' | 'truancy';
 
 /** The three fold-out lists of sign records, by `CHECK_STATUS`. */
 export const RECORD_SECTIONS: readonly { key: RecordSectionKey; title: string; status: number }[] = [
-  { key: 'waiqin', title: '外勤记录', status: 6 },
-  { key: 'queqin', title: '缺勤记录', status: 7 },
-  { key: 'kuanggong', title: '旷工记录', status: 2 },
+  { key: 'fieldWork', title: '外勤记录', status: 6 },
+  { key: 'absence', title: '缺勤记录', status: 7 },
+  { key: 'truancy', title: '旷工记录', status: 2 },
 ];
 
 /** The records of one kind and month, in reply order; codes and months compare by numeric value. */

@@ -1,7 +1,7 @@
 import type { StateName } from '../../shell/states';
 
 /** One entry of the personal home's menu: its label and the screen it opens. */
-export interface MenuEntry {
+interface MenuEntry {
   label: string;
   state: StateName;
 }
@@ -16,7 +16,7 @@ export interface MenuSection {
 const entries = (...pairs: [label: string, state: StateName][]): MenuEntry[] => pairs.map(([label, state]) => ({ label, state }));
 
 /** The menu sections of the personal home, in screen order. */
-export const MENU_SECTIONS: readonly MenuSection[] = [
+const MENU_SECTIONS: readonly MenuSection[] = [
   {
     key: 'info',
     entries: entries(['我的收藏', 'tab.collect'], ['发布信息', 'tab.personalRelease'], ['信息管理', 'tab.personalInfoManagement'], ['我的举报', 'tab.personalMyReport']),
@@ -40,12 +40,12 @@ export const MENU_SECTIONS: readonly MenuSection[] = [
 
 /**
  * The sections a menu shows, given the screen's two hiding flags: the information
- * section always, attendance unless `wodekaoqin`, team management unless `tuanduiguanli`.
+ * section always, attendance unless `attendanceHidden`, team management unless `teamHidden`.
  */
-export function shownSections(hidden: { wodekaoqin: boolean; tuanduiguanli: boolean }): MenuSection[] {
+export function shownSections(hidden: { attendanceHidden: boolean; teamHidden: boolean }): MenuSection[] {
   return MENU_SECTIONS.filter((section) => {
-    if (section.key === 'attendance') return !hidden.wodekaoqin;
-    if (section.key === 'team') return !hidden.tuanduiguanli;
+    if (section.key === 'attendance') return !hidden.attendanceHidden;
+    if (section.key === 'team') return !hidden.teamHidden;
     return true;
   });
 }

@@ -4,7 +4,7 @@ import appPackage from '../../../package.json';
 import { APP_ID, APP_NAME } from './identity';
 
 /** The phone, as `DeviceSrv` tells it. */
-export interface DeviceRecord {
+interface DeviceRecord {
   /** the whole record the device facility gave */
   device: Record<string, unknown>;
   /** the version of the bridge between the app and the phone */

@@ -11,7 +11,7 @@ export interface FileTransferSrv {
 const env = import.meta.env;
 
 /** Where the test picture comes from and where test uploads go: settings of the build, the app's own icon and upload endpoint unless named. */
-export const FileTransferTest = {
+const FileTransferTest = {
   PICTURE_URL: env.VITE_TEST_PICTURE_URL || (typeof location === 'undefined' ? '/icon-192.png' : new URL('/icon-192.png', location.href).href),
   UPLOAD_URL: env.VITE_TEST_UPLOAD_URL || Servers.PIC_URL,
 } as const;
@@ -19,7 +19,7 @@ export const FileTransferTest = {
 export const TEST_IMAGE_NAME = 'testImage.png';
 
 /** Keeps the downloaded picture: in the phone's external storage, or as the browser's download. */
-export type SaveFile = (name: string, data: Blob) => Promise<void>;
+type SaveFile = (name: string, data: Blob) => Promise<void>;
 
 function base64Of(data: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

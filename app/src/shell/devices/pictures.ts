@@ -31,7 +31,7 @@ export const PICKER_PICTURES: ReadonlyMap<string, PictureOptions> = new Map([
   ['1', { source: 'photos', result: 'file', quality: 50, allowEditing: true, width: 200, height: 200 }],
 ]);
 
-export type PictureCallback = (address: string) => void;
+type PictureCallback = (address: string) => void;
 
 export interface CameraSrv {
   getPicture(callback: PictureCallback): Promise<void>;
@@ -65,7 +65,7 @@ const nativeTake: TakePicture = async (options) => {
 /** The page's file chooser, limited to pictures; `camera` asks a phone's browser to offer its camera first. */
 export type ChooseFile = (camera: boolean) => Promise<File | undefined>;
 
-export const chooseFile: ChooseFile = (camera) =>
+const chooseFile: ChooseFile = (camera) =>
   new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -77,7 +77,7 @@ export const chooseFile: ChooseFile = (camera) =>
   });
 
 /** The chosen picture scaled down to fit the box, as a JPEG data address (browsers have no cropping step). */
-export async function jpegDataAddress(file: Blob, options: PictureOptions): Promise<string> {
+async function jpegDataAddress(file: Blob, options: PictureOptions): Promise<string> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   const scale = Math.min(1, options.width / bitmap.width, options.height / bitmap.height);
   const canvas = document.createElement('canvas');

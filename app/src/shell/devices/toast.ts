@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
-export type ToastDuration = 'short' | 'long';
-export type ToastPosition = 'top' | 'center' | 'bottom';
+type ToastDuration = 'short' | 'long';
+type ToastPosition = 'top' | 'center' | 'bottom';
 
 /** A text shown for a moment at the top, centre or bottom of the screen. */
 export interface ToastSrv {
@@ -15,7 +15,7 @@ export interface ToastSrv {
 
 
 /** Android's own toast lengths, kept on the web so both read alike. */
-export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
 type Show = (text: string, duration: ToastDuration, position: ToastPosition) => Promise<void>;
 

@@ -24,7 +24,7 @@ export interface ClockIn {
   phoneDriftMs: number | null;
 }
 
-export const DRIFT_KEPT_MS = 5 * 60_000;
+const DRIFT_KEPT_MS = 5 * 60_000;
 
 export const REFUSAL = {
   restDay: '今天是休息日，无需打卡',

@@ -14,8 +14,8 @@ export interface TeamRules {
   radiusM: number;
 }
 
-export const DEFAULT_ON_TIME = '09:00:00';
-export const DEFAULT_OFF_TIME = '17:00:00';
+const DEFAULT_ON_TIME = '09:00:00';
+const DEFAULT_OFF_TIME = '17:00:00';
 
 const CLOCK = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 

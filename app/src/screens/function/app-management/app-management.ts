@@ -19,7 +19,7 @@ export const APP_TILES: readonly AppTile[] = [
 ];
 
 /** The moderators' menu: it holds no state and only opens the screens its tiles lead to. */
-export class FunctionAppCtrl {
+export class AppManagementCtrl {
   readonly tiles = APP_TILES;
 
   constructor(private readonly ctx: ScreenContext) {}

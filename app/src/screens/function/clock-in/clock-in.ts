@@ -9,32 +9,28 @@ const text = (value: unknown): string => (value === undefined || value === null 
 const is = (value: unknown, code: number): boolean => value !== undefined && value !== null && value !== '' && Number(value) === code;
 
 /** Clock-in: the team, the server's time and the block of the current half-day, with its verdict. */
-export class FunctionAttendanceCtrl {
-  dangqianweizhi: string | undefined = undefined;
+export class ClockInCtrl {
+  address: string | undefined = undefined;
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
-  tuanduitouxiang: string = defaultAvatar;
-  gerentouxiang: string = defaultAvatar;
-  teamname = '';
-  real_name = '';
-  zhiwu = '';
-  tongzhilan = '';
-  this_time = '';
-  shangban_time = '';
-  xiaban_time = '';
-  shangbandaka_time = '';
-  xiabandaka_time = '';
-  shangxiaban_location = '';
-  shangwudaka_state = '';
-  xiawudaka_state = '';
-  /** set: the end-of-work block is hidden */
-  xiawu = false;
-  /** set: the start-of-work block is hidden */
-  zaoshang = false;
-  /** set: the late badge is hidden */
-  shangwuchidao = false;
-  /** set: the early-leave badge is hidden */
-  xiawuzaotui = false;
+  teamLogo: string = defaultAvatar;
+  userAvatar: string = defaultAvatar;
+  teamName = '';
+  realName = '';
+  jobTitle = '';
+  teamNotice = '';
+  serverTime = '';
+  onTime = '';
+  offTime = '';
+  clockedInAt = '';
+  clockedOutAt = '';
+  rangeText = '';
+  morningState = '';
+  afternoonState = '';
+  afternoonBlockHidden = false;
+  morningBlockHidden = false;
+  lateBadgeHidden = false;
+  earlyBadgeHidden = false;
   /** the state asked with a position supersedes the one asked without */
   private readonly stateReplies = new Latest();
   /** the picture facilities, obtained but not used: pictures come through the file chooser */
@@ -49,25 +45,25 @@ export class FunctionAttendanceCtrl {
   enter(): void {
     void this.ctx.position.lookup({ popupOnTransportFailure: true }).then((found) => {
       if (!found) return;
-      this.dangqianweizhi = found.address;
+      this.address = found.address;
       this.latitude = found.lat;
       this.longitude = found.lng;
-      this.attendance();
+      this.loadState();
     });
-    this.attendance();
+    this.loadState();
   }
 
-  attendance(): void {
+  loadState(): void {
     const apply = this.stateReplies.guard((reply: Reply<Partial<ClockInState>>) => this.applyState(reply));
     this.ctx.api.sign.signLocation({ type: 2, lat: this.latitude, lng: this.longitude }).then(apply, ignoreTransportFailure);
   }
 
-  morningclock(): void {
+  clockInMorning(): void {
     this.clockIn();
   }
 
   /** The same request as the morning one: the server decides the half-day. */
-  afternoonclock(): void {
+  clockInAfternoon(): void {
     this.clockIn();
   }
 
@@ -79,7 +75,7 @@ export class FunctionAttendanceCtrl {
         sign_time: formatSignTime(this.ctx.now()),
         lat: this.latitude,
         lng: this.longitude,
-        location: this.dangqianweizhi,
+        location: this.address,
       })
       .then((reply) => {
         const ok = succeeded(reply);
@@ -91,36 +87,36 @@ export class FunctionAttendanceCtrl {
     const team = reply.team_msg;
     const user = reply.user_msg;
     if (!team || !user) return;
-    this.shangxiaban_location = is(reply.is_lng_or_lat, 1) ? '已进入考勤范围' : '未进入考勤范围';
-    this.tuanduitouxiang = avatarPicture(team.LOGO_URL);
-    this.gerentouxiang = avatarPicture(user.HEAD_URL);
-    this.teamname = text(team.NICK_NAME);
-    this.real_name = text(user.REAL_NAME);
-    this.zhiwu = text(reply.user_position);
-    this.tongzhilan = text(team.NOTICE);
-    this.this_time = text(reply.web_time);
-    this.shangban_time = text(reply.onTime);
-    this.xiaban_time = text(reply.offTime);
-    this.shangbandaka_time = text(reply.onTimeAlready);
-    this.xiabandaka_time = text(reply.offTimeAlready);
+    this.rangeText = is(reply.is_lng_or_lat, 1) ? '已进入考勤范围' : '未进入考勤范围';
+    this.teamLogo = avatarPicture(team.LOGO_URL);
+    this.userAvatar = avatarPicture(user.HEAD_URL);
+    this.teamName = text(team.NICK_NAME);
+    this.realName = text(user.REAL_NAME);
+    this.jobTitle = text(reply.user_position);
+    this.teamNotice = text(team.NOTICE);
+    this.serverTime = text(reply.web_time);
+    this.onTime = text(reply.onTime);
+    this.offTime = text(reply.offTime);
+    this.clockedInAt = text(reply.onTimeAlready);
+    this.clockedOutAt = text(reply.offTimeAlready);
     if (is(reply.STATUS_APM, 1)) {
-      this.xiawu = true;
+      this.afternoonBlockHidden = true;
       if (is(reply.isSign, 1)) {
-        this.shangwuchidao = true;
-        this.shangwudaka_state = '未打卡';
+        this.lateBadgeHidden = true;
+        this.morningState = '未打卡';
       } else if (is(reply.isSign, 2)) {
-        this.shangwudaka_state = '已打卡';
+        this.morningState = '已打卡';
       }
     } else if (is(reply.STATUS_APM, 2)) {
-      this.zaoshang = true;
+      this.morningBlockHidden = true;
       if (is(reply.isSign, 1)) {
-        this.xiawuzaotui = true;
-        this.xiawudaka_state = '未打卡';
+        this.earlyBadgeHidden = true;
+        this.afternoonState = '未打卡';
       } else if (is(reply.isSign, 2)) {
-        this.xiawudaka_state = '已打卡';
+        this.afternoonState = '已打卡';
       }
     }
-    if (is(reply.STATUS_SIGN, 2)) this.shangwuchidao = true;
-    if (is(reply.STATUS_SIGN, 3)) this.xiawuzaotui = true;
+    if (is(reply.STATUS_SIGN, 2)) this.lateBadgeHidden = true;
+    if (is(reply.STATUS_SIGN, 3)) this.earlyBadgeHidden = true;
   }
 }

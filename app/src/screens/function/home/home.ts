@@ -4,25 +4,23 @@ import type { StateName } from '../../../shell/states';
 import { TILES, type Tile } from '../tiles';
 
 /** The first screen of the 功能 tab: the grid of tiles, two of them by role level. */
-export class FunctionCtrl {
-  /** set: the attendance tile is hidden */
-  functionAttendance = true;
-  /** set: the app management tile is hidden */
-  functionAPP = true;
+export class FunctionHomeCtrl {
+  attendanceHidden = true;
+  appHidden = true;
   readonly tiles = TILES;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
     const level = readRoleLevel(this.ctx.store);
-    if (level < 4) this.functionAttendance = false;
-    if (level < 3) this.functionAPP = false;
+    if (level < 4) this.attendanceHidden = false;
+    if (level < 3) this.appHidden = false;
   }
 
   /** A hidden tile keeps its place in the grid, empty. */
   shown(tile: Tile): boolean {
-    if (tile.key === 'attendance') return !this.functionAttendance;
-    if (tile.key === 'app') return !this.functionAPP;
+    if (tile.key === 'attendance') return !this.attendanceHidden;
+    if (tile.key === 'app') return !this.appHidden;
     return true;
   }
 

@@ -11,17 +11,17 @@ export const TIME_TYPES = [
   { name: '本月发布', value: '3' },
 ] as const;
 
-/** Every user's items by category and period, page by page, with a delete mode for removing several at once. */
-export class FunctionInfoManagementCtrl extends NewsDeleteListCtrl {
-  readonly timetypes = TIME_TYPES;
-  time_type = '3';
+/** Every user's items by category and filter, page by page, with a delete mode for removing several at once. */
+export class ItemManagementCtrl extends NewsDeleteListCtrl {
+  readonly filters = TIME_TYPES;
+  filter = '3';
 
   constructor(ctx: ScreenContext) {
     super(ctx, MODERATION_GROUP_ORDER);
   }
 
   protected page(num: number) {
-    return this.ctx.api.news.adminNewsPage({ num, type: Number(this.info_type), ctype: Number(this.time_type) });
+    return this.ctx.api.news.adminNewsPage({ num, type: Number(this.category), ctype: Number(this.filter) });
   }
 
   protected remove(newsid: number[]) {

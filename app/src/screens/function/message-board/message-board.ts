@@ -3,13 +3,13 @@ import { Editable } from '../../../shell/editable';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** A message to the county, sent with the district the phone stands in. */
-export class FunctionMessageBoardCtrl extends Editable<'content'> {
+export class MessageBoardCtrl extends Editable<'content'> {
   /** the text area, as typed */
   content = '';
-  dangqianweizhi: string | undefined = undefined;
-  formatted_address: string | undefined = undefined;
+  address: string | undefined = undefined;
+  formattedAddress: string | undefined = undefined;
   /** the district: the only part of the position that is sent */
-  dangqianqu: string | undefined = undefined;
+  district: string | undefined = undefined;
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
 
@@ -21,17 +21,17 @@ export class FunctionMessageBoardCtrl extends Editable<'content'> {
   enter(): void {
     void this.ctx.position.lookup().then((found) => {
       if (!found) return;
-      this.dangqianweizhi = this.formatted_address = found.address;
-      this.dangqianqu = found.district || undefined;
+      this.address = this.formattedAddress = found.address;
+      this.district = found.district || undefined;
       this.latitude = found.lat;
       this.longitude = found.lng;
     });
   }
 
-  FnMessageBoard(): void {
-    const { api, validata, popup } = this.ctx;
-    api.profile.messageBoard({ content: this.content, location: this.dangqianqu }).then((reply) => {
-      const passed = validata.code({ code: reply.code, title: '留言失败', template: reply.message, buttons: [{ text: '重试' }] });
+  send(): void {
+    const { api, replyCheck, popup } = this.ctx;
+    api.profile.messageBoard({ content: this.content, location: this.district }).then((reply) => {
+      const passed = replyCheck.passed({ code: reply.code, title: '留言失败', template: reply.message, buttons: [{ text: '重试' }] });
       if (!passed) return;
       popup.show({ title: '留言成功', template: '感谢您的参与', buttons: [{ text: '关闭窗口', onTap: () => this.ctx.go('tab.function') }] });
     }, ignoreTransportFailure);

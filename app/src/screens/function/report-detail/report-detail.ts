@@ -10,16 +10,16 @@ const TITLES: Record<Ruling, { done: string; failed: string }> = {
 };
 
 /** A reported item with the two rulings on its reports. */
-export class FunctionReportManagementInfoCtrl extends ModeratedItemView {
-  queding(): void {
+export class ReportDetailCtrl extends ModeratedItemView {
+  uphold(): void {
     this.rule(REPORT_RULING.uphold);
   }
 
-  jvjue(): void {
+  reject(): void {
     this.rule(REPORT_RULING.reject);
   }
 
-  tofunctionInfoManagement(): void {
+  backToList(): void {
     this.ctx.go('tab.functionReportManagement');
   }
 
@@ -29,7 +29,7 @@ export class FunctionReportManagementInfoCtrl extends ModeratedItemView {
     this.ctx.api.reports.reportRatify({ newsid: this.ctx.newsId, ratify_id }).then(
       (reply) => {
         if (succeeded(reply)) {
-          this.ctx.popup.show({ title: titles.done, template: reply.message ?? '', buttons: [{ text: '确定', onTap: () => this.tofunctionInfoManagement() }] });
+          this.ctx.popup.show({ title: titles.done, template: reply.message ?? '', buttons: [{ text: '确定', onTap: () => this.backToList() }] });
         } else {
           this.ctx.popup.show({ title: titles.failed, template: reply.message ?? '', buttons: [{ text: '重试' }] });
         }

@@ -16,81 +16,81 @@ export const REPORT_TYPE_SECTIONS: readonly { key: ReportSectionKey; type: strin
 type Chevron = 'right' | 'down';
 
 /** The report queue in fold-out sections by type; "查看" turns on a delete mode that dismisses reports. */
-export class FunctionReportManagementCtrl {
-  datas: ModerationReportRow[] = [];
+export class ReportManagementCtrl {
+  rows: ModerationReportRow[] = [];
   readonly deleting = new DeleteMode();
   readonly sections = foldOuts(REPORT_TYPE_SECTIONS.map((s) => s.key));
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    this.shuaxin1();
+    this.reload();
   }
 
-  get deleteinfo(): boolean {
-    return this.deleting.deleteinfo;
+  get barHidden(): boolean {
+    return this.deleting.barHidden;
   }
 
-  get changeinput(): boolean {
-    return this.deleting.changeinput;
+  get ticksHidden(): boolean {
+    return this.deleting.ticksHidden;
   }
 
-  /** Sections 4 and 5 have toggles of their own, `toggleMenu` and `toggleMenu1`; they behave as the others. */
-  get menuState(): boolean {
+  /** Sections 4 and 5 have toggles of their own, `toggleSection4` and `toggleSection5`; they behave as the others. */
+  get section4Open(): boolean {
     return this.sections.type4.open;
   }
 
-  get menuState1(): boolean {
+  get section5Open(): boolean {
     return this.sections.type5.open;
   }
 
-  get change(): Chevron {
-    return this.menuState ? 'down' : 'right';
+  get section4Chevron(): Chevron {
+    return this.section4Open ? 'down' : 'right';
   }
 
-  get change1(): Chevron {
-    return this.menuState1 ? 'down' : 'right';
+  get section5Chevron(): Chevron {
+    return this.section5Open ? 'down' : 'right';
   }
 
-  /** The rows of one type, in the order of `datas`; a type outside 1–5 belongs to no section. */
+  /** The rows of one type, in the order of `rows`; a type outside 1–5 belongs to no section. */
   rowsOf(type: string): ModerationReportRow[] {
-    return this.datas.filter((row) => String(row.TIP_TYPE) === type);
+    return this.rows.filter((row) => String(row.TIP_TYPE) === type);
   }
 
   /** A list read again comes without ticks, also while delete mode stays on. */
-  shuaxin1(): void {
+  reload(): void {
     this.ctx.api.reports.reportAdmin1().then((reply) => {
-      this.datas = reply.data ?? [];
+      this.rows = reply.data ?? [];
       this.deleting.ticked = {};
     }, ignoreTransportFailure);
   }
 
-  changedeleteinfo(): void {
+  toggleDeleteMode(): void {
     this.deleting.toggle();
   }
 
-  toggleMenu(): void {
+  toggleSection4(): void {
     toggleFoldOut(this.sections.type4);
   }
 
-  toggleMenu1(): void {
+  toggleSection5(): void {
     toggleFoldOut(this.sections.type5);
   }
 
   /** The toggle of a section's header: the shared one for sections 1–3, the screen's own for 4 and 5. */
   toggle(key: ReportSectionKey): void {
-    if (key === 'type4') this.toggleMenu();
-    else if (key === 'type5') this.toggleMenu1();
+    if (key === 'type4') this.toggleSection4();
+    else if (key === 'type5') this.toggleSection5();
     else toggleFoldOut(this.sections[key]);
   }
 
   /** Ticked rows of closed sections count too. */
-  deletereport(): void {
+  deleteTicked(): void {
     const rows = REPORT_TYPE_SECTIONS.flatMap((section) => this.rowsOf(section.type));
     this.ctx.api.reports.deleteReport({ newsid: this.deleting.tickedIds(rows) }).then(
       (reply) => {
         if (succeeded(reply)) {
-          this.ctx.popup.show({ title: '删除成功', template: reply.message ?? '', buttons: [{ text: '关闭', onTap: () => this.shuaxin1() }] });
+          this.ctx.popup.show({ title: '删除成功', template: reply.message ?? '', buttons: [{ text: '关闭', onTap: () => this.reload() }] });
         } else {
           this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         }

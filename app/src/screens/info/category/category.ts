@@ -6,7 +6,7 @@ import { PagedList } from '../../../shell/paged-list';
 const ACTIVE = 'menu_active';
 
 /** The four category pages in a looping pager, each with its own paging. */
-export class InfoClassifyCtrl {
+export class CategoryCtrl {
   index = 0;
   readonly pages: PagedList<NewsItem>[];
 
@@ -35,69 +35,6 @@ export class InfoClassifyCtrl {
   /** The class of a page's marker: set on the page the pager shows. */
   marker(page: number): string {
     return page === this.index ? ACTIVE : '';
-  }
-
-  get menu_active0(): string {
-    return this.marker(0);
-  }
-  get menu_active1(): string {
-    return this.marker(1);
-  }
-  get menu_active2(): string {
-    return this.marker(2);
-  }
-  get menu_active3(): string {
-    return this.marker(3);
-  }
-
-  get zws(): NewsItem[] {
-    return this.pages[0]!.items;
-  }
-  get nss(): NewsItem[] {
-    return this.pages[1]!.items;
-  }
-  get tds(): NewsItem[] {
-    return this.pages[2]!.items;
-  }
-  get jls(): NewsItem[] {
-    return this.pages[3]!.items;
-  }
-  get zwnoMore(): boolean {
-    return this.pages[0]!.noMore;
-  }
-  get nsnoMore(): boolean {
-    return this.pages[1]!.noMore;
-  }
-  get tdnoMore(): boolean {
-    return this.pages[2]!.noMore;
-  }
-  get jlnoMore(): boolean {
-    return this.pages[3]!.noMore;
-  }
-
-  infozwgkshuaxin(): Promise<void> {
-    return this.refresh(0);
-  }
-  infonsshuaxin(): Promise<void> {
-    return this.refresh(1);
-  }
-  infotdshuaxin(): Promise<void> {
-    return this.refresh(2);
-  }
-  infojlshuaxin(): Promise<void> {
-    return this.refresh(3);
-  }
-  infozwgkjiazai(): Promise<void> {
-    return this.loadMore(0);
-  }
-  infonsjiazai(): Promise<void> {
-    return this.loadMore(1);
-  }
-  infotdjiazai(): Promise<void> {
-    return this.loadMore(2);
-  }
-  infojljiazai(): Promise<void> {
-    return this.loadMore(3);
   }
 
   /** A marker tap: the pager moves to that page. */

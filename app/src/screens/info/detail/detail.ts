@@ -21,13 +21,13 @@ const LABELS: Record<number, { collected?: true; liked?: true }> = {
 };
 
 /** One news item in full, with collect, like and report. Serves both detail states. */
-export class InfoDetailCtrl extends ItemView {
-  shoucang = NOT_COLLECTED;
-  xihuan = NOT_LIKED;
-  start: Star = 'outline';
+export class DetailCtrl extends ItemView {
+  collectLabel = NOT_COLLECTED;
+  likeLabel = NOT_LIKED;
+  star: Star = 'outline';
   /** "朗读" is offered only where a Mandarin voice exists. */
-  langduShown = false;
-  langdu: typeof READ_ALOUD | typeof STOP_READING = READ_ALOUD;
+  readAloudShown = false;
+  readAloudLabel: typeof READ_ALOUD | typeof STOP_READING = READ_ALOUD;
   private readings = 0;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -35,15 +35,15 @@ export class InfoDetailCtrl extends ItemView {
   }
 
   /** In large-type mode reading aloud is the first action of the footer. */
-  get langduFirst(): boolean {
+  get readAloudFirst(): boolean {
     return this.ctx.elderMode.on;
   }
 
   enter(): void {
     const { speech, timers } = this.ctx;
-    timers.onEnd(speech.watch((available) => (this.langduShown = available)));
+    timers.onEnd(speech.watch((available) => (this.readAloudShown = available)));
     timers.onEnd(() => {
-      if (this.langdu === STOP_READING) speech.stop();
+      if (this.readAloudLabel === STOP_READING) speech.stop();
     });
     this.ctx.api.news.newsInfo({ newsid: this.ctx.newsId }).then(
       (reply) => {
@@ -53,34 +53,34 @@ export class InfoDetailCtrl extends ItemView {
         // only the numbers themselves count: a state sent as text changes nothing
         const labels = typeof reply.type === 'number' ? LABELS[reply.type] : undefined;
         if (labels?.collected) this.markCollected();
-        if (labels?.liked) this.xihuan = LIKED;
+        if (labels?.liked) this.likeLabel = LIKED;
       },
       ignoreTransportFailure,
     );
   }
 
-  collection(): void {
-    if (this.shoucang !== NOT_COLLECTED) return;
+  collect(): void {
+    if (this.collectLabel !== NOT_COLLECTED) return;
     this.send(COLLECT_KIND.collect, '收藏失败', () => this.markCollected());
   }
 
-  onlike(): void {
-    if (this.xihuan !== NOT_LIKED) return;
-    this.send(COLLECT_KIND.like, '喜欢失败', () => (this.xihuan = LIKED));
+  addLike(): void {
+    if (this.likeLabel !== NOT_LIKED) return;
+    this.send(COLLECT_KIND.like, '喜欢失败', () => (this.likeLabel = LIKED));
   }
 
   /** Reads the title, then the text; a tap while it speaks stops it. */
-  onlangdu(): void {
-    if (this.langdu === STOP_READING) {
+  toggleReadAloud(): void {
+    if (this.readAloudLabel === STOP_READING) {
       this.ctx.speech.stop();
-      this.langdu = READ_ALOUD;
+      this.readAloudLabel = READ_ALOUD;
       return;
     }
-    this.langdu = STOP_READING;
+    this.readAloudLabel = STOP_READING;
     // a reading stopped and started again settles late: only the last one turns the label back
     const reading = ++this.readings;
-    void this.ctx.speech.speak([this.infotitle, this.content]).then(() => {
-      if (reading === this.readings) this.langdu = READ_ALOUD;
+    void this.ctx.speech.speak([this.title, this.content]).then(() => {
+      if (reading === this.readings) this.readAloudLabel = READ_ALOUD;
     });
   }
 
@@ -89,8 +89,8 @@ export class InfoDetailCtrl extends ItemView {
   }
 
   private markCollected(): void {
-    this.shoucang = COLLECTED;
-    this.start = 'filled';
+    this.collectLabel = COLLECTED;
+    this.star = 'filled';
   }
 
   /** A refusal leaves the label as it was and says why, rather than pretending it worked. */

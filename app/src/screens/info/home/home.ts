@@ -6,12 +6,12 @@ import { groupByCategory, type FeedGroup } from '../feed';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** The info home: avatar, search, banner, the head list and the grouped feed. */
-export class InfoCtrl extends Editable<'refreshing'> {
-  headurl: string = defaultAvatar;
-  /** holds the search box text; `sousuotext` is absent until the box is edited */
-  jieshou: { sousuotext?: string } = {};
-  zws: NewsItem[] = [];
-  qts: NewsItem[] = [];
+export class InfoHomeCtrl extends Editable<'refreshing'> {
+  avatar: string = defaultAvatar;
+  /** the search box text; absent until the box is edited, so an untouched box sends no title */
+  searchText: string | undefined = undefined;
+  announcements: NewsItem[] = [];
+  feedItems: NewsItem[] = [];
   index = 0;
   refreshing = false;
   /** whether the main list shows the matches of a search rather than the feed */
@@ -26,16 +26,16 @@ export class InfoCtrl extends Editable<'refreshing'> {
       this.ctx.go('login');
       return;
     }
-    this.info();
+    this.load();
   }
 
   /** The head list: the first two government announcements. */
   get headList(): NewsItem[] {
-    return this.zws.slice(0, 2);
+    return this.announcements.slice(0, 2);
   }
 
   get groups(): FeedGroup[] {
-    return groupByCategory(this.qts);
+    return groupByCategory(this.feedItems);
   }
 
   /** A search that found nothing says so, rather than leaving the list's place empty. */
@@ -43,14 +43,14 @@ export class InfoCtrl extends Editable<'refreshing'> {
     return this.searched && this.groups.length === 0;
   }
 
-  info(): void {
+  load(): void {
     this.ctx.api.news.zhuyeNews().then(
       (reply) => {
         this.refreshing = false;
         if (!reply.user) return;
-        this.headurl = avatarPicture(reply.user.HEAD_URL);
-        this.zws = reply.zw ?? [];
-        this.qts = reply.qt ?? [];
+        this.avatar = avatarPicture(reply.user.HEAD_URL);
+        this.announcements = reply.zw ?? [];
+        this.feedItems = reply.qt ?? [];
         this.searched = false;
       },
       // a failed refresh stops its spinner, so the user can pull again on a weak network
@@ -58,12 +58,12 @@ export class InfoCtrl extends Editable<'refreshing'> {
     );
   }
 
-  sousuo(): void {
-    this.ctx.api.news.lycos({ title: this.jieshou.sousuotext }).then(
+  search(): void {
+    this.ctx.api.news.lycos({ title: this.searchText }).then(
       (reply) => {
-        this.headurl = avatarPicture(this.ctx.store.get('head_url'));
-        this.qts = reply.data ?? [];
-        this.zws = [];
+        this.avatar = avatarPicture(this.ctx.store.get('head_url'));
+        this.feedItems = reply.data ?? [];
+        this.announcements = [];
         this.searched = true;
       },
       ignoreTransportFailure,
@@ -71,32 +71,32 @@ export class InfoCtrl extends Editable<'refreshing'> {
   }
 
   /** Every key release in the search box; Enter (the keyboard's search key) searches. */
-  enterEvent(event: { keyCode?: number; key?: string }): void {
-    if (event.keyCode === 13 || event.key === 'Enter') this.sousuo();
+  searchKeyUp(event: { keyCode?: number; key?: string }): void {
+    if (event.keyCode === 13 || event.key === 'Enter') this.search();
   }
 
   setSearchText(text: string): void {
-    this.jieshou.sousuotext = text;
+    this.searchText = text;
   }
 
   go(index: number): void {
     this.index = index;
   }
 
-  openSetting(): void {
+  openSettings(): void {
     if (this.ctx.hasScreen('tab.infoSetting')) this.ctx.go('tab.infoSetting');
   }
 
-  openClassify(): void {
+  openCategories(): void {
     this.ctx.go('tab.infoClassify');
   }
 
-  get canRelease(): boolean {
+  get canPublish(): boolean {
     return this.ctx.hasScreen('tab.infoRelease');
   }
 
-  openRelease(): void {
-    if (this.canRelease) this.ctx.go('tab.infoRelease');
+  openPublish(): void {
+    if (this.canPublish) this.ctx.go('tab.infoRelease');
   }
 
   openDetail(item: NewsItem): void {

@@ -9,19 +9,19 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 
 /** The publish form of both tabs: category, title, text, one picture, anonymity and the district. */
-export class InfoReleaseCtrl extends Editable<'info_title' | 'info_content' | 'info_nametype'> {
-  info_title = '';
-  info_content = '';
+export class PublishCtrl extends Editable<'title' | 'content' | 'anonymous'> {
+  title = '';
+  content = '';
   /** the chosen category number as text; empty while nothing is chosen */
-  info_type = '';
-  info_nametype = false;
-  headurl: string = uploadPlaceholder;
-  newimage: string | undefined = undefined;
-  dangqianqu: string | undefined = undefined;
+  category = '';
+  anonymous = false;
+  picturePreview: string = uploadPlaceholder;
+  picturePath: string | undefined = undefined;
+  district: string | undefined = undefined;
   /** whether "政务公开" is offered: levels 1 and 2 only */
-  readonly zwdisplay: boolean;
-  niming = '匿名';
-  displaytype = true;
+  readonly governmentOffered: boolean;
+  anonymousLabel = '匿名';
+  anonymousBoxShown = true;
   /** a second tap of "发布" while the item is on its way sends nothing */
   readonly sending = new InFlight();
   private readonly roleId: string | undefined;
@@ -34,40 +34,40 @@ export class InfoReleaseCtrl extends Editable<'info_title' | 'info_content' | 'i
     super();
     ({ CameraSrv: this.CameraSrv, ImagePickerSrv: this.ImagePickerSrv, FileTransferSrv: this.FileTransferSrv } = ctx.devices);
     this.roleId = ctx.store.get('role_id');
-    this.zwdisplay = readRoleLevel(ctx.store) < 3;
+    this.governmentOffered = readRoleLevel(ctx.store) < 3;
   }
 
   /** What the form says of the place published with the item. */
   get placeLine(): string {
-    return this.dangqianqu ? `发布位置：${this.dangqianqu}` : '未获取到位置';
+    return this.district ? `发布位置：${this.district}` : '未获取到位置';
   }
 
   enter(): void {
     void this.ctx.position.lookup().then((found) => {
-      if (found) this.dangqianqu = found.district;
+      if (found) this.district = found.district;
     });
   }
 
   /** Category 1 is never anonymous: its box hides, keeping whatever tick it has. */
-  typechange(info_type: string): void {
-    this.info_type = info_type;
-    const government = info_type === '1';
-    this.niming = government ? '' : '匿名';
-    this.displaytype = !government;
+  chooseCategory(category: string): void {
+    this.category = category;
+    const government = category === '1';
+    this.anonymousLabel = government ? '' : '匿名';
+    this.anonymousBoxShown = !government;
   }
 
-  img_upload(files: ArrayLike<File> | null | undefined): void {
+  uploadPicture(files: ArrayLike<File> | null | undefined): void {
     imgUpload(this.ctx, files, (path) => {
-      this.newimage = path;
-      this.headurl = hostedPicture(path) ?? uploadPlaceholder;
+      this.picturePath = path;
+      this.picturePreview = hostedPicture(path) ?? uploadPlaceholder;
     });
   }
 
-  FnRelease(): void {
+  publish(): void {
     const { popup, api } = this.ctx;
-    const title = this.info_title.trim();
-    const content = this.info_content.trim();
-    const refusal = !this.info_type ? '请选择文章类别' : !title ? '标题不能为空' : !content ? '内容不能为空' : undefined;
+    const title = this.title.trim();
+    const content = this.content.trim();
+    const refusal = !this.category ? '请选择文章类别' : !title ? '标题不能为空' : !content ? '内容不能为空' : undefined;
     if (refusal) {
       popup.show({ title: '发布失败', template: refusal, buttons: [{ text: '关闭' }] });
       return;
@@ -75,11 +75,11 @@ export class InfoReleaseCtrl extends Editable<'info_title' | 'info_content' | 'i
     const item = {
       title,
       content,
-      artType: Number(this.info_type),
-      isAnon: this.info_nametype ? ANONYMITY.anonymous : ANONYMITY.named,
+      artType: Number(this.category),
+      isAnon: this.anonymous ? ANONYMITY.anonymous : ANONYMITY.named,
       role_id: this.roleId,
-      pubLoc: this.dangqianqu,
-      tuUrl1: this.newimage,
+      pubLoc: this.district,
+      tuUrl1: this.picturePath,
     };
     this.sending.run(() =>
       api.news.addNews(item).then(

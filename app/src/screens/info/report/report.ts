@@ -5,11 +5,12 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 
 /** The report form: one of five types and an optional explanation. Serves both report states. */
-export class InfoJvbaoCtrl extends Editable<'report_type_id' | 'report_content'> {
+export class ReportCtrl extends Editable<'typeId' | 'explanation'> {
   readonly types = REPORT_TYPES;
-  /** the chosen type's number as text; empty while none is chosen */
-  report_type_id = '';
-  report_content = '';
+  /** the chosen type's number as text (`report_type_id`); empty while none is chosen */
+  typeId = '';
+  /** sent as `report_content` */
+  explanation = '';
   /** a second tap of "提交" while the report is on its way sends nothing */
   readonly sending = new InFlight();
 
@@ -17,10 +18,10 @@ export class InfoJvbaoCtrl extends Editable<'report_type_id' | 'report_content'>
     super();
   }
 
-  onjvbao(): void {
+  submit(): void {
     const { api, popup } = this.ctx;
-    const report_type_id = this.report_type_id === '' ? '' : Number(this.report_type_id);
-    const report: ReportNewsQuery = { news_id: this.ctx.newsId, report_type_id, report_content: this.report_content };
+    const report_type_id = this.typeId === '' ? '' : Number(this.typeId);
+    const report: ReportNewsQuery = { news_id: this.ctx.newsId, report_type_id, report_content: this.explanation };
     this.sending.run(() =>
       api.reports.reportNews(report).then(
         (reply) => {

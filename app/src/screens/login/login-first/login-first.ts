@@ -4,20 +4,20 @@ import { storeLogin } from '../../../shell/login-store';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** The login form. Neither input is checked here: the server answers. */
-export class LoginFirstCtrl extends Editable<'user_name' | 'password'> {
+export class LoginFirstCtrl extends Editable<'loginName' | 'password'> {
   /** Absent until typed into, so an untouched input is left out of the request. */
-  user_name: string | undefined = undefined;
+  loginName: string | undefined = undefined;
   password: string | undefined = undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     super();
   }
 
-  FnLogin(): void {
-    const { api, store, validata } = this.ctx;
-    api.account.login({ loginName: this.user_name, password: this.password }).then(
+  logIn(): void {
+    const { api, store, replyCheck } = this.ctx;
+    api.account.login({ loginName: this.loginName, password: this.password }).then(
       (reply) => {
-        const ok = validata.code({
+        const ok = replyCheck.passed({
           code: reply.code,
           title: '登录失败',
           template: reply.message ?? '',
@@ -26,7 +26,7 @@ export class LoginFirstCtrl extends Editable<'user_name' | 'password'> {
             {
               text: '重新登录',
               onTap: () => {
-                this.user_name = '';
+                this.loginName = '';
                 this.password = '';
               },
             },

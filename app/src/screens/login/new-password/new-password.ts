@@ -4,9 +4,10 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { passwordRule } from '../../../shell/password-strength';
 
 /** The new password at the end of a recovery; the proof travels in the local store. */
-export class NewpasswordCtrl extends Editable<'password' | 'password1'> {
+export class NewPasswordCtrl extends Editable<'password' | 'passwordAgain'> {
   password: string | undefined = undefined;
-  password1: string | undefined = undefined;
+  /** sent as `password1` */
+  passwordAgain: string | undefined = undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     super();
@@ -16,8 +17,8 @@ export class NewpasswordCtrl extends Editable<'password' | 'password1'> {
     void passwordRule.preload();
   }
 
-  newpassword(): void {
-    const { api, store, validata, popup } = this.ctx;
+  setPassword(): void {
+    const { api, store, replyCheck, popup } = this.ctx;
     // the server's refusal, said before the request; a missing password is the server's to answer
     const weak = this.password ? passwordRule.problem(this.password) : undefined;
     if (weak) {
@@ -32,11 +33,11 @@ export class NewpasswordCtrl extends Editable<'password' | 'password1'> {
         num: phone ? phone : store.get('idcard'),
         grant: store.get('grant'),
         password: this.password,
-        password1: this.password1,
+        password1: this.passwordAgain,
       })
       .then(
         (reply) => {
-          const ok = validata.code({ code: reply.code, title: '修改失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
+          const ok = replyCheck.passed({ code: reply.code, title: '修改失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
           if (!ok) return;
           popup.show({
             title: '修改成功',

@@ -4,12 +4,12 @@ import { AreaOptions, joinArea } from '../area';
 import { failureText } from '../recovery';
 
 /** Recovery by identity card: nickname, name, number and area prove the account. */
-export class FPasswordIdCtrl extends Editable<'nick_name' | 'real_name' | 'idcard' | 'address2' | 'address3'> {
-  nick_name: string | undefined = undefined;
-  real_name: string | undefined = undefined;
-  idcard: string | undefined = undefined;
-  address2: string | undefined = undefined;
-  address3: string | undefined = undefined;
+export class RecoverByIdcardCtrl extends Editable<'nickname' | 'realName' | 'idCard' | 'county' | 'town'> {
+  nickname: string | undefined = undefined;
+  realName: string | undefined = undefined;
+  idCard: string | undefined = undefined;
+  county: string | undefined = undefined;
+  town: string | undefined = undefined;
   readonly areas = new AreaOptions();
 
   constructor(private readonly ctx: ScreenContext) {
@@ -20,23 +20,23 @@ export class FPasswordIdCtrl extends Editable<'nick_name' | 'real_name' | 'idcar
     this.areas.load(this.ctx);
   }
 
-  fPasswordId(): void {
-    const { api, store, validata } = this.ctx;
+  verifyIdentity(): void {
+    const { api, store, replyCheck } = this.ctx;
     api.account
       .passwordByidcard({
         type: 1,
-        nick_name: this.nick_name,
-        real_name: this.real_name,
-        idcard: this.idcard,
-        location: joinArea(this.address2, this.address3),
+        nick_name: this.nickname,
+        real_name: this.realName,
+        idcard: this.idCard,
+        location: joinArea(this.county, this.town),
       })
       .then(
         (reply) => {
-          const ok = validata.code({ code: reply.code, title: '认证失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
+          const ok = replyCheck.passed({ code: reply.code, title: '认证失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
           if (!ok) return;
           // only the values of the recovery under way may reach the new-password screen
           store.clear();
-          store.set('idcard', this.idcard ?? '');
+          store.set('idcard', this.idCard ?? '');
           // the grant's secret: without it the server lets no one set the new password
           store.set('grant', reply.grant ?? '');
           this.ctx.go('newpassword');

@@ -4,26 +4,26 @@ import { requestCode } from '../code-countdown';
 import { failureText } from '../recovery';
 
 /** Recovery by a code sent to the phone bound to the account. */
-export class FPasswordPhoneCtrl extends Editable<'phone' | 'code'> {
+export class RecoverByPhoneCtrl extends Editable<'phone' | 'code'> {
   phone: string | undefined = undefined;
   code: string | undefined = undefined;
-  button1 = true;
-  button2 = false;
-  paracont = '';
+  codeButtonShown = true;
+  countdownShown = false;
+  countdownText = '';
 
   constructor(private readonly ctx: ScreenContext) {
     super();
   }
 
-  pushCode(): void {
+  sendCode(): void {
     requestCode(this, this.ctx, this.ctx.api.account.passwordByidcard({ type: 3, telphone: this.phone }), { title: '注册失败', button: '重新登录' });
   }
 
-  fPasswordPhone(): void {
-    const { api, store, validata } = this.ctx;
+  verifyCode(): void {
+    const { api, store, replyCheck } = this.ctx;
     api.account.passwordByidcard({ type: 2, telphone: this.phone, code: this.code }).then(
       (reply) => {
-        const ok = validata.code({ code: reply.code, title: '登录失败', template: reply.message ?? '', buttons: [{ text: '重新登录' }] });
+        const ok = replyCheck.passed({ code: reply.code, title: '登录失败', template: reply.message ?? '', buttons: [{ text: '重新登录' }] });
         if (!ok) return;
         store.clear();
         store.set('phone', this.phone ?? '');

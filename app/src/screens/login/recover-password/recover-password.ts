@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../shell/context';
 
 /** The choice of proof for a password recovery; the screen only navigates. */
-export class FPasswordCtrl {
+export class RecoverPasswordCtrl {
   constructor(private readonly ctx: ScreenContext) {}
 
   toIdRecovery(): void {

@@ -7,17 +7,18 @@ import { InFlight } from '../../../shell/in-flight';
 import { passwordRule } from '../../../shell/password-strength';
 
 /** Registration step 2: the profile, the phone with its code, and the area. */
-export class Register2Ctrl extends Editable<'nickName' | 'password' | 'r_password' | 'phone' | 'code' | 'address2' | 'address3'> {
-  nickName: string | undefined = undefined;
+export class RegisterDetailsCtrl extends Editable<'nickname' | 'password' | 'passwordAgain' | 'phone' | 'code' | 'county' | 'town'> {
+  nickname: string | undefined = undefined;
   password: string | undefined = undefined;
-  r_password: string | undefined = undefined;
+  /** sent as `password1` */
+  passwordAgain: string | undefined = undefined;
   phone: string | undefined = undefined;
   code: string | undefined = undefined;
-  address2: string | undefined = undefined;
-  address3: string | undefined = undefined;
-  button1 = true;
-  button2 = false;
-  paracont = '';
+  county: string | undefined = undefined;
+  town: string | undefined = undefined;
+  codeButtonShown = true;
+  countdownShown = false;
+  countdownText = '';
   /** a second tap of "完成" while the registration is on its way sends nothing */
   readonly sending = new InFlight();
   readonly areas = new AreaOptions();
@@ -31,14 +32,14 @@ export class Register2Ctrl extends Editable<'nickName' | 'password' | 'r_passwor
     void passwordRule.preload();
   }
 
-  pushCode(): void {
+  sendCode(): void {
     requestCode(this, this.ctx, this.ctx.api.account.sendCode({ telphone: this.phone }), { title: '注册失败', button: '重试' });
   }
 
-  FnRegister2(): void {
-    const { api, store, popup, validata } = this.ctx;
-    const inputs = [this.nickName, this.password, this.r_password, this.phone, this.code];
-    if (inputs.some((value) => !value) || !areaChosen(this.areas.list, this.address2, this.address3)) {
+  register(): void {
+    const { api, store, popup, replyCheck } = this.ctx;
+    const inputs = [this.nickname, this.password, this.passwordAgain, this.phone, this.code];
+    if (inputs.some((value) => !value) || !areaChosen(this.areas.list, this.county, this.town)) {
       popup.show({ title: '注册失败', template: '请填写全部信息', buttons: [{ text: '继续填写' }] });
       return;
     }
@@ -53,17 +54,17 @@ export class Register2Ctrl extends Editable<'nickName' | 'password' | 'r_passwor
       realName: store.get('realName'),
       sex: store.get('sex'),
       idcard: store.get('id_card'),
-      nickName: this.nickName,
+      nickName: this.nickname,
       password: this.password,
-      password1: this.r_password,
+      password1: this.passwordAgain,
       telphone: this.phone,
       code: this.code,
-      location: joinArea(this.address2, this.address3),
+      location: joinArea(this.county, this.town),
     } as const;
     this.sending.run(() =>
       api.account.register(resident).then(
         (reply) => {
-          const ok = validata.code({ code: reply.code, title: '注册失败', template: reply.message ?? '', buttons: [{ text: '重新注册' }] });
+          const ok = replyCheck.passed({ code: reply.code, title: '注册失败', template: reply.message ?? '', buttons: [{ text: '重新注册' }] });
           if (!ok) return;
           popup.show({
             title: '注册成功',

@@ -18,20 +18,20 @@ export function chipOf(flag: unknown): Chip {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** 缺勤记录: one day of a sign record in full, loaded once at entry. */
-export class PersonalAttendanceInfoFalseCtrl {
-  team_name = '';
-  head_url: string = defaultAvatar;
-  nick_name = '';
-  leave_time = '';
-  shangban_time = '';
-  xiaban_time = '';
-  shangbandaka_time = '';
-  xiabandaka_time = '';
-  shangban_location = '';
-  xiaban_location = '';
+export class AbsenceRecordsCtrl {
+  teamName = '';
+  avatar: string = defaultAvatar;
+  nickname = '';
+  signTime = '';
+  onTime = '';
+  offTime = '';
+  clockedInAt = '';
+  clockedOutAt = '';
+  clockInPlace = '';
+  clockOutPlace = '';
   /** null until the record has come: the chips show only then */
-  shangban: Chip | null = null;
-  xiaban: Chip | null = null;
+  startChip: Chip | null = null;
+  endChip: Chip | null = null;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -40,18 +40,18 @@ export class PersonalAttendanceInfoFalseCtrl {
       const team = reply.team_name;
       const record = Array.isArray(reply.user_sign_record) ? reply.user_sign_record[0] : undefined;
       if (!team || !record) return;
-      this.team_name = text(team.NICK_NAME);
-      this.shangban_time = text(team.WORK_ON_CHECK_TIME);
-      this.xiaban_time = text(team.WORK_OFF_CHECK_TIME);
-      this.head_url = avatarPicture(record.HEAD_URL);
-      this.nick_name = text(record.NICK_NAME);
-      this.leave_time = text(record.SIGN_TIME);
-      this.shangbandaka_time = text(record.WORK_ON_CHECK_TIME);
-      this.xiabandaka_time = text(record.WORK_OFF_CHECK_TIME);
-      this.shangban_location = text(record.WORK_ON_CHECK_LOCATION);
-      this.xiaban_location = text(record.WORK_OFF_CHECK_LOCATION);
-      this.shangban = chipOf(record.IS_WORK_ON_NOT_CHECK);
-      this.xiaban = chipOf(record.IS_WORK_OFF_NOT_CHECK);
+      this.teamName = text(team.NICK_NAME);
+      this.onTime = text(team.WORK_ON_CHECK_TIME);
+      this.offTime = text(team.WORK_OFF_CHECK_TIME);
+      this.avatar = avatarPicture(record.HEAD_URL);
+      this.nickname = text(record.NICK_NAME);
+      this.signTime = text(record.SIGN_TIME);
+      this.clockedInAt = text(record.WORK_ON_CHECK_TIME);
+      this.clockedOutAt = text(record.WORK_OFF_CHECK_TIME);
+      this.clockInPlace = text(record.WORK_ON_CHECK_LOCATION);
+      this.clockOutPlace = text(record.WORK_OFF_CHECK_LOCATION);
+      this.startChip = chipOf(record.IS_WORK_ON_NOT_CHECK);
+      this.endChip = chipOf(record.IS_WORK_OFF_NOT_CHECK);
     }, ignoreTransportFailure);
   }
 }

@@ -7,7 +7,7 @@ import { Latest } from '../../../shell/latest';
 import { showOutcome } from '../../../shell/outcome';
 import { requestUrl } from '../../../shell/request';
 import { TwoPanels, foldOuts, type PanelIndex } from '../../../shell/sections';
-import { chartsOf, figuresOf, MONTH_CHOICES, recordsIn, type AttendanceCharts } from '../attendance';
+import { chartsOf, countsOf, MONTH_CHOICES, recordsIn, type AttendanceCharts } from '../attendance';
 
 export interface SheetDownload {
   fetchFile: FetchFile;
@@ -18,35 +18,35 @@ export interface SheetDownload {
  * 考勤信息: the manager's view of the team's month, one member at a time through the pager, and the team's
  * working hours and clock-in place.
  */
-export class PersonalAttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
-  readonly infotypes = MONTH_CHOICES;
-  info_type = '1';
-  nowmonth = '1';
-  items: AttendanceCount[] = [];
-  userid: number | undefined = undefined;
-  real_name = '';
-  num1: number | undefined = undefined;
-  num2: number | undefined = undefined;
-  num3: number | undefined = undefined;
-  num4: number | undefined = undefined;
-  num5: number | undefined = undefined;
-  num6: number | undefined = undefined;
-  num7: number | undefined = undefined;
-  num8: number | undefined = undefined;
-  num9: number | undefined = undefined;
+export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
+  readonly monthChoices = MONTH_CHOICES;
+  month = '1';
+  shownMonth = '1';
+  memberCounts: AttendanceCount[] = [];
+  memberId: number | undefined = undefined;
+  realName = '';
+  normalDays: number | undefined = undefined;
+  absentDays: number | undefined = undefined;
+  lateDays: number | undefined = undefined;
+  leaveDays: number | undefined = undefined;
+  startMissing: number | undefined = undefined;
+  startNormal: number | undefined = undefined;
+  endMissing: number | undefined = undefined;
+  endNormal: number | undefined = undefined;
+  restDays: number | undefined = undefined;
   /** null until a member is chosen */
   charts: AttendanceCharts | null = null;
-  jiluinfo: SignRecord[] = [];
+  signRecords: SignRecord[] = [];
   /** the work times last sent, HH:mm:ss */
-  shangban = '';
-  xiaban = '';
+  sentOnTime = '';
+  sentOffTime = '';
   /** the two time fields, HH:mm as the picker writes them */
   startTime = '';
   endTime = '';
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
-  dangqianweizhi: string | undefined = undefined;
-  readonly sections = foldOuts(['waiqin', 'queqin', 'kuanggong']);
+  address: string | undefined = undefined;
+  readonly sections = foldOuts(['fieldWork', 'absence', 'truancy']);
   private readonly panels = new TwoPanels();
   /** the reply to the month chosen last wins, and the records of the member chosen last */
   private readonly months = new Latest();
@@ -64,7 +64,7 @@ export class PersonalAttendanceInfoCtrl extends Editable<'startTime' | 'endTime'
   enter(): void {
     void this.ctx.position.lookup().then((found) => {
       if (!found) return;
-      this.dangqianweizhi = found.address;
+      this.address = found.address;
       this.latitude = found.lat;
       this.longitude = found.lng;
     });
@@ -82,63 +82,63 @@ export class PersonalAttendanceInfoCtrl extends Editable<'startTime' | 'endTime'
     this.panels.openApply();
   }
 
-  monthchange(month: string): void {
-    this.info_type = month;
-    this.nowmonth = month;
+  chooseMonth(month: string): void {
+    this.month = month;
+    this.shownMonth = month;
     const apply = this.months.guard((data: unknown) => {
       if (!Array.isArray(data) || data.length === 0) return;
-      this.items = data as AttendanceCount[];
-      this.choose(0);
+      this.memberCounts = data as AttendanceCount[];
+      this.chooseMember(0);
     });
     this.ctx.api.sign.signCount1({ month, year: this.ctx.now().getFullYear() }).then((reply) => apply(reply.data), ignoreTransportFailure);
   }
 
   /** The member at a pager index becomes the chosen one (a swipe has come to rest there, or a month was loaded). */
-  choose(index: number): void {
-    const record = this.items[index];
+  chooseMember(index: number): void {
+    const record = this.memberCounts[index];
     if (!record) return;
-    const figures = figuresOf(record);
-    this.userid = record.USER_ID;
-    this.real_name = record.REAL_NAME ?? '';
-    Object.assign(this, figures);
-    this.charts = chartsOf(figures, '请假');
-    this.getinfo();
+    const counts = countsOf(record);
+    this.memberId = record.USER_ID;
+    this.realName = record.REAL_NAME ?? '';
+    Object.assign(this, counts);
+    this.charts = chartsOf(counts, '请假');
+    this.loadRecords();
   }
 
-  getinfo(): void {
+  loadRecords(): void {
     const apply = this.members.guard((records: unknown) => {
-      if (Array.isArray(records)) this.jiluinfo = records as SignRecord[];
+      if (Array.isArray(records)) this.signRecords = records as SignRecord[];
     });
-    this.ctx.api.sign.absence1({ type: 1, userid: this.userid ?? null }).then((reply) => apply(reply.user_sign_record), ignoreTransportFailure);
+    this.ctx.api.sign.absence1({ type: 1, userid: this.memberId ?? null }).then((reply) => apply(reply.user_sign_record), ignoreTransportFailure);
   }
 
-  records(status: number): SignRecord[] {
-    return recordsIn(this.jiluinfo, status, this.nowmonth);
+  recordsOf(status: number): SignRecord[] {
+    return recordsIn(this.signRecords, status, this.shownMonth);
   }
 
   open(record: SignRecord): void {
     this.ctx.go('tab.personalAttendanceInfoFalse', { newsId: record.ID });
   }
 
-  change_time(): void {
+  saveWorkTime(): void {
     const start = `${this.startTime}:00`;
     const end = `${this.endTime}:00`;
     this.ctx.api.team.workTime({ upTime: start, downTime: end }).then((reply) => {
-      this.shangban = start;
-      this.xiaban = end;
+      this.sentOnTime = start;
+      this.sentOffTime = end;
       showOutcome(this.ctx.popup, reply, { title: '设置时间成功', button: '确定' }, { title: '设置时间失败', button: '重试' });
     }, ignoreTransportFailure);
   }
 
-  change_location(): void {
+  askWorkPlace(): void {
     this.ctx.popup.show({
       title: '设置考勤地点',
       template: '是否使用当前位置作为团队考勤打卡地点',
-      buttons: [{ text: '确定', onTap: () => this.passlocation() }, { text: '放弃' }],
+      buttons: [{ text: '确定', onTap: () => this.saveWorkPlace() }, { text: '放弃' }],
     });
   }
 
-  passlocation(): void {
+  saveWorkPlace(): void {
     // without a position both keys are left out, and the server's refusal shows the failure popup
     const place = { lgn: this.longitude, lat: this.latitude } as WorkLocationQuery;
     this.ctx.api.team.workLocation(place).then((reply) => {
@@ -153,7 +153,7 @@ export class PersonalAttendanceInfoCtrl extends Editable<'startTime' | 'endTime'
 
   /** 导出本月考勤表: the chosen month's sheet, fetched with the token like any call. */
   exportSheet(): void {
-    const month = this.nowmonth;
+    const month = this.shownMonth;
     const now = this.ctx.now();
     const params: Query = { month, year: now.getFullYear(), token: this.ctx.store.get('token') };
     this.sheet.fetchFile(SIGN.monthSheet.path, params).then((fetched) => {
@@ -172,7 +172,7 @@ export class PersonalAttendanceInfoCtrl extends Editable<'startTime' | 'endTime'
    * to mean (a month later than this one is last year's).
    */
   private yearOf(month: number, now: Date): number {
-    const year = Number(this.items.find((count) => Number(count.MONTH) === month)?.YEAR);
+    const year = Number(this.memberCounts.find((count) => Number(count.MONTH) === month)?.YEAR);
     if (Number.isInteger(year) && year > 0) return year;
     return month > now.getMonth() + 1 ? now.getFullYear() - 1 : now.getFullYear();
   }

@@ -3,19 +3,19 @@ import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { Latest } from '../../../shell/latest';
 import { foldOuts } from '../../../shell/sections';
-import { chartsOf, figuresOf, MONTH_CHOICES, recordsIn, type AttendanceCharts, type Figures } from '../attendance';
+import { chartsOf, countsOf, MONTH_CHOICES, recordsIn, type AttendanceCharts, type AttendanceCounts } from '../attendance';
 
 /** 签到统计: the caller's month as three charts and the month's sign records in three fold-out lists. */
-export class PersonalAttendanceStatisticsCtrl {
-  readonly infotypes = MONTH_CHOICES;
-  info_type = '1';
-  nowmonth = '1';
-  real_name = '';
-  datas: SignRecord[] = [];
+export class AttendanceStatisticsCtrl {
+  readonly monthChoices = MONTH_CHOICES;
+  month = '1';
+  shownMonth = '1';
+  realName = '';
+  rows: SignRecord[] = [];
   /** null until a month has been counted */
-  figures: Figures | null = null;
+  counts: AttendanceCounts | null = null;
   charts: AttendanceCharts | null = null;
-  readonly sections = foldOuts(['waiqin', 'queqin', 'kuanggong']);
+  readonly sections = foldOuts(['fieldWork', 'absence', 'truancy']);
   /** both requests of a month change share one ticket: replies for a month no longer chosen are dropped */
   private readonly months = new Latest();
   /** the picture facilities, obtained but not used: pictures come through the file chooser */
@@ -27,26 +27,26 @@ export class PersonalAttendanceStatisticsCtrl {
     ({ CameraSrv: this.CameraSrv, ImagePickerSrv: this.ImagePickerSrv, FileTransferSrv: this.FileTransferSrv } = ctx.devices);
   }
 
-  monthchange(month: string): void {
-    this.info_type = month;
-    this.nowmonth = month;
+  chooseMonth(month: string): void {
+    this.month = month;
+    this.shownMonth = month;
     const ticket = this.months.next();
     const { sign } = this.ctx.api;
     sign.signCount({ month }).then((reply) => {
       const first = Array.isArray(reply.data) ? reply.data[0] : undefined;
       if (!this.months.isLatest(ticket) || !first) return;
-      this.real_name = first.REAL_NAME ?? '';
-      this.figures = figuresOf(first);
-      this.charts = chartsOf(this.figures, '休假');
+      this.realName = first.REAL_NAME ?? '';
+      this.counts = countsOf(first);
+      this.charts = chartsOf(this.counts, '休假');
     }, ignoreTransportFailure);
     sign.absence({ month, type: 1 }).then((reply) => {
       if (!this.months.isLatest(ticket) || !Array.isArray(reply.user_sign_record)) return;
-      this.datas = reply.user_sign_record;
+      this.rows = reply.user_sign_record;
     }, ignoreTransportFailure);
   }
 
-  records(status: number): SignRecord[] {
-    return recordsIn(this.datas, status, this.nowmonth);
+  recordsOf(status: number): SignRecord[] {
+    return recordsIn(this.rows, status, this.shownMonth);
   }
 
   open(record: SignRecord): void {

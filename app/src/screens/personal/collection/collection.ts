@@ -4,12 +4,12 @@ import { NewsDeleteListCtrl } from '../../news-delete-list';
 import { LIST_GROUP_ORDER } from '../lists';
 
 /** My collection: by category and order, page by page, with a delete mode. */
-export class CollectCtrl extends NewsDeleteListCtrl {
-  readonly timetypes = [
+export class CollectionCtrl extends NewsDeleteListCtrl {
+  readonly filters = [
     { name: '收藏时间', value: '1' },
     { name: '发布时间', value: '2' },
   ];
-  time_type = '1';
+  filter = '1';
 
   constructor(ctx: ScreenContext) {
     super(ctx, LIST_GROUP_ORDER);
@@ -18,8 +18,8 @@ export class CollectCtrl extends NewsDeleteListCtrl {
   protected page(num: number) {
     return this.ctx.api.news.coltList({
       num,
-      artType: Number(this.info_type),
-      listType: this.time_type === '2' ? COLLECTION_ORDER.published : COLLECTION_ORDER.collected,
+      artType: Number(this.category),
+      listType: this.filter === '2' ? COLLECTION_ORDER.published : COLLECTION_ORDER.collected,
     });
   }
 

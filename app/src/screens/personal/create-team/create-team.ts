@@ -8,25 +8,25 @@ import { AreaOptions, joinArea } from '../../login/area';
 
 /** The founding form; every value is missing until the user fills it in. */
 export interface TeamForm {
-  teamname?: string;
+  teamName?: string;
   /** "1" or "2"; empty while the select shows its prompt */
   type?: string;
   /** county */
-  address2?: string;
+  county?: string;
   /** town */
-  address3?: string;
+  town?: string;
 }
 
 /** The choices of the type select, the village committee first. */
 export const TEAM_TYPE_CHOICES = ([2, 1] as const).map((type) => ({ value: String(type), label: teamTypeLabel(type) ?? '' }));
 
 /** Founding a team: name, type, area and logo, with the code pair the server hands out and the phone's position. */
-export class PersonalCreateTeamCtrl {
-  data: TeamForm = {};
-  teamcode: string | undefined = undefined;
-  admincode: string | undefined = undefined;
-  headurl: string = teamlogo;
-  newimage: string | undefined = undefined;
+export class CreateTeamCtrl {
+  form: TeamForm = {};
+  memberCode: string | undefined = undefined;
+  managerCode: string | undefined = undefined;
+  logo: string = teamlogo;
+  picturePath: string | undefined = undefined;
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
   readonly areas = new AreaOptions();
@@ -35,7 +35,7 @@ export class PersonalCreateTeamCtrl {
 
   enter(): void {
     this.areas.load(this.ctx);
-    this.getcode();
+    this.loadCodes();
     void this.ctx.position.lookup().then((found) => {
       if (!found) return;
       this.latitude = found.lat;
@@ -44,51 +44,51 @@ export class PersonalCreateTeamCtrl {
   }
 
   /** The pair is shown whatever the envelope says: a refusal simply brings none. */
-  getcode(): void {
+  loadCodes(): void {
     this.ctx.api.team.buildCode().then(
       (reply) => {
-        this.admincode = reply.g_code;
-        this.teamcode = reply.t_code;
+        this.managerCode = reply.g_code;
+        this.memberCode = reply.t_code;
       },
       ignoreTransportFailure,
     );
   }
 
-  img_upload(files: ArrayLike<File> | null | undefined): void {
+  uploadPicture(files: ArrayLike<File> | null | undefined): void {
     imgUpload(this.ctx, files, (path) => {
-      this.newimage = path;
-      this.headurl = hostedPicture(path) ?? teamlogo;
+      this.picturePath = path;
+      this.logo = hostedPicture(path) ?? teamlogo;
     });
   }
 
-  createteam(data: TeamForm): void {
+  create(data: TeamForm): void {
     const { popup } = this.ctx;
-    if (!data.teamname || !data.type || !data.address2 || !data.address3) {
+    if (!data.teamName || !data.type || !data.county || !data.town) {
       popup.show({ title: '注册失败', template: '请补全所有团队资料(注意检查下拉选框内容是否选择)', buttons: [{ text: '继续填写' }] });
       return;
     }
     this.ctx.api.team
       .newTeam({
-        nick_name: data.teamname,
-        team_code: this.teamcode,
-        manage_code: this.admincode,
+        nick_name: data.teamName,
+        team_code: this.memberCode,
+        manage_code: this.managerCode,
         type: Number(data.type),
-        location: joinArea(data.address2, data.address3),
-        logo_url: this.newimage,
+        location: joinArea(data.county, data.town),
+        logo_url: this.picturePath,
         lat: this.latitude,
         lng: this.longitude,
       })
       .then(
-        (reply) => showOutcome(popup, reply, { title: '创建成功', button: '确定', then: () => this.statego() }, { title: '创建失败', button: '重试' }),
+        (reply) => showOutcome(popup, reply, { title: '创建成功', button: '确定', then: () => this.backToPersonal() }, { title: '创建失败', button: '重试' }),
         ignoreTransportFailure,
       );
   }
 
   setFormField<K extends keyof TeamForm>(field: K, value: TeamForm[K]): void {
-    this.data[field] = value;
+    this.form[field] = value;
   }
 
-  statego(): void {
+  backToPersonal(): void {
     this.ctx.go('tab.personal');
   }
 }

@@ -5,7 +5,7 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 
 /** Editing the title and the text of one of my posts. */
-export class PersonalInfoDetailChangeCtrl extends ItemView<'infotitle' | 'content'> {
+export class EditItemCtrl extends ItemView<'title' | 'content'> {
   /** a second tap of "确认修改" while the edit is on its way sends nothing */
   readonly saving = new InFlight();
 
@@ -25,9 +25,9 @@ export class PersonalInfoDetailChangeCtrl extends ItemView<'infotitle' | 'conten
   }
 
   /** No check first: an emptied box goes out empty and the server says why it refuses. */
-  changeinfo(): void {
+  save(): void {
     const { api, popup } = this.ctx;
-    const edit = { newsid: this.ctx.newsId, title: this.infotitle.trim(), content: this.content.trim() };
+    const edit = { newsid: this.ctx.newsId, title: this.title.trim(), content: this.content.trim() };
     this.saving.run(() => api.news.updateNews(edit).then(
       (reply) => {
         if (succeeded(reply)) popup.show({ title: '修改成功', template: reply.message ?? '', buttons: [{ text: '确定' }] });

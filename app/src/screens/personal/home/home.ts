@@ -7,14 +7,12 @@ import { shownSections, type MenuSection } from '../menu';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** The personal home: the header and the menu sections of the user's level. */
-export class PersonalCtrl extends Editable<'refreshing'> {
-  headurl: string = defaultAvatar;
-  nick_name = '';
-  teamtype = '';
-  /** set: the attendance section is hidden */
-  wodekaoqin = true;
-  /** set: the team management section is hidden */
-  tuanduiguanli = true;
+export class PersonalHomeCtrl extends Editable<'refreshing'> {
+  avatar: string = defaultAvatar;
+  nickname = '';
+  userGroup = '';
+  attendanceHidden = true;
+  teamHidden = true;
   refreshing = false;
   private readonly level: number;
 
@@ -24,23 +22,23 @@ export class PersonalCtrl extends Editable<'refreshing'> {
   }
 
   enter(): void {
-    this.panduan();
+    this.load();
   }
 
   /**
    * The sections follow the level stored when the screen was built; the level the
    * server gives now is stored for the screens built from here on.
    */
-  panduan(): void {
-    if (this.level === 3) this.wodekaoqin = false;
-    if (this.level === 1 || this.level === 2) this.wodekaoqin = this.tuanduiguanli = false;
+  load(): void {
+    if (this.level === 3) this.attendanceHidden = false;
+    if (this.level === 1 || this.level === 2) this.attendanceHidden = this.teamHidden = false;
     this.ctx.api.sign.userTopMessage().then(
       (reply) => {
         const list = reply.list;
         if (!list) return;
-        this.headurl = avatarPicture(list.HEAD_URL);
-        this.nick_name = list.NICK_NAME ?? '';
-        this.teamtype = list.ROLE_ID ?? '';
+        this.avatar = avatarPicture(list.HEAD_URL);
+        this.nickname = list.NICK_NAME ?? '';
+        this.userGroup = list.ROLE_ID ?? '';
         if (list.ROLE !== undefined && list.ROLE !== null) this.ctx.store.set('role_id', String(list.ROLE));
       },
       ignoreTransportFailure,

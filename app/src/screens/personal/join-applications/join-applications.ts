@@ -14,21 +14,21 @@ const RULING_TITLES: Record<Ruling, { done: string; failed: string }> = {
 };
 
 /** The pending join applications of the manager's team, approved or refused one at a time. */
-export class PersonalApplyingForApprobationCtrl {
-  datas: JoinApplicationRow[] = [];
+export class JoinApplicationsCtrl {
+  rows: JoinApplicationRow[] = [];
   /** set once a list has come, so an empty screen is not taken for one still loading */
   answered = false;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    this.personalApplyingForApprobation();
+    this.load();
   }
 
-  personalApplyingForApprobation(): void {
+  load(): void {
     this.ctx.api.team.applyJoinTeam({ type: 1 }).then(
       (reply) => {
-        this.datas = reply.data ?? [];
+        this.rows = reply.data ?? [];
         this.answered = true;
       },
       ignoreTransportFailure,
@@ -39,11 +39,11 @@ export class PersonalApplyingForApprobationCtrl {
     return avatarPicture(row.HEAD_URL);
   }
 
-  adreepersonalApplyingForApprobation(id: IdValue, isMorT: Marker): void {
+  approve(id: IdValue, isMorT: Marker): void {
     this.rule(RULING.approve, id, isMorT);
   }
 
-  disagreepersonalApplyingForApprobation(id: IdValue, isMorT: Marker): void {
+  refuse(id: IdValue, isMorT: Marker): void {
     this.rule(RULING.refuse, id, isMorT);
   }
 
@@ -55,7 +55,7 @@ export class PersonalApplyingForApprobationCtrl {
         showOutcome(
           this.ctx.popup,
           reply,
-          { title: titles.done, button: '确定', then: () => this.personalApplyingForApprobation() },
+          { title: titles.done, button: '确定', then: () => this.load() },
           { title: titles.failed, button: '重试' },
         ),
       ignoreTransportFailure,

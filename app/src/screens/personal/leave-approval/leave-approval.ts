@@ -4,18 +4,18 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { foldOuts } from '../../../shell/sections';
 
 /** The leave requests the server gives this manager to decide, under one fold-out section. */
-export class PersonalLeaveApprovedCtrl {
-  datas: LeaveRecord[] = [];
-  readonly sections = foldOuts(['renshu']);
+export class LeaveApprovalCtrl {
+  rows: LeaveRecord[] = [];
+  readonly sections = foldOuts(['requests']);
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    this.leaveapproved();
+    this.load();
   }
 
-  leaveapproved(): void {
-    this.ctx.api.sign.leaveDetail({ type: 1 }).then((reply) => (this.datas = reply.data ?? []), ignoreTransportFailure);
+  load(): void {
+    this.ctx.api.sign.leaveDetail({ type: 1 }).then((reply) => (this.rows = reply.data ?? []), ignoreTransportFailure);
   }
 
   openDetail(row: LeaveRecord): void {

@@ -10,36 +10,36 @@ const DECISION_TITLES: Record<LeaveDecision, { done: string; failed: string }> =
 };
 
 /** One leave request (the navigation's `newsId`), approved or refused here. */
-export class PersonalLeaveDetailCtrl {
-  real_name = '';
-  text_content = '';
-  starttime = '';
-  endtime = '';
+export class LeaveDetailCtrl {
+  realName = '';
+  reason = '';
+  startTime = '';
+  endTime = '';
   /** always the default picture, whoever asked */
   readonly avatar = defaultAvatar;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    this.leavedetail();
+    this.load();
   }
 
-  leavedetail(): void {
+  load(): void {
     this.ctx.api.sign.leaveDetail({ type: 2, ctype: 2, l_user_id: this.ctx.newsId }).then((reply) => {
       const record = reply.data?.[0];
       if (!record) return;
-      this.real_name = record.REAL_NAME;
-      this.text_content = record.CONTENT;
-      this.starttime = record.LEAVE_START_TIME;
-      this.endtime = record.LEAVE_END_TIME;
+      this.realName = record.REAL_NAME;
+      this.reason = record.CONTENT;
+      this.startTime = record.LEAVE_START_TIME;
+      this.endTime = record.LEAVE_END_TIME;
     }, ignoreTransportFailure);
   }
 
-  agreeleavedetail(): void {
+  approve(): void {
     this.decide(LEAVE_DECISION.approve);
   }
 
-  disagreeleavedetail(): void {
+  refuse(): void {
     this.decide(LEAVE_DECISION.refuse);
   }
 

@@ -9,10 +9,11 @@ import uploadPlaceholder from '../../../img/upload-placeholder.svg';
 import { DateRow, monthTexts, yearTexts } from '../leave-dates';
 
 /** The leave request: a reason, one supporting picture, the first and the last day. */
-export class PersonalLeaveCCtrl extends Editable<'leavetext'> {
-  leavetext = '';
-  headurl: string = uploadPlaceholder;
-  newimage: string | undefined = undefined;
+export class LeaveFormCtrl extends Editable<'reason'> {
+  /** sent as `leavetext` */
+  reason = '';
+  picturePreview: string = uploadPlaceholder;
+  picturePath: string | undefined = undefined;
   readonly start = new DateRow();
   readonly end = new DateRow();
   readonly years: string[];
@@ -25,66 +26,66 @@ export class PersonalLeaveCCtrl extends Editable<'leavetext'> {
     this.years = yearTexts(ctx.now());
   }
 
-  get getyear(): string {
+  get startYear(): string {
     return this.start.year;
   }
-  get getmonth(): string {
+  get startMonth(): string {
     return this.start.month;
   }
-  get getday(): string {
+  get startDay(): string {
     return this.start.day;
   }
-  get getyear1(): string {
+  get endYear(): string {
     return this.end.year;
   }
-  get getmonth1(): string {
+  get endMonth(): string {
     return this.end.month;
   }
-  get getday1(): string {
+  get endDay(): string {
     return this.end.day;
   }
 
-  nayear(value: string): void {
+  chooseStartYear(value: string): void {
     this.start.chooseYear(value);
   }
-  namonth(value: string): void {
+  chooseStartMonth(value: string): void {
     this.start.chooseMonth(value);
   }
-  naday(value: string): void {
+  chooseStartDay(value: string): void {
     this.start.chooseDay(value);
   }
-  nayear1(value: string): void {
+  chooseEndYear(value: string): void {
     this.end.chooseYear(value);
   }
-  namonth1(value: string): void {
+  chooseEndMonth(value: string): void {
     this.end.chooseMonth(value);
   }
-  naday1(value: string): void {
+  chooseEndDay(value: string): void {
     this.end.chooseDay(value);
   }
 
-  img_upload(files: ArrayLike<File> | null | undefined): void {
+  uploadPicture(files: ArrayLike<File> | null | undefined): void {
     imgUpload(this.ctx, files, (path) => {
-      this.newimage = path;
-      this.headurl = hostedPicture(path) ?? uploadPlaceholder;
+      this.picturePath = path;
+      this.picturePreview = hostedPicture(path) ?? uploadPlaceholder;
     });
   }
 
   /** Sends what the form holds as it is: the server says what is missing or wrong. */
-  openleave(): void {
+  submit(): void {
     const { api, popup } = this.ctx;
     this.sending.run(() => api.sign
-      .leave({ starttime: this.start.text(), endtime: this.end.text(), leavetext: this.leavetext, image_url_1: this.newimage })
+      .leave({ starttime: this.start.text(), endtime: this.end.text(), leavetext: this.reason, image_url_1: this.picturePath })
       .then((reply) => {
         if (succeeded(reply)) {
-          popup.show({ title: '请假成功', template: '已提交,请耐心等待管理员审核', buttons: [{ text: '确定', onTap: () => this.stategoleave() }] });
+          popup.show({ title: '请假成功', template: '已提交,请耐心等待管理员审核', buttons: [{ text: '确定', onTap: () => this.backToLeave() }] });
         } else {
           popup.show({ title: '请假失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
         }
       }, ignoreTransportFailure));
   }
 
-  stategoleave(): void {
+  backToLeave(): void {
     this.ctx.go('tab.personalLeave');
   }
 }

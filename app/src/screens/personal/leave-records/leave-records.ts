@@ -6,18 +6,16 @@ import { foldOuts, TwoPanels, type PanelIndex } from '../../../shell/sections';
 
 /** The two fold-out sections of the "已审核" panel, in screen order. */
 export const REVIEWED_SECTIONS = [
-  { key: 'tongguo', status: APPRV_STATUS.approved, title: '通过审核' },
-  { key: 'weitongguo', status: APPRV_STATUS.refused, title: '未通过审核' },
+  { key: 'approved', status: APPRV_STATUS.approved, title: '通过审核' },
+  { key: 'refused', status: APPRV_STATUS.refused, title: '未通过审核' },
 ] as const;
 
 /** The member's leave requests in two panels by review, with a delete mode for the reviewed ones. */
-export class PersonalLeaveCtrl {
-  datas: LeaveRecord[] = [];
-  /** set: the "请假" button is hidden */
-  qingjia = false;
-  /** set: the "管理" button is hidden */
-  guanli = true;
-  /** its `deleteinfo` hides the delete bar and its `changeinput` the tick boxes */
+export class LeaveRecordsCtrl {
+  rows: LeaveRecord[] = [];
+  leaveButtonHidden = false;
+  manageHidden = true;
+  /** its `barHidden` hides the delete bar and its `ticksHidden` the tick boxes */
   readonly deleting = new DeleteMode();
   readonly sections = foldOuts(REVIEWED_SECTIONS.map((s) => s.key));
   private readonly panels = new TwoPanels();
@@ -25,7 +23,7 @@ export class PersonalLeaveCtrl {
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    this.shenhe();
+    this.load();
   }
 
   get shown(): PanelIndex {
@@ -34,12 +32,12 @@ export class PersonalLeaveCtrl {
 
   /** The rows of one approval state, in reply order; a state outside the three is shown nowhere. */
   rowsOf(status: number): LeaveRecord[] {
-    return this.datas.filter((row) => Number(row.APPRV_STATUS) === status);
+    return this.rows.filter((row) => Number(row.APPRV_STATUS) === status);
   }
 
-  shenhe(): void {
+  load(): void {
     this.ctx.api.sign.signState().then((reply) => {
-      this.datas = reply.data ?? [];
+      this.rows = reply.data ?? [];
       // the reloaded rows come back unticked
       this.deleting.ticked = {};
     }, ignoreTransportFailure);
@@ -57,19 +55,19 @@ export class PersonalLeaveCtrl {
   }
 
   /** "请假": the request form */
-  goLeaveForm(): void {
+  openLeaveForm(): void {
     this.ctx.go('tab.personalLeave-c');
   }
 
-  changedeleteinfo(): void {
+  toggleDeleteMode(): void {
     this.deleting.toggle();
   }
 
-  deletecollect(): void {
+  deleteTicked(): void {
     const rows = REVIEWED_SECTIONS.flatMap((section) => this.rowsOf(section.status));
     this.ctx.api.sign.deleteSign({ ID: this.deleting.tickedIds(rows) }).then((reply) => {
       if (succeeded(reply)) {
-        this.ctx.popup.show({ title: '删除成功', template: reply.message ?? '', buttons: [{ text: '关闭', onTap: () => this.shenhe() }] });
+        this.ctx.popup.show({ title: '删除成功', template: reply.message ?? '', buttons: [{ text: '关闭', onTap: () => this.load() }] });
       } else {
         this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
       }
@@ -79,12 +77,12 @@ export class PersonalLeaveCtrl {
   /** "未审核" shows only "请假" and leaves delete mode; "已审核" shows only "管理", delete mode still off. */
   private panelShown(panel: PanelIndex): void {
     if (panel === 0) {
-      this.qingjia = false;
-      this.guanli = true;
+      this.leaveButtonHidden = false;
+      this.manageHidden = true;
       this.deleting.off();
     } else {
-      this.qingjia = true;
-      this.guanli = false;
+      this.leaveButtonHidden = true;
+      this.manageHidden = false;
     }
   }
 }

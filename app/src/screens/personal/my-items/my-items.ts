@@ -6,20 +6,20 @@ import { LIST_GROUP_ORDER, selectorEntries } from '../lists';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** My posts: one category or all, page by page; a tap folds out a row's actions. */
-export class PersonalInfoManagementCtrl {
-  readonly infotypes = selectorEntries('5');
-  info_type = '5';
+export class MyItemsCtrl {
+  readonly categories = selectorEntries('5');
+  category = '5';
   readonly list: PagedList<NewsItem>;
-  liId: number | undefined = undefined;
-  /** one flag for the whole list: whether the action row under `liId` is open */
-  flag = false;
+  openRowId: number | undefined = undefined;
+  /** one flag for the whole list: whether the action row under `openRowId` is open */
+  rowOpen = false;
 
   constructor(private readonly ctx: ScreenContext) {
     // no request of its own on entry: the empty list's load-more asks for page 1
-    this.list = new PagedList((num) => ctx.api.news.myList({ num, type: Number(this.info_type) }), (item) => item.ID);
+    this.list = new PagedList((num) => ctx.api.news.myList({ num, type: Number(this.category) }), (item) => item.ID);
   }
 
-  get datas(): NewsItem[] {
+  get items(): NewsItem[] {
     return this.list.items;
   }
 
@@ -32,21 +32,21 @@ export class PersonalInfoManagementCtrl {
   }
 
   isOpen(item: NewsItem): boolean {
-    return this.flag && this.liId === item.ID;
+    return this.rowOpen && this.openRowId === item.ID;
   }
 
-  changehide(id: number): void {
-    this.liId = id;
-    this.flag = !this.flag;
+  toggleRow(id: number): void {
+    this.openRowId = id;
+    this.rowOpen = !this.rowOpen;
   }
 
-  typechange(info_type: string): Promise<void> {
-    this.info_type = info_type;
+  choose(category: string): Promise<void> {
+    this.category = category;
     return this.list.refresh();
   }
 
-  typechangeplus(info_type: string): Promise<void> {
-    this.info_type = info_type;
+  chooseMore(category: string): Promise<void> {
+    this.category = category;
     return this.list.loadMore();
   }
 
@@ -58,14 +58,14 @@ export class PersonalInfoManagementCtrl {
     this.ctx.go('tab.personalInfoDetail', { newsId: item.ID });
   }
 
-  deletecollect(id: number): void {
+  deleteItem(id: number): void {
     this.ctx.api.news.delNews({ newsid: id }).then(
       (reply) => {
         if (succeeded(reply)) {
           this.ctx.popup.show({
             title: '删除成功',
             template: reply.message ?? '',
-            buttons: [{ text: '关闭', onTap: () => void this.typechange(this.info_type) }],
+            buttons: [{ text: '关闭', onTap: () => void this.choose(this.category) }],
           });
         } else {
           this.ctx.popup.show({ title: '删除失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });

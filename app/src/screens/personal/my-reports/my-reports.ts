@@ -7,51 +7,51 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 /** The three sections of my reports, by state: filed, upheld, rejected. */
 export const REPORT_SECTIONS = [
   { key: 'reporting', status: '1', title: '举报中' },
-  { key: 'report_success', status: '2', title: '举报成功' },
-  { key: 'report_flase', status: '3', title: '举报失败' },
+  { key: 'upheld', status: '2', title: '举报成功' },
+  { key: 'rejected', status: '3', title: '举报失败' },
 ] as const;
 
 /** My reports in fold-out sections by state, with a delete mode. */
-export class PersonalMyReportCtrl {
-  datas: ReportRow[] = [];
+export class MyReportsCtrl {
+  rows: ReportRow[] = [];
   readonly deleting = new DeleteMode();
   readonly sections = foldOuts(REPORT_SECTIONS.map((s) => s.key));
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    this.shuaxin1();
+    this.reload();
   }
 
   /** The rows of one state; a state outside the three belongs to no section. */
   rowsOf(status: string): ReportRow[] {
-    return this.datas.filter((row) => String(row.TIP_STATUS) === status);
+    return this.rows.filter((row) => String(row.TIP_STATUS) === status);
   }
 
-  shuaxin1(): void {
+  reload(): void {
     this.ctx.api.reports.reportAdmin().then(
-      (reply) => (this.datas = reply.data ?? []),
+      (reply) => (this.rows = reply.data ?? []),
       ignoreTransportFailure,
     );
   }
 
-  changedeleteinfo(): void {
+  toggleDeleteMode(): void {
     this.deleting.toggle();
   }
 
-  openReport(): void {
+  toggleReporting(): void {
     toggleFoldOut(this.sections.reporting);
   }
 
-  openReport_success(): void {
-    toggleFoldOut(this.sections.report_success);
+  toggleUpheld(): void {
+    toggleFoldOut(this.sections.upheld);
   }
 
-  openReport_flase(): void {
-    toggleFoldOut(this.sections.report_flase);
+  toggleRejected(): void {
+    toggleFoldOut(this.sections.rejected);
   }
 
-  deleteMyReport(): void {
+  deleteTicked(): void {
     const rows = REPORT_SECTIONS.flatMap((section) => this.rowsOf(section.status));
     this.ctx.api.reports.deleteReport({ newsid: this.deleting.tickedIds(rows) }).then(
       (reply) => {
@@ -63,7 +63,7 @@ export class PersonalMyReportCtrl {
               {
                 text: '关闭',
                 onTap: () => {
-                  this.shuaxin1();
+                  this.reload();
                   this.deleting.off();
                 },
               },

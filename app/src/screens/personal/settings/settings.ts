@@ -6,15 +6,15 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { passwordRule } from '../../../shell/password-strength';
 
 /** Profile settings of both tabs; they differ only in the button of "申请成功". */
-export class SettingCtrl {
-  real_name: string | undefined = undefined;
-  user_team: string | undefined = undefined;
-  nick_name: string | undefined = undefined;
-  id_card: string | undefined = undefined;
+export class SettingsCtrl {
+  realName: string | undefined = undefined;
+  userGroup: string | undefined = undefined;
+  nickname: string | undefined = undefined;
+  idCard: string | undefined = undefined;
   phone: string | undefined = undefined;
   location: string | undefined = undefined;
-  headurl: string = defaultAvatar;
-  newimage: string | undefined = undefined;
+  avatar: string = defaultAvatar;
+  picturePath: string | undefined = undefined;
   /** 长辈模式: the phone's setting, not the account's, so the server is not asked. */
   elderMode: boolean;
 
@@ -26,33 +26,33 @@ export class SettingCtrl {
   }
 
   enter(): void {
-    this.shuaxin();
+    this.reload();
   }
 
-  shuaxin(): void {
+  reload(): void {
     this.ctx.api.profile.userMsg().then(
       (reply) => {
         const profile = reply.userMsg;
         if (!profile) return;
-        this.real_name = profile.REAL_NAME;
-        this.user_team = profile.ROLE_ID;
-        this.nick_name = profile.NICK_NAME;
-        this.id_card = profile.IDCARD;
+        this.realName = profile.REAL_NAME;
+        this.userGroup = profile.ROLE_ID;
+        this.nickname = profile.NICK_NAME;
+        this.idCard = profile.IDCARD;
         this.phone = profile.TELPHONE;
         this.location = profile.LOCATION;
-        this.headurl = avatarPicture(profile.HEAD_URL);
+        this.avatar = avatarPicture(profile.HEAD_URL);
       },
       ignoreTransportFailure,
     );
   }
 
-  img_upload(files: ArrayLike<File> | null | undefined): void {
+  uploadPicture(files: ArrayLike<File> | null | undefined): void {
     imgUpload(this.ctx, files, (path) => {
-      this.newimage = path;
+      this.picturePath = path;
       this.ctx.api.profile.avatar({ user_img: path }).then(
         (reply) => {
           if (succeeded(reply)) {
-            this.ctx.popup.show({ title: '修改成功', template: '您的头像已经修改成功', buttons: [{ text: '确定', onTap: () => this.shuaxin() }] });
+            this.ctx.popup.show({ title: '修改成功', template: '您的头像已经修改成功', buttons: [{ text: '确定', onTap: () => this.reload() }] });
           } else {
             this.failed(reply.message);
           }
@@ -62,15 +62,15 @@ export class SettingCtrl {
     });
   }
 
-  changeUserteam(): void {
-    this.ask('申请成为公务人员', { type: 'text', placeholder: '团队邀请码' }, (text) => this.checkUserteam(text));
+  changeUserGroup(): void {
+    this.ask('申请成为公务人员', { type: 'text', placeholder: '团队邀请码' }, (text) => this.joinTeamByCode(text));
   }
 
-  checkUserteam(code: string): void {
+  joinTeamByCode(code: string): void {
     this.ctx.api.profile.joinTeam({ code }).then(
       (reply) => {
         if (succeeded(reply)) {
-          this.ctx.popup.show({ title: '申请成功', template: reply.message ?? '', buttons: [{ text: this.appliedButton, onTap: () => this.shuaxin() }] });
+          this.ctx.popup.show({ title: '申请成功', template: reply.message ?? '', buttons: [{ text: this.appliedButton, onTap: () => this.reload() }] });
         } else {
           this.ctx.popup.show({ title: '申请失败', template: reply.message ?? '', buttons: [{ text: '关闭' }] });
         }
@@ -87,7 +87,7 @@ export class SettingCtrl {
     this.ctx.api.profile.changeNickName({ nick_name: nick }).then(
       (reply) => {
         if (!succeeded(reply)) return this.failed(reply.message);
-        this.nick_name = nick;
+        this.nickname = nick;
         this.ctx.popup.show({ title: '修改成功', template: '昵称修改成功', buttons: [{ text: '关闭' }] });
       },
       ignoreTransportFailure,
@@ -108,7 +108,7 @@ export class SettingCtrl {
         this.ctx.popup.show({
           title: '修改成功',
           template: '密码修改成功，请牢记您的新密码，并用新密码重新登录',
-          buttons: [{ text: '重新登录', onTap: () => this.goLoginfirst() }],
+          buttons: [{ text: '重新登录', onTap: () => this.toLoginFirst() }],
         });
       },
       ignoreTransportFailure,
@@ -120,11 +120,11 @@ export class SettingCtrl {
     this.ctx.elderMode.set(on);
   }
 
-  goLoginfirst(): void {
+  toLoginFirst(): void {
     this.ctx.go('login-first');
   }
 
-  zhuxiao(): void {
+  logOut(): void {
     this.ctx.api.profile.loginOut().then(
       (reply) => {
         if (!succeeded(reply)) return;

@@ -3,18 +3,18 @@ import { ignoreTransportFailure } from '../../../shell/ignore';
 import { showOutcome } from '../../../shell/outcome';
 
 /** The team notice, published as typed; the server decides what an empty one means. */
-export class PersonalTeamAnnouncementCtrl {
+export class TeamAnnouncementCtrl {
   team = { text: '' };
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  teamAnnouncement(team: { text: string }): void {
+  publish(team: { text: string }): void {
     this.ctx.api.team.teamNotice({ teamNotice: team.text || undefined }).then(
       (reply) =>
         showOutcome(
           this.ctx.popup,
           reply,
-          { title: '发布成功', template: '团队公告已经发布成功', button: '确定', then: () => this.statego() },
+          { title: '发布成功', template: '团队公告已经发布成功', button: '确定', then: () => this.backToPersonal() },
           { title: '发布失败', button: '重试' },
         ),
       ignoreTransportFailure,
@@ -25,7 +25,7 @@ export class PersonalTeamAnnouncementCtrl {
     this.team.text = text;
   }
 
-  statego(): void {
+  backToPersonal(): void {
     this.ctx.go('tab.personal');
   }
 }

@@ -10,28 +10,28 @@ import { imgUpload } from '../../../shell/upload';
  * The manager's own team: its information on the first panel (logo and name can be
  * changed), its members on the second, where they are removed in delete mode or added.
  */
-export class PersonalTeamManagementCtrl {
-  teamname: string | undefined = undefined;
-  teamcode: string | undefined = undefined;
-  admincode: string | undefined = undefined;
+export class TeamManagementCtrl {
+  teamName: string | undefined = undefined;
+  memberCode: string | undefined = undefined;
+  managerCode: string | undefined = undefined;
   type: string | undefined = undefined;
   location: string | undefined = undefined;
-  headurl: string = defaultAvatar;
-  datas: TeamMemberRow[] = [];
-  newimage: string | undefined = undefined;
+  logo: string = defaultAvatar;
+  rows: TeamMemberRow[] = [];
+  picturePath: string | undefined = undefined;
   /** set while the information panel shows; "管理" shows only on the member panel */
-  guanli = true;
+  manageHidden = true;
   /** set while delete mode is off */
-  changeinput = true;
-  teamNumber = '';
-  personalnum = '';
+  deleteButtonsHidden = true;
+  newTeamName = '';
+  newMember = '';
   readonly sections = foldOuts(['reporting']);
   private readonly panels = new TwoPanels();
 
   constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    this.getTeaminformation();
+    this.load();
   }
 
   /** Which panel shows: 0 the information, 1 the members. */
@@ -40,21 +40,21 @@ export class PersonalTeamManagementCtrl {
   }
 
   /** The team's own fields come from the first row; a reply without rows keeps those shown. */
-  getTeaminformation(): void {
-    this.datas = [];
+  load(): void {
+    this.rows = [];
     this.ctx.api.team.teamMsg().then(
       (reply) => {
         const rows = reply.data ?? [];
         const first = rows[0];
         if (first) {
-          this.teamname = first.TEAM_NAME;
-          this.teamcode = first.TEAM_CODE;
-          this.admincode = first.MANAGE_CODE;
+          this.teamName = first.TEAM_NAME;
+          this.memberCode = first.TEAM_CODE;
+          this.managerCode = first.MANAGE_CODE;
           this.type = first.TYPE;
           this.location = first.LOCATION;
-          this.headurl = avatarPicture(first.LOGO_URL);
+          this.logo = avatarPicture(first.LOGO_URL);
         }
-        this.datas = rows;
+        this.rows = rows;
       },
       ignoreTransportFailure,
     );
@@ -63,47 +63,47 @@ export class PersonalTeamManagementCtrl {
   /** Delete mode lives only on the member panel. */
   openPrivacySettings(): void {
     this.panels.openPrivacySettings();
-    this.guanli = true;
-    this.changeinput = true;
+    this.manageHidden = true;
+    this.deleteButtonsHidden = true;
   }
 
   openApply(): void {
     this.panels.openApply();
-    this.guanli = false;
+    this.manageHidden = false;
   }
 
-  changedeleteinfo(): void {
-    this.changeinput = !this.changeinput;
+  toggleDeleteMode(): void {
+    this.deleteButtonsHidden = !this.deleteButtonsHidden;
   }
 
   openReport(): void {
     toggleFoldOut(this.sections.reporting);
   }
 
-  img_upload(files: ArrayLike<File> | null | undefined): void {
+  uploadPicture(files: ArrayLike<File> | null | undefined): void {
     imgUpload(this.ctx, files, (path) => {
-      this.newimage = path;
+      this.picturePath = path;
       this.ctx.api.team.changeTeamImg({ url: path }).then((reply) => this.changed(reply, '您的团队LOGO已经修改成功', '重试'), ignoreTransportFailure);
     });
   }
 
-  changeTeamname(): void {
-    this.teamNumber = '';
+  changeTeamName(): void {
+    this.newTeamName = '';
     this.ask('修改团队名称', '新名称', ['确定修改', '放弃修改'], (text) => {
-      this.teamNumber = text;
-      this.checkTeamname(text);
+      this.newTeamName = text;
+      this.saveTeamName(text);
     });
   }
 
-  checkTeamname(name: string): void {
+  saveTeamName(name: string): void {
     this.ctx.api.team.changeTeamData({ nick_name: name, btn_id: 1 }).then((reply) => this.changed(reply, '您的团队名称已经修改成功', '关闭'), ignoreTransportFailure);
   }
 
   /** A tap on a badge removes at once; delete mode stays on for the next one. */
-  deleteteampersonal(id: IdValue): void {
+  removeMember(id: IdValue): void {
     const reread = () => {
-      this.getTeaminformation();
-      this.guanli = false;
+      this.load();
+      this.manageHidden = false;
     };
     this.ctx.api.team.deleteMan({ id }).then(
       (reply) => showOutcome(this.ctx.popup, reply, { title: '删除成功', button: '关闭', then: reread }, { title: '删除失败', button: '重试' }),
@@ -111,20 +111,20 @@ export class PersonalTeamManagementCtrl {
     );
   }
 
-  pluspersonal(): void {
-    this.personalnum = '';
+  addMember(): void {
+    this.newMember = '';
     this.ask('添加成员', '身份证/手机号', ['确定', '关闭'], (text) => {
-      this.personalnum = text;
-      this.checkpersonal(text);
+      this.newMember = text;
+      this.addMemberBy(text);
     });
   }
 
   /** The added rows show at once, before the team is read again. */
-  checkpersonal(code: string): void {
+  addMemberBy(code: string): void {
     this.ctx.api.team.addMan({ code }).then(
       (reply) => {
-        if (succeeded(reply)) this.datas.push(...(reply.data ?? []));
-        showOutcome(this.ctx.popup, reply, { title: '添加成功', button: '确定', then: () => this.getTeaminformation() }, { title: '添加失败', button: '重试' });
+        if (succeeded(reply)) this.rows.push(...(reply.data ?? []));
+        showOutcome(this.ctx.popup, reply, { title: '添加成功', button: '确定', then: () => this.load() }, { title: '添加失败', button: '重试' });
       },
       ignoreTransportFailure,
     );
@@ -141,6 +141,6 @@ export class PersonalTeamManagementCtrl {
 
   /** The answer to a change of the team's own fields: they show from the team read again after "确定". */
   private changed(reply: Reply, done: string, failedButton: '重试' | '关闭'): void {
-    showOutcome(this.ctx.popup, reply, { title: '修改成功', template: done, button: '确定', then: () => this.getTeaminformation() }, { title: '修改失败', button: failedButton });
+    showOutcome(this.ctx.popup, reply, { title: '修改成功', template: done, button: '确定', then: () => this.load() }, { title: '修改失败', button: failedButton });
   }
 }

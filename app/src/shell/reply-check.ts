@@ -1,6 +1,6 @@
 import type { PopupButton, PopupService } from './popup';
 
-export interface ValidataOptions {
+interface ReplyCheckOptions {
   /** The envelope's `code`. */
   code: unknown;
   title: string;
@@ -11,14 +11,14 @@ export interface ValidataOptions {
   buttons: PopupButton[];
 }
 
-export interface Validata {
+export interface ReplyCheck {
   /** True when `code` is 1 (as a number); otherwise shows the result popup and gives nothing. */
-  code(options: ValidataOptions): true | undefined;
+  passed(options: ReplyCheckOptions): true | undefined;
 }
 
-export function createValidata(popup: PopupService): Validata {
+export function createReplyCheck(popup: PopupService): ReplyCheck {
   return {
-    code(options) {
+    passed(options) {
       if (Number(options.code) === 1) return true;
       popup.show({
         title: options.title,
