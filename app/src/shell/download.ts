@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Envelope, Query } from '@county/protocol';
-import { readEnvelope, requestUrl, TransportError } from './request';
+import { readEnvelope } from './request';
+import { getEndpoint, pageFetch } from './transport';
 
 /** What an endpoint that answers a file gave: the file, or the envelope of its refusal. */
 type Fetched = { file: Blob } | { envelope: Envelope };
@@ -8,14 +9,9 @@ type Fetched = { file: Blob } | { envelope: Envelope };
 /** GETs an endpoint that answers a file with its query, as a service request is sent. */
 export type FetchFile = (endpoint: string, params: Query) => Promise<Fetched>;
 
-export function createFetchFile(fetchImpl: typeof fetch = (...args) => fetch(...args), base?: string): FetchFile {
+export function createFetchFile(fetchImpl: typeof fetch = pageFetch, base?: string): FetchFile {
   return async (endpoint, params) => {
-    let response: Response;
-    try {
-      response = await fetchImpl(requestUrl(endpoint, params, base), { method: 'GET' });
-    } catch {
-      throw new TransportError(0, '');
-    }
+    const response = await getEndpoint(fetchImpl, endpoint, params, base);
     // a refusal comes as the usual envelope; only success is the file
     if (!response.ok || (response.headers.get('content-type') ?? '').includes('json')) return { envelope: await readEnvelope(response) };
     return { file: await response.blob() };

@@ -1,24 +1,9 @@
 import type { Envelope, Query } from '@county/protocol';
-import { encodeQuery } from './query';
-import { Servers } from './servers';
+import { getEndpoint, pageFetch, TransportError } from './transport';
 
-/** No connection, no reply or an HTTP error status; `body` is whatever text came back. */
-export class TransportError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: string,
-  ) {
-    super(status ? `HTTP ${status}` : 'no connection');
-    this.name = 'TransportError';
-  }
-}
+export { requestUrl, TransportError } from './transport';
 
 export type Send = (endpoint: string, params: Query) => Promise<Envelope>;
-
-export function requestUrl(endpoint: string, params: Query, base: string = Servers.SERVER_PATH): string {
-  const query = encodeQuery(params);
-  return `${base}${Servers.VERSION}/${endpoint}${query ? `?${query}` : ''}`;
-}
 
 /** The envelope of a reply: transport failures reject, a body that is not a JSON object has no `code`. */
 export async function readEnvelope(response: Response): Promise<Envelope> {
@@ -38,14 +23,6 @@ export async function readEnvelope(response: Response): Promise<Envelope> {
  * envelope (a body that is not a JSON object gives an envelope without `code`) and
  * rejects with a TransportError when no reply or an error status came back.
  */
-export function createSend(fetchImpl: typeof fetch = (...args) => fetch(...args), base?: string): Send {
-  return async (endpoint, params) => {
-    let response: Response;
-    try {
-      response = await fetchImpl(requestUrl(endpoint, params, base), { method: 'GET' });
-    } catch {
-      throw new TransportError(0, '');
-    }
-    return readEnvelope(response);
-  };
+export function createSend(fetchImpl: typeof fetch = pageFetch, base?: string): Send {
+  return async (endpoint, params) => readEnvelope(await getEndpoint(fetchImpl, endpoint, params, base));
 }

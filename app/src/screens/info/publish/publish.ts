@@ -7,6 +7,7 @@ import { imgUpload } from '../../../shell/upload';
 import uploadPlaceholder from '../../../img/upload-placeholder.svg';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
+import { showSentPopup } from '../sent-popup';
 
 /** The publish form of both tabs: category, title, text, one picture, anonymity and the district. */
 export class PublishCtrl extends Editable<'title' | 'content' | 'anonymous'> {
@@ -85,14 +86,7 @@ export class PublishCtrl extends Editable<'title' | 'content' | 'anonymous'> {
       api.news.addNews(item).then(
         (reply) => {
           if (succeeded(reply)) {
-            popup.show({
-              title: '发布成功',
-              template: '发布成功,可在"个人中心"管理我的信息',
-              buttons: [
-                { text: '个人中心', onTap: () => this.ctx.go('tab.personal') },
-                { text: '确定', onTap: () => this.ctx.go('tab.info') },
-              ],
-            });
+            showSentPopup(this.ctx, '发布成功', '发布成功,可在"个人中心"管理我的信息');
             return;
           }
           popup.show({ title: '发布失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../shell/context';
 import { Editable } from '../../../shell/editable';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
+import { showSentPopup } from '../sent-popup';
 
 /** The report form: one of five types and an optional explanation. Serves both report states. */
 export class ReportCtrl extends Editable<'typeId' | 'explanation'> {
@@ -26,14 +27,7 @@ export class ReportCtrl extends Editable<'typeId' | 'explanation'> {
       api.reports.reportNews(report).then(
         (reply) => {
           if (succeeded(reply)) {
-            popup.show({
-              title: '举报成功',
-              template: '举报成功,可在"个人中心"查看举报结果',
-              buttons: [
-                { text: '个人中心', onTap: () => this.ctx.go('tab.personal') },
-                { text: '确定', onTap: () => this.ctx.go('tab.info') },
-              ],
-            });
+            showSentPopup(this.ctx, '举报成功', '举报成功,可在"个人中心"查看举报结果');
             return;
           }
           popup.show({ title: '举报失败', template: reply.message ?? '', buttons: [{ text: '重试' }] });
