@@ -6,7 +6,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'app', root: 'app', include: ['test/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'app', root: 'app', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         test: { name: 'server', root: 'server', include: ['test/**/*.test.ts'], environment: 'node' },

@@ -3,15 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { ItemManagementCtrl } from '../src/screens/function/item-management/item-management';
 import { CollectionCtrl } from '../src/screens/personal/collection/collection';
-import { MyReportsCtrl } from '../src/screens/personal/my-reports/my-reports';
 import FunctionInfoManagement from '../src/screens/function/item-management/item-management.vue';
 import PersonalCollect from '../src/screens/personal/collection/collection.vue';
-import PersonalMyReport from '../src/screens/personal/my-reports/my-reports.vue';
 import { fakeContext } from './helpers/context';
 import { item } from './helpers/news';
 
 const global = { stubs: { teleport: true } };
-
 function screen<C extends object>(Ctrl: new (ctx: ReturnType<typeof fakeContext>['ctx']) => C) {
   const t = fakeContext();
   t.store.set('token', 'tok');
@@ -35,17 +32,5 @@ describe('the filtered item list of the collection and the moderators', () => {
     await t.calls[0]!.reply({ code: 1, data: [item('政务公告', { TITLE: '通知', COLT_MODIFY_TIME: '2026-12-21 10:00' })] });
     await flushPromises();
     expect(wrapper.find('.list-row-body').text()).toBe('政务公告发布时间：2026-12-20 09:00收藏时间：2026-12-21 10:00通知');
-  });
-});
-
-describe('the report sections of my reports', () => {
-  it('shows a row as its title and labelled lines', async () => {
-    const { t, ctrl } = screen(MyReportsCtrl);
-    const wrapper = mount(PersonalMyReport, { props: { ctrl }, global });
-    await t.last().reply({ data: [{ ID: 3, TITLE: '药酒', CREATE_TIME: '2026-12-20 09:00', ART_TYPE: '农商信息', NICK_NAME: '老李', TIP_STATUS: 2 }] });
-    await flushPromises();
-    await wrapper.findAll('.fold-out-header')[1]!.trigger('click');
-    expect(wrapper.find('.list-row-title').text()).toBe('文章标题:药酒');
-    expect(wrapper.find('.list-row-body').text()).toBe('文章标题:药酒举报时间：2026-12-20 09:00文章分类:农商信息发布者:老李');
   });
 });

@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { RegisterDetailsCtrl } from '../src/screens/login/register-details/register-details';
-import Register2 from '../src/screens/login/register-details/register-details.vue';
-import { fakeContext } from './helpers/context';
+import { RegisterDetailsCtrl } from './register-details';
+import Register2 from './register-details.vue';
+import { fakeContext } from '../../../../test/helpers/context';
 
 const areas = [{ county: '禾岭县', towns: ['杉溪镇', '城关镇'] }, { county: '青石县', towns: ['白沙乡', '城关镇'] }];
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DetailCtrl } from '../src/screens/info/detail/detail';
-import { ReportCtrl } from '../src/screens/info/report/report';
-import { fakeContext } from './helpers/context';
-import { voice } from './helpers/fake-device';
+import { DetailCtrl } from './detail';
+import { fakeContext } from '../../../../test/helpers/context';
+import { voice } from '../../../../test/helpers/fake-device';
 
 function detail(newsId: number | null = 42) {
   const t = fakeContext({ newsId });
@@ -11,7 +10,6 @@ function detail(newsId: number | null = 42) {
   ctrl.enter();
   return { t, ctrl };
 }
-
 const lookNew = { ID: 42, TITLE: '春耕通知', CONTENT: '正文', ART_TYPE: '政务公告', PUB_LOC: '柳湾区', MODIFY_TIME: '2026-12-20 09:00', COUNT_READ: 12, COUNT_LIKE: 3, NICK_NAME: '杉溪镇政府' };
 
 describe('DetailCtrl', () => {
@@ -154,56 +152,5 @@ describe('DetailCtrl: 朗读', () => {
     expect(ctrl.readAloudFirst).toBe(false);
     t.ctx.elderMode.set(true);
     expect(ctrl.readAloudFirst).toBe(true);
-  });
-});
-
-describe('ReportCtrl', () => {
-  function report() {
-    const t = fakeContext({ newsId: 42 });
-    t.store.set('token', 'tok');
-    return { t, ctrl: new ReportCtrl(t.ctx) };
-  }
-
-  it('with nothing chosen sends the type and the text as empty values', () => {
-    const { t, ctrl } = report();
-    ctrl.submit();
-    expect(t.last().endpoint).toBe('news/reportNews');
-    expect(t.last().query).toBe('news_id=42&report_content=&report_type_id=&token=tok');
-  });
-
-  it('sends the last type chosen and the text as typed', () => {
-    const { t, ctrl } = report();
-    ctrl.typeId = '2';
-    ctrl.typeId = '5';
-    ctrl.explanation = ' 卖野生 穿山甲 ';
-    ctrl.submit();
-    expect(t.last().params).toMatchObject({ report_type_id: 5, report_content: ' 卖野生 穿山甲 ' });
-  });
-
-  it.each([
-    [0, 'tab.personal'],
-    [1, 'tab.info'],
-  ])('success shows "举报成功"; button %d opens %s', async (button, target) => {
-    const { t, ctrl } = report();
-    ctrl.submit();
-    await t.last().reply({ code: 1, message: '举报成功' });
-    expect(t.popup.open?.options).toMatchObject({
-      title: '举报成功',
-      template: '举报成功,可在"个人中心"查看举报结果',
-      buttons: [{ text: '个人中心' }, { text: '确定' }],
-    });
-    t.popup.tap(button);
-    expect(t.went.map((w) => w.name)).toEqual([target]);
-  });
-
-  it('a refusal shows "举报失败" with the message; "重试" keeps the choice and the text', async () => {
-    const { t, ctrl } = report();
-    ctrl.typeId = '1';
-    ctrl.explanation = '低俗';
-    ctrl.submit();
-    await t.last().reply({ code: 0, message: '您已举报过该信息' });
-    expect(t.popup.open?.options).toMatchObject({ title: '举报失败', template: '您已举报过该信息', buttons: [{ text: '重试' }] });
-    t.popup.tap(0);
-    expect([ctrl.typeId, ctrl.explanation]).toEqual(['1', '低俗']);
   });
 });

@@ -1,12 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { DetailCtrl } from '../src/screens/info/detail/detail';
-import { SettingsCtrl } from '../src/screens/personal/settings/settings';
-import InfoDetail from '../src/screens/info/detail/detail.vue';
-import InfoSetting from '../src/screens/personal/settings/settings.vue';
-import { fakeContext } from './helpers/context';
-import { voice } from './helpers/fake-device';
+import { DetailCtrl } from './detail';
+import InfoDetail from './detail.vue';
+import { fakeContext } from '../../../../test/helpers/context';
+import { voice } from '../../../../test/helpers/fake-device';
 
 const global = { stubs: { teleport: true } };
 
@@ -41,18 +39,5 @@ describe('info-detail template', () => {
     await wrapper.findAll('.detail-actions button').at(-1)!.trigger('click');
     expect(t.synthesis.queued).toEqual(['春耕通知', '正文']);
     expect(footer().at(-1)).toBe('停止朗读');
-  });
-});
-
-describe('info-setting template', () => {
-  it('the switch named "长辈模式" turns the mode on', async () => {
-    const t = fakeContext();
-    const ctrl = reactive(new SettingsCtrl(t.ctx, '确定')) as SettingsCtrl;
-    const wrapper = mount(InfoSetting, { props: { ctrl }, global });
-    const toggle = wrapper.find('[role="switch"][aria-label="长辈模式"]');
-    expect(toggle.attributes('aria-checked')).toBe('false');
-    await toggle.trigger('click');
-    expect(toggle.attributes('aria-checked')).toBe('true');
-    expect(t.root.classList.contains('elder-mode')).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryCtrl } from '../src/screens/info/category/category';
-import { fakeContext } from './helpers/context';
-import { item } from './helpers/news';
+import { CategoryCtrl } from './category';
+import { fakeContext } from '../../../../test/helpers/context';
+import { item } from '../../../../test/helpers/news';
 
 function classify() {
   const t = fakeContext();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PublishCtrl } from '../src/screens/info/publish/publish';
-import { Servers } from '../src/shell/servers';
-import { fakeContext } from './helpers/context';
-import { picture } from './helpers/fake-device';
+import { PublishCtrl } from './publish';
+import { Servers } from '../../../shell/servers';
+import { fakeContext } from '../../../../test/helpers/context';
+import { picture } from '../../../../test/helpers/fake-device';
 
 function release(role?: string) {
   const t = fakeContext();

@@ -1,46 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { ClockInCtrl } from '../src/screens/function/clock-in/clock-in';
-import { FunctionHomeCtrl } from '../src/screens/function/home/home';
-import type { StateName } from '../src/shell/states';
-import FunctionAttendance from '../src/screens/function/clock-in/clock-in.vue';
-import TabFunction from '../src/screens/function/home/home.vue';
-import { fakeContext } from './helpers/context';
+import { ClockInCtrl } from './clock-in';
+import FunctionAttendance from './clock-in.vue';
+import { fakeContext } from '../../../../test/helpers/context';
 
 const global = { stubs: { teleport: true } };
-
-describe('tab-function template', () => {
-  function shown(role: string, built: (name: StateName) => boolean = () => true) {
-    const t = fakeContext({ hasScreen: built });
-    t.store.set('role_id', role);
-    const ctrl = reactive(new FunctionHomeCtrl(t.ctx)) as FunctionHomeCtrl;
-    ctrl.enter();
-    const wrapper = mount(TabFunction, { props: { ctrl }, global });
-    const places = () => wrapper.findAll('.tile-grid > *').map((place) => place.text() || (place.classes('tile') ? '(empty tile)' : '(hidden)'));
-    return { t, wrapper, places };
-  }
-
-  it.each([
-    ['2', ['投票', '留言板', '软件', '考勤', 'APP管理', '(empty tile)']],
-    ['3', ['投票', '留言板', '软件', '考勤', '(hidden)', '(empty tile)']],
-    ['4', ['投票', '留言板', '软件', '(hidden)', '(hidden)', '(empty tile)']],
-  ])('level %s keeps all six places: %j', (role, places) => {
-    expect(shown(role).places()).toEqual(places);
-  });
-
-  it('a tile whose screen is not built is disabled; the attendance tile opens its screen', async () => {
-    const { t, wrapper } = shown('1', (name) => name === 'tab.functionAttendance');
-    const buttons = wrapper.findAll('button');
-    expect(buttons.map((b) => [b.text(), b.attributes('disabled') !== undefined])).toEqual([
-      ['留言板', true],
-      ['考勤', false],
-      ['APP管理', true],
-    ]);
-    await buttons[1]!.trigger('click');
-    expect(t.went.map((w) => w.name)).toEqual(['tab.functionAttendance']);
-  });
-});
 
 describe('function-attendance template', () => {
   function shown() {

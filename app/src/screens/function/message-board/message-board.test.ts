@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MessageBoardCtrl } from '../src/screens/function/message-board/message-board';
-import { fakeContext } from './helpers/context';
+import { MessageBoardCtrl } from './message-board';
+import { fakeContext } from '../../../../test/helpers/context';
 
 const FOUND = { district: '杉溪镇', address: '禾岭县杉溪镇人民路1号', lat: 27.1, lng: 114.9 };
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { InfoHomeCtrl } from '../src/screens/info/home/home';
-import { groupByCategory } from '../src/screens/info/feed';
-import { defaultAvatar } from '../src/shell/pictures';
-import { Servers } from '../src/shell/servers';
-import { fakeContext } from './helpers/context';
-import { item } from './helpers/news';
+import { InfoHomeCtrl } from './home';
+import { groupByCategory } from '../feed';
+import { defaultAvatar } from '../../../shell/pictures';
+import { Servers } from '../../../shell/servers';
+import { fakeContext } from '../../../../test/helpers/context';
+import { item } from '../../../../test/helpers/news';
 
 function home() {
   const t = fakeContext();

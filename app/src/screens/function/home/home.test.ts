@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { FunctionHomeCtrl } from './home';
+import type { StateName } from '../../../shell/states';
+import { fakeContext } from '../../../../test/helpers/context';
+
+describe('FunctionHomeCtrl', () => {
+  function home(role: string | undefined, built: (name: StateName) => boolean = () => true) {
+    const t = fakeContext({ hasScreen: built });
+    if (role !== undefined) t.store.set('role_id', role);
+    const ctrl = new FunctionHomeCtrl(t.ctx);
+    ctrl.enter();
+    return { t, ctrl };
+  }
+  const tile = (ctrl: FunctionHomeCtrl, key: string) => ctrl.tiles.find((x) => x.key === key)!;
+
+  it.each([
+    ['1', ['vote', 'messageBoard', 'software', 'attendance', 'app', 'empty']],
+    ['2', ['vote', 'messageBoard', 'software', 'attendance', 'app', 'empty']],
+    ['3', ['vote', 'messageBoard', 'software', 'attendance', 'empty']],
+    ['4', ['vote', 'messageBoard', 'software', 'empty']],
+    [undefined, ['vote', 'messageBoard', 'software', 'empty']],
+    ['团队管理员', ['vote', 'messageBoard', 'software', 'empty']],
+  ])('level %j shows the tiles %j, the others keeping their places', (role, shown) => {
+    const { ctrl } = home(role);
+    expect(ctrl.tiles.map((x) => x.key)).toEqual(['vote', 'messageBoard', 'software', 'attendance', 'app', 'empty']);
+    expect(ctrl.tiles.filter((x) => ctrl.shown(x)).map((x) => x.key)).toEqual(shown);
+  });
+
+  it('checks the level at each entry, not when built', () => {
+    const t = fakeContext();
+    const ctrl = new FunctionHomeCtrl(t.ctx);
+    t.store.set('role_id', '3');
+    ctrl.enter();
+    expect([ctrl.attendanceHidden, ctrl.appHidden]).toEqual([false, true]);
+  });
+
+  it('opens the screens that exist; unbuilt, hidden and picture-only tiles open nothing', () => {
+    const { t, ctrl } = home('3', (name) => name === 'tab.functionAttendance' || name === 'tab.functionAPP');
+    expect(ctrl.tiles.map((x) => ctrl.can(x))).toEqual([false, false, false, true, true, false]);
+    for (const x of ctrl.tiles) ctrl.open(x);
+    expect(t.went.map((w) => w.name)).toEqual(['tab.functionAttendance']);
+    expect(ctrl.shown(tile(ctrl, 'app'))).toBe(false);
+  });
+});

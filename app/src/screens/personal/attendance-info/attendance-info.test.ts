@@ -1,0 +1,152 @@
+import type { AttendanceCount, SignRecord } from '@county/protocol';
+import { describe, expect, it, vi } from 'vitest';
+import { AttendanceInfoCtrl } from './attendance-info';
+import { fakeContext } from '../../../../test/helpers/context';
+import { settle } from '../../../../test/helpers/fake-api';
+
+const count = (fields: Partial<AttendanceCount> = {}): AttendanceCount => ({
+  REAL_NAME: '刘芳', YEAR: 2026, MONTH: 5,
+  COUNT_NORMAL_WORK_ON_DAY: 20, COUNT_WORK_ON_NOT_CHECK: 3, COUNT_WORK_OFF_NOT_CHECK: 0,
+  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 4, COUNT_RELEX_DAY: 9,
+  ...fields,
+});
+const record = (ID: string, CHECK_STATUS: number | string, MONTH: number | string, SIGN_TIME = '2026-05-06'): SignRecord =>
+  ({ ID, CHECK_STATUS, MONTH: MONTH as number, SIGN_TIME });
+
+describe('AttendanceInfoCtrl', () => {
+  const team = [
+    count({ USER_ID: 1, REAL_NAME: '林振华', HEAD_URL: 'h1.png' }),
+    count({ USER_ID: 2, REAL_NAME: '刘芳', COUNT_NORMAL_WORK_ON_DAY: 12 }),
+    count({ USER_ID: 3, REAL_NAME: '王海涛', COUNT_LATE_DAY: 7 }),
+  ];
+
+  function screen(now = new Date('2026-12-23T09:00:00+08:00')) {
+    const t = fakeContext({ now: () => now });
+    t.store.set('token', 'T0KEN');
+    const fetchFile = vi.fn();
+    const saveFile = vi.fn(async () => {});
+    const ctrl = new AttendanceInfoCtrl(t.ctx, { fetchFile, saveFile });
+    ctrl.enter();
+    return { t, ctrl, fetchFile, saveFile };
+  }
+  const signCalls = (t: ReturnType<typeof fakeContext>) => t.calls.filter((call) => call.endpoint.startsWith('sign/'));
+
+  async function loaded(month = '3') {
+    const s = screen();
+    s.ctrl.chooseMonth(month);
+    await s.t.last().reply({ code: 1, data: team });
+    return s;
+  }
+
+  it('loads nothing at entry but the position', () => {
+    const { t, ctrl } = screen();
+    expect([ctrl.month, ctrl.memberCounts, ctrl.normalDays, ctrl.signRecords, signCalls(t)]).toEqual(['1', [], undefined, [], []]);
+    expect(t.position.asked).toHaveLength(1);
+  });
+
+  it("loads the month of this year and the first member's records", async () => {
+    const { t, ctrl } = await loaded('3');
+    expect(t.calls[0]!.params).toEqual({ month: '3', year: 2026, token: 'T0KEN' });
+    expect([ctrl.memberId, ctrl.realName, ctrl.normalDays, ctrl.startNormal, ctrl.restDays]).toEqual([1, '林振华', 20, 17, 9]);
+    expect(ctrl.charts?.doughnut.labels[3]).toBe('请假');
+    expect(t.last().params).toEqual({ type: 1, userid: 1, token: 'T0KEN' });
+  });
+
+  it.each([['an empty list', []], ['null', null], ['empty text', '']])('keeps the figures shown for a reply with %s', async (_case, data) => {
+    const { t, ctrl } = await loaded('3');
+    ctrl.chooseMonth('1');
+    await t.last().reply({ code: 1, data });
+    expect([ctrl.shownMonth, ctrl.memberCounts, ctrl.realName]).toEqual(['1', team, '林振华']);
+  });
+
+  it('makes the member a swipe rests on the chosen one and lists their records of the month', async () => {
+    const { t, ctrl } = await loaded('3');
+    ctrl.chooseMember(2);
+    expect([ctrl.realName, ctrl.lateDays, ctrl.memberId]).toEqual(['王海涛', 7, 3]);
+    await t.last().reply({ code: 1, user_sign_record: [record('6-1', 6, 3), record('6-2', 6, 4)] });
+    expect(ctrl.recordsOf(6).map((item) => item.ID)).toEqual(['6-1']);
+    ctrl.chooseMonth('4');
+    expect(ctrl.recordsOf(6).map((item) => item.ID)).toEqual(['6-2']);
+  });
+
+  it('ends with the records of the member chosen last and the month chosen last', async () => {
+    const { t, ctrl } = await loaded('3');
+    const first = t.last();
+    ctrl.chooseMember(1);
+    const second = t.last();
+    await second.reply({ code: 1, user_sign_record: [record('7-2', 7, 3)] });
+    await first.reply({ code: 1, user_sign_record: [record('7-1', 7, 3)] });
+    expect(ctrl.signRecords.map((item) => item.ID)).toEqual(['7-2']);
+
+    ctrl.chooseMonth('5');
+    const may = t.last();
+    ctrl.chooseMonth('6');
+    await t.last().reply({ code: 1, data: [team[2]] });
+    await may.reply({ code: 1, data: team });
+    expect([ctrl.memberCounts, ctrl.realName]).toEqual([[team[2]], '王海涛']);
+  });
+
+  it('sends the working hours and shows them whatever the reply', async () => {
+    const { t, ctrl } = screen();
+    ctrl.startTime = '08:30';
+    ctrl.endTime = '17:30';
+    ctrl.saveWorkTime();
+    expect(t.last().params).toEqual({ upTime: '08:30:00', downTime: '17:30:00', token: 'T0KEN' });
+    await t.last().reply({ code: 0, message: '上班时间应早于下班时间' });
+    expect([ctrl.sentOnTime, ctrl.sentOffTime]).toEqual(['08:30:00', '17:30:00']);
+    expect(t.popup.open?.options).toMatchObject({ title: '设置时间失败', template: '上班时间应早于下班时间', buttons: [{ text: '重试' }] });
+  });
+
+  it('asks before making the position of entry the clock-in place', async () => {
+    const { t, ctrl } = screen();
+    await t.position.asked[0]!.resolve({ district: '杉溪镇', address: '禾岭县杉溪镇', lat: 27.1, lng: 114.9 });
+    ctrl.askWorkPlace();
+    expect(t.popup.open?.options).toMatchObject({ title: '设置考勤地点', template: '是否使用当前位置作为团队考勤打卡地点' });
+    t.popup.tap(0);
+    expect(t.last().params).toEqual({ lgn: 114.9, lat: 27.1, token: 'T0KEN' });
+    await t.last().reply({ code: 1, message: '考勤地点设置成功' });
+    expect(t.popup.open?.options).toMatchObject({ title: '设置成功', template: '已使用当前地点作为新的团队打卡位置' });
+  });
+
+  it('sends the place without a position too, and shows the failure', async () => {
+    const { t, ctrl } = screen();
+    ctrl.saveWorkPlace();
+    expect(t.last().query).toBe('token=T0KEN');
+    await t.last().reply({ code: 0, message: '缺少位置信息' });
+    expect(t.popup.open?.options).toMatchObject({ title: '设置失败', template: '检查网络和手机定位是否开启', buttons: [{ text: '重试' }] });
+  });
+
+  it("downloads the chosen month's sheet with the token, and shows a refusal", async () => {
+    const { t, ctrl, fetchFile, saveFile } = await loaded('3');
+    const file = new Blob(['xlsx']);
+    fetchFile.mockResolvedValueOnce({ file });
+    ctrl.exportSheet();
+    await settle();
+    expect(fetchFile).toHaveBeenCalledWith('sign/monthSheet', { month: '3', year: 2026, token: 'T0KEN' });
+    expect(saveFile).toHaveBeenCalledWith('2026年3月考勤表.xlsx', file, expect.stringContaining('sign/monthSheet?'));
+
+    fetchFile.mockResolvedValueOnce({ envelope: { code: 0, message: '只有本团队的管理员才能进行此操作' } });
+    ctrl.exportSheet();
+    await settle();
+    expect(t.popup.open?.options).toMatchObject({ title: '导出失败', template: '只有本团队的管理员才能进行此操作' });
+  });
+
+  // each month chosen in turn with the counts its reply brings (null: no reply yet)
+  it.each([
+    ['the year its counts carry', [['12', [count({ YEAR: 2024, MONTH: 12 })]]], '2024年12月考勤表.xlsx'],
+    ['last year, for a month later than this one whose counts have not come', [['12', null]], '2026年12月考勤表.xlsx'],
+    ['last year, when only another month\'s counts have come', [['5', [count({ YEAR: 2027, MONTH: 5 })]], ['12', []]], '2026年12月考勤表.xlsx'],
+    ['this year, for this month', [['1', []]], '2027年1月考勤表.xlsx'],
+  ] as const)('in January names the sheet for %s', async (_case, months, name) => {
+    const { t, ctrl, fetchFile, saveFile } = screen(new Date('2027-01-04T09:00:00+08:00'));
+    for (const [month, data] of months) {
+      ctrl.chooseMonth(month);
+      const sent = t.calls.filter((call) => call.endpoint === 'sign/signCount1').at(-1)!;
+      if (data) await sent.reply({ code: 1, data: [...data] });
+    }
+    fetchFile.mockResolvedValueOnce({ file: new Blob(['xlsx']) });
+    ctrl.exportSheet();
+    await settle();
+    expect(saveFile).toHaveBeenCalledWith(name, expect.any(Blob), expect.any(String));
+  });
+});
