@@ -2,10 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import appPackage from '../package.json';
-import { ClockInCtrl } from '../src/screens/function/clock-in/clock-in';
-import { PublishCtrl } from '../src/screens/info/publish/publish';
-import { AttendanceStatisticsCtrl } from '../src/screens/personal/attendance-statistics/attendance-statistics';
-import { createPluginServer, type PluginServer } from '../src/shell/devices';
+import { createPluginServer } from '../src/shell/devices';
 import { createAppBrowserSrv } from '../src/shell/devices/browser';
 import { createAppVersionSrv } from '../src/shell/devices/device-info';
 import { createFileTransferSrv, TEST_IMAGE_NAME } from '../src/shell/devices/file-transfer';
@@ -16,7 +13,6 @@ import { CAMERA_PICTURE, createCameraSrv, createImagePickerSrv, PICKER_PICTURES,
 import { createSplashscreenSrv } from '../src/shell/devices/splash';
 import { createToastSrv, webShow, type ToastSrv } from '../src/shell/devices/toast';
 import NetworkBar from '../src/shell/NetworkBar.vue';
-import { fakeContext } from './helpers/context';
 import { picture } from './helpers/fake-device';
 
 const NETWORK_OPERATIONS = ['getNetworkType', 'isOnline', 'watch'] as const;
@@ -269,34 +265,5 @@ describe('FileTransferSrv', () => {
     const { srv, alerts } = transfer(answer);
     await srv.upload('file:///storage/photo.jpg');
     expect(alerts).toEqual([error, message, 'fail']);
-  });
-});
-
-describe('the screens that obtain the picture facilities', () => {
-  /** A pluginServer whose every operation records that it was called. */
-  function recordingDevices() {
-    const called: string[] = [];
-    const real = createPluginServer();
-    const devices = Object.fromEntries(
-      Object.entries(real).map(([name, srv]) => [
-        name,
-        Object.fromEntries(Object.keys(srv).map((op) => [op, async () => void called.push(`${name}.${op}`)])),
-      ]),
-    ) as unknown as PluginServer;
-    return { devices, called };
-  }
-
-  it.each([
-    ['PublishCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new PublishCtrl(ctx)],
-    ['ClockInCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new ClockInCtrl(ctx)],
-    ['AttendanceStatisticsCtrl', (ctx: ReturnType<typeof fakeContext>['ctx']) => new AttendanceStatisticsCtrl(ctx)],
-  ])('%s holds CameraSrv, ImagePickerSrv and FileTransferSrv and calls none of them', (_name, create) => {
-    const { devices, called } = recordingDevices();
-    const ctrl = create(fakeContext({ devices }).ctx);
-    (ctrl as { enter?: () => void }).enter?.();
-    expect(ctrl.CameraSrv).toBe(devices.CameraSrv);
-    expect(ctrl.ImagePickerSrv).toBe(devices.ImagePickerSrv);
-    expect(ctrl.FileTransferSrv).toBe(devices.FileTransferSrv);
-    expect(called).toEqual([]);
   });
 });

@@ -33,13 +33,8 @@ export class ClockInCtrl {
   earlyBadgeHidden = false;
   /** the state asked with a position supersedes the one asked without */
   private readonly stateReplies = new Latest();
-  /** the picture facilities, obtained but not used: pictures come through the file chooser */
-  readonly CameraSrv: ScreenContext['devices']['CameraSrv'];
-  readonly ImagePickerSrv: ScreenContext['devices']['ImagePickerSrv'];
-  readonly FileTransferSrv: ScreenContext['devices']['FileTransferSrv'];
 
   constructor(private readonly ctx: ScreenContext) {
-    ({ CameraSrv: this.CameraSrv, ImagePickerSrv: this.ImagePickerSrv, FileTransferSrv: this.FileTransferSrv } = ctx.devices);
   }
 
   enter(): void {

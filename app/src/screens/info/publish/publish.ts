@@ -26,14 +26,9 @@ export class PublishCtrl extends Editable<'title' | 'content' | 'anonymous'> {
   /** a second tap of "发布" while the item is on its way sends nothing */
   readonly sending = new InFlight();
   private readonly roleId: string | undefined;
-  /** the picture facilities, obtained but not used: pictures come through the file chooser */
-  readonly CameraSrv: ScreenContext['devices']['CameraSrv'];
-  readonly ImagePickerSrv: ScreenContext['devices']['ImagePickerSrv'];
-  readonly FileTransferSrv: ScreenContext['devices']['FileTransferSrv'];
 
   constructor(private readonly ctx: ScreenContext) {
     super();
-    ({ CameraSrv: this.CameraSrv, ImagePickerSrv: this.ImagePickerSrv, FileTransferSrv: this.FileTransferSrv } = ctx.devices);
     this.roleId = ctx.store.get('role_id');
     this.governmentOffered = readRoleLevel(ctx.store) < 3;
   }

@@ -18,14 +18,8 @@ export class AttendanceStatisticsCtrl {
   readonly sections = foldOuts(['fieldWork', 'absence', 'truancy']);
   /** both requests of a month change share one ticket: replies for a month no longer chosen are dropped */
   private readonly months = new Latest();
-  /** the picture facilities, obtained but not used: pictures come through the file chooser */
-  readonly CameraSrv: ScreenContext['devices']['CameraSrv'];
-  readonly ImagePickerSrv: ScreenContext['devices']['ImagePickerSrv'];
-  readonly FileTransferSrv: ScreenContext['devices']['FileTransferSrv'];
 
-  constructor(private readonly ctx: ScreenContext) {
-    ({ CameraSrv: this.CameraSrv, ImagePickerSrv: this.ImagePickerSrv, FileTransferSrv: this.FileTransferSrv } = ctx.devices);
-  }
+  constructor(private readonly ctx: ScreenContext) {}
 
   chooseMonth(month: string): void {
     this.month = month;
