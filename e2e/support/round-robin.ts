@@ -99,6 +99,11 @@ export async function roundRobin(port: number, targets: readonly number[], optio
           // a target that breaks off its reply breaks off the client's
           pipeline(first!, response, () => {});
         } catch (error) {
+          // a failure after the reply's head went out can only break the reply off
+          if (response.headersSent) {
+            response.destroy();
+            return;
+          }
           response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
           response.end(`代理转发失败：${String(error)}`);
         }
