@@ -1,24 +1,6 @@
-import type { LeaveRecord } from '@county/protocol';
 import { describe, expect, it } from 'vitest';
 import { LeaveDetailCtrl } from './leave-detail';
-import { fakeContext } from '../../../../test/helpers/context';
-
-function context(newsId: string | number | null = null) {
-  const t = fakeContext({ newsId });
-  t.store.set('token', 'tok');
-  return t;
-}
-const record = (ID: number, APPRV_STATUS: number | string, extra: Partial<LeaveRecord> = {}): LeaveRecord => ({
-  ID,
-  APPRV_STATUS,
-  CREATE_TIME: '2016-03-01 08:30:00',
-  LEAVE_START_TIME: '2016-03-05',
-  LEAVE_END_TIME: '2016-03-12',
-  REAL_NAME: '李四',
-  CONTENT: '家中有事',
-  IMAGE_URL: '',
-  ...extra,
-});
+import { leaveRecord as record, signedIn as context } from '../../../../test/helpers/leave';
 
 describe('LeaveDetailCtrl', () => {
   async function detail() {

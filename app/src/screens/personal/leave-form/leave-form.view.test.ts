@@ -1,23 +1,7 @@
-import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { shown } from '../../../../test/helpers/shown';
 import { LeaveFormCtrl } from './leave-form';
-import type { ScreenContext } from '../../../shell/context';
-import type { Template } from '../../../shell/screen-host';
 import LeaveForm from './leave-form.vue';
-import { fakeContext } from '../../../../test/helpers/context';
-
-const global = { stubs: { teleport: true } };
-/** A screen as the host builds it: its controller reactive, its entry actions run, its template mounted on it. */
-function shown<C extends object>(create: (ctx: ScreenContext) => C, template: Template<C>) {
-  const t = fakeContext();
-  t.store.set('token', 'tok');
-  const ctrl = reactive(create(t.ctx)) as C;
-  (ctrl as { enter?: () => void }).enter?.();
-  const wrapper = mount(template, { props: { ctrl }, global });
-  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
-  return { t, ctrl, wrapper, button };
-}
 
 describe('personal-leave-c template', () => {
   it('keeps the day box of either row to the month chosen, and sends the boxes\' days', async () => {
