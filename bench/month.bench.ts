@@ -3,6 +3,7 @@
 // it; then the query plans SQLite makes for them over the same file. `--profile <folder>` profiles the server.
 import { join } from 'node:path';
 import { MONTH_SHEET_TYPE } from '@county/protocol';
+import { makeCalendar } from '../server/src/calendar/working-calendar';
 import { teamCounts } from '../server/src/sign/attendance-counts';
 import { teamName } from '../server/src/sign/month-sheet';
 import { TEAM_MONTH, teamMonthDatabase } from './support/attendance';
@@ -85,7 +86,7 @@ try {
   await server.stop();
 }
 
-const settings = { holidays: [], extraWorkdays: [], timeZone };
+const settings = { calendar: makeCalendar([], []), timeZone };
 const plans = await queryPlans(file, async (db) => {
   await teamCounts(db, settings, managerId, MONTH.month, MONTH.year, now);
   await teamName(db, teamId);

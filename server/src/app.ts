@@ -121,7 +121,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const startJobs = () => {
       const log = (message: string, error?: unknown) =>
         error === undefined ? api.log.info(message) : api.log.error({ err: error }, message);
-      jobs ??= startDayClosing(db, settings, now, log);
+      jobs ??= startDayClosing(db, { calendar: shared.services.calendar, timeZone: settings.timeZone }, now, log);
       sweep ??= startPictureSweep(db, settings.pictureDir, now, log, undefined, sweepClaim(shared.services.counters));
       shared.services.userWindows.start(log);
     };

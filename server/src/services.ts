@@ -15,6 +15,7 @@ import type { Database } from './db/schema';
 import { createPictures, type Pictures } from './files/pictures';
 import { createNews, type News } from './news/service';
 import type { Settings } from './settings';
+import { makeCalendar, type Calendar } from './calendar/working-calendar';
 import { createSign, type Sign } from './sign/service';
 import { createSmsCodes, type SmsCodes } from './sms/codes';
 import type { SmsSender } from './sms/message';
@@ -41,6 +42,8 @@ export interface Services {
   board: MessageBoard;
   teams: Teams;
   news: News;
+  /** the working calendar every attendance rule reads */
+  calendar: Calendar;
   sign: Sign;
 }
 
@@ -61,6 +64,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
   const sms = createSmsCodes(db, counters, smsSender, settings, now);
   const grants = createGrants(db, now);
   const pictures = createPictures(settings, clock);
+  const calendar = makeCalendar(settings.holidays, settings.extraWorkdays);
   return {
     settings,
     db,
@@ -80,7 +84,8 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     news: createNews({
       db, kind: databaseKind(settings.databaseUrl), timeZone: settings.timeZone, now, publishing: publishingLimit(counters, settings),
     }),
-    sign: createSign({ db, settings, pictures, now }),
+    calendar,
+    sign: createSign({ db, settings: { calendar, timeZone: settings.timeZone, clockInRadiusM: settings.clockInRadiusM }, pictures, now }),
   };
 }
 

@@ -6,6 +6,12 @@ export interface Calendar {
   extraWorkdays: ReadonlySet<string>;
 }
 
+/** What the attendance rules read of the deployment: its working calendar and its time zone. */
+export interface CalendarSettings {
+  calendar: Calendar;
+  timeZone: string;
+}
+
 export class BadDayList extends Error {}
 
 /** Longest range accepted, so that a typo in a year ("2026..2062") cannot expand into decades of days. */

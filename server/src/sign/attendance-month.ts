@@ -1,16 +1,12 @@
 import { addDays, dayStartMs, daysFrom, localTime } from '../calendar/days';
-import { isWorkingDay, makeCalendar, type Calendar } from '../calendar/working-calendar';
+import { isWorkingDay, type Calendar, type CalendarSettings } from '../calendar/working-calendar';
 import type { Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
 import {
   firstDayOf, lastDayOf, monthDays, type Closure, type ClosingStatus, type CountedClockIn, type DayState, type Membership, type YearMonth,
 } from './rules';
 
-export interface AttendanceSettings {
-  holidays: readonly string[];
-  extraWorkdays: readonly string[];
-  timeZone: string;
-}
+export type AttendanceSettings = CalendarSettings;
 
 /** Ids per query: well below the bound parameters SQLite accepts in one statement. */
 const ID_CHUNK = 500;
@@ -109,7 +105,7 @@ async function closuresOf(
  * member's month then looks its days up instead of working out every day's weekday again for every member.
  */
 function monthCalendar(settings: AttendanceSettings, yearMonth: YearMonth): Calendar {
-  const calendar = makeCalendar(settings.holidays, settings.extraWorkdays);
+  const { calendar } = settings;
   const working = new Set<string>();
   const off = new Set<string>();
   for (const day of daysFrom(firstDayOf(yearMonth), lastDayOf(yearMonth))) (isWorkingDay(calendar, day) ? working : off).add(day);

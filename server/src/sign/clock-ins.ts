@@ -1,6 +1,5 @@
 import type { ClockInState } from '@county/protocol';
 import { localTime } from '../calendar/days';
-import { makeCalendar } from '../calendar/working-calendar';
 import type { Database, Executor } from '../db/schema';
 import { preparedQuery } from '../db/prepared';
 import { Refusal } from '../http/refusal';
@@ -120,7 +119,7 @@ async function clockIn(
   const { day } = localTime(now, settings.timeZone);
   const situation: Situation = {
     rules,
-    calendar: makeCalendar(settings.holidays, settings.extraWorkdays),
+    calendar: settings.calendar,
     timeZone: settings.timeZone,
     leaves: (await approvedLeaves(db, [caller.id], day, day)).get(caller.id) ?? [],
   };

@@ -1,12 +1,10 @@
+import type { CalendarSettings } from '../calendar/working-calendar';
 import type { Database } from '../db/schema';
 import type { Pictures } from '../files/pictures';
 
 /** What the sign family reads of the settings: the working calendar, the deployment's zone, the clock-in radius. */
-export interface SignSettings {
-  holidays: readonly string[];
-  extraWorkdays: readonly string[];
+export interface SignSettings extends CalendarSettings {
   clockInRadiusM: number;
-  timeZone: string;
 }
 
 /** What every part of the sign family works with. */

@@ -1,14 +1,10 @@
 import { addDays, dayStartMs, localTime } from '../calendar/days';
-import { makeCalendar, type Calendar } from '../calendar/working-calendar';
+import type { Calendar, CalendarSettings } from '../calendar/working-calendar';
 import type { Database, Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
 import { closureFor, daysToClose, type Closure, type DayMark, type Membership } from './rules';
 
-export interface ClosingSettings {
-  holidays: readonly string[];
-  extraWorkdays: readonly string[];
-  timeZone: string;
-}
+export type ClosingSettings = CalendarSettings;
 
 /** A member's belonging to a team, touching a day to close. */
 interface MemberOfDay {
@@ -20,7 +16,7 @@ interface MemberOfDay {
 const INSERT_CHUNK = 500;
 
 function calendarOf(settings: ClosingSettings): Calendar {
-  return makeCalendar(settings.holidays, settings.extraWorkdays);
+  return settings.calendar;
 }
 
 /**

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer, type BuildOptions, type Server } from '../../src/app';
 import { apiPath } from '../../src/http/envelope';
+import type { CalendarSettings } from '../../src/calendar/working-calendar';
 import { readSettings, type Settings } from '../../src/settings';
 import { fakeClock, type FakeClock } from './clock';
 import { freshDatabase } from './database';
@@ -17,6 +18,8 @@ export interface Reply {
 export interface TestServer extends Server {
   clock: FakeClock;
   settings: Settings;
+  /** the calendar and zone the attendance rules run on, for calling them directly */
+  attendance: CalendarSettings;
   dir: string;
   /** GET an API endpoint ("family/name") with the query encoded as the app encodes it */
   call(endpoint: string, query?: TestQuery, remoteAddress?: string): Promise<Reply>;
@@ -41,6 +44,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: Buil
     ...server,
     clock,
     settings,
+    attendance: { calendar: server.api.calendar, timeZone: settings.timeZone },
     dir,
     async call(endpoint, query = {}, remoteAddress) {
       const search = queryString(query);

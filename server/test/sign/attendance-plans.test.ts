@@ -1,5 +1,6 @@
 import { CompiledQuery, sql, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeCalendar } from '../../src/calendar/working-calendar';
 import { databaseKind } from '../../src/db/open';
 import { teamMonth } from '../../src/sign/attendance-month';
 import { recordsOf } from '../../src/sign/sign-records';
@@ -68,7 +69,7 @@ async function plans(work: (db: TestServer['db']) => Promise<unknown>): Promise<
 describe('attendance queries', () => {
   it.each([
     ['the month of a team of 200', (ids: { teamId: number; userIds: number[] }) => (db: TestServer['db']) =>
-      teamMonth(db, { holidays: [], extraWorkdays: [], timeZone: 'Asia/Shanghai' }, ids.teamId, ids.userIds, { year: 2025, month: 2 }, '2025-03-03')],
+      teamMonth(db, { calendar: makeCalendar([], []), timeZone: 'Asia/Shanghai' }, ids.teamId, ids.userIds, { year: 2025, month: 2 }, '2025-03-03')],
     ['the records of a member', (ids: { teamId: number; userIds: number[] }) => (db: TestServer['db']) =>
       recordsOf(db, ids.teamId, ids.userIds[3]!, '2024-04-01', '2025-03-03')],
   ])('read %s through indexes', async (_case, work) => {

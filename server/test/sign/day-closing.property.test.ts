@@ -167,7 +167,7 @@ function written(rows: readonly Written[]): Written[] {
 
 /** What the rules call for, member by member and membership by membership. */
 function expected(plans: readonly MemberPlan[], settings: ClosingSettings, days: readonly string[]) {
-  const calendar = makeCalendar(settings.holidays, settings.extraWorkdays);
+  const { calendar } = settings;
   const rows = plans.flatMap((plan, i) => plan.segments.flatMap((segment): Written[] => {
     const context = {
       calendar,
@@ -201,7 +201,7 @@ describe('closing the days of random members', () => {
     await fc.assert(
       fc.asyncProperty(scenarioArb, async ({ members, holidays, extraWorkdays }) => {
         const plans = members.map(planOf);
-        const settings: ClosingSettings = { holidays, extraWorkdays, timeZone };
+        const settings: ClosingSettings = { calendar: makeCalendar(holidays, extraWorkdays), timeZone };
         await store(plans);
         const clockIns = await allClockIns();
         const now = dayStartMs('2025-03-10', timeZone) + 8 * 3_600_000;

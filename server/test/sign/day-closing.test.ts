@@ -18,7 +18,7 @@ async function setUp(env: NodeJS.ProcessEnv = {}) {
   server = await startTestServer(env);
   team = await makeTeam(server);
   // the first run marks where closing starts: the days before it are never closed
-  await closeDueDays(server.db, server.settings, server.clock.now());
+  await closeDueDays(server.db, server.attendance, server.clock.now());
 }
 
 async function member(name: string): Promise<Reader> {
@@ -67,7 +67,7 @@ describe('closing finished working days', () => {
 
     // the server was off from Monday until the next Monday morning
     moveTo(7, '08:00');
-    expect(await closeDueDays(server.db, server.settings, server.clock.now())).toEqual([
+    expect(await closeDueDays(server.db, server.attendance, server.clock.now())).toEqual([
       '2025-03-03', '2025-03-04', '2025-03-05', '2025-03-06', '2025-03-07',
     ]);
     const once = await closures();
@@ -87,7 +87,7 @@ describe('closing finished working days', () => {
       '甲 2025-03-07 2 缺上班 缺下班',
     ]);
 
-    expect(await closeDueDays(server.db, server.settings, server.clock.now())).toEqual([]);
+    expect(await closeDueDays(server.db, server.attendance, server.clock.now())).toEqual([]);
     expect(await closures()).toEqual(once);
     // the clock-ins themselves are untouched by closing
     expect(await server.db.selectFrom('clock_ins').select('id').execute()).toHaveLength(3);
@@ -97,7 +97,7 @@ describe('closing finished working days', () => {
     await setUp({ HOLIDAYS: '2025-03-04', EXTRA_WORKDAYS: '2025-03-08' });
     await member('甲');
     moveTo(7, '08:00');
-    expect(await closeDueDays(server.db, server.settings, server.clock.now())).toEqual([
+    expect(await closeDueDays(server.db, server.attendance, server.clock.now())).toEqual([
       '2025-03-03', '2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08',
     ]);
     expect((await closures()).map((line) => line.slice(2, 12))).toEqual(['2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08']);
@@ -108,8 +108,8 @@ describe('closing finished working days', () => {
     await member('甲');
     moveTo(2, '08:00');
     const both = await Promise.all([
-      closeWorkingDay(server.db, server.settings, '2025-03-04', server.clock.now()),
-      closeWorkingDay(server.db, server.settings, '2025-03-04', server.clock.now()),
+      closeWorkingDay(server.db, server.attendance, '2025-03-04', server.clock.now()),
+      closeWorkingDay(server.db, server.attendance, '2025-03-04', server.clock.now()),
     ]);
     expect(both.filter(Boolean)).toHaveLength(1);
     expect(await closures()).toEqual(['甲 2025-03-04 2 缺上班 缺下班']);
@@ -119,7 +119,7 @@ describe('closing finished working days', () => {
     await setUp();
     await member('甲');
     const logged: string[] = [];
-    const job = startDayClosing(server.db, server.settings, server.clock.now, (message) => logged.push(message), 5);
+    const job = startDayClosing(server.db, server.attendance, server.clock.now, (message) => logged.push(message), 5);
     try {
       moveTo(2, '00:01');
       await expect.poll(closures, { timeout: 5000 }).toEqual(['甲 2025-03-04 2 缺上班 缺下班']);

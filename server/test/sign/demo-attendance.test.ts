@@ -19,12 +19,12 @@ describe('demo attendance', () => {
     const members = await server.db.selectFrom('team_memberships').select('user_id').where('ended_at', 'is', null).execute();
     expect(members.length).toBeGreaterThanOrEqual(4);
     for (const { user_id: userId } of members) {
-      const kinds = new Set((await ownRecords(server.db, server.settings, userId, 2, server.clock.now())).map((record) => record.CHECK_STATUS));
+      const kinds = new Set((await ownRecords(server.db, server.attendance, userId, 2, server.clock.now())).map((record) => record.CHECK_STATUS));
       expect([...kinds].sort()).toEqual([2, 6, 7]);
-      expect((await ownRecords(server.db, server.settings, userId, 3, server.clock.now())).map((record) => [record.SIGN_TIME, record.CHECK_STATUS])).toContainEqual(['2025-03-04', 6]);
+      expect((await ownRecords(server.db, server.attendance, userId, 3, server.clock.now())).map((record) => [record.SIGN_TIME, record.CHECK_STATUS])).toContainEqual(['2025-03-04', 6]);
     }
     expect(await server.db.selectFrom('clock_ins').select('id').where('day', '=', '2025-03-11').execute()).toEqual([]);
     // the days are closed as closing would have closed them: it finds nothing left to do
-    expect(await closeDueDays(server.db, server.settings, server.clock.now())).toEqual([]);
+    expect(await closeDueDays(server.db, server.attendance, server.clock.now())).toEqual([]);
   });
 });

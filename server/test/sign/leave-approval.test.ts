@@ -166,9 +166,9 @@ describe('approved leave and attendance', () => {
   it('turns a day already closed as 旷工 into a leave day, and leaves the days outside it', async () => {
     // closing starts on Sunday 2025-03-02; Monday is the day the member joined, never held against them;
     // on Thursday morning Tuesday and Wednesday are closed
-    await closeDueDays(server.db, server.settings, server.clock.now());
+    await closeDueDays(server.db, server.attendance, server.clock.now());
     server.clock.advance(3 * DAY);
-    await closeDueDays(server.db, server.settings, server.clock.now());
+    await closeDueDays(server.db, server.attendance, server.clock.now());
     expect(await closures()).toEqual([{ day: '2025-03-04', check_status: 2 }, { day: '2025-03-05', check_status: 2 }]);
 
     const refused = await asked(member, { ...WEEK, starttime: '2025-03-04', endtime: '2025-03-05' });
