@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { demoAccount, loginAs, topTitle } from './support/accounts';
 import { onPhone, useBrowser } from './support/phone';
+import { chooseMonth, monthBox } from './support/month';
 import { closePopup, dialog } from './support/popup';
 import { swipe } from './support/touch';
 
@@ -11,6 +12,11 @@ const browser = useBrowser();
 
 /** The village committee's own clock-in place: setting it from there leaves the team as the other journeys know it. */
 const VILLAGE = { latitude: 26.997, longitude: 114.902 };
+
+/** This month's number in Shanghai. */
+function thisMonth(): string {
+  return String(new Date(Date.now() + 8 * 3_600_000).getUTCMonth() + 1);
+}
 
 /** Last month's number, as the month box offers it: the demo's history covers all of it. */
 function lastMonth(): string {
@@ -38,23 +44,25 @@ describe('attendance', () => {
     await onPhone(browser(), async (page) => {
       await loginAs(page, system.webUrl, demoAccount('公务人员'));
       await openPersonal(page, '签到统计', '签到统计');
-      await expect(charts(page).count()).resolves.toBe(0);
-      await page.getByLabel('月份').selectOption(lastMonth());
+      // it opens on this month, counted at once
+      await expect.poll(() => monthBox(page).innerText()).toBe(`${thisMonth()}月`);
       await expect.poll(() => page.locator('.attendance-welcome').innerText()).toBe('欢迎您,刘芳');
+      await chooseMonth(page, lastMonth());
+      await expect.poll(() => monthBox(page).innerText()).toBe(`${lastMonth()}月`);
       await expect.poll(() => charts(page).count()).toBe(3);
-      expect(await charts(page).first().getAttribute('aria-label')).toMatch(/^本月考勤：正常上班 [1-9]\d*，旷工 [1-9]/);
+      await expect.poll(() => charts(page).first().getAttribute('aria-label')).toMatch(/^本月考勤：正常上班 [1-9]\d*，旷工 [1-9]/);
 
       await page.getByRole('button', { name: '外勤记录' }).click();
       const line = page.locator('.record-line').filter({ visible: true }).first();
       const day = await line.innerText();
       expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       await line.click();
-      await expect.poll(() => topTitle(page)).toBe('缺勤记录');
+      await expect.poll(() => topTitle(page)).toBe('外勤记录');
       await expect.poll(() => page.locator('.record-date').innerText()).toBe(day);
       const record = await page.locator('.attendance-record').innerText();
       expect(record).toContain('团队名称:杉溪镇人民政府');
       expect(record).toMatch(/打卡时间：\d{2}:\d{2}:\d{2}/);
-      expect(await page.locator('.record-chip').allInnerTexts()).toEqual(['正常', '正常']);
+      expect(await page.locator('.record-chip').allInnerTexts()).toEqual(['外勤', '外勤']);
     });
   });
 
@@ -65,7 +73,7 @@ describe('attendance', () => {
       await openPersonal(page, '考勤信息', '考勤信息');
       await located;
       const month = lastMonth();
-      await page.getByLabel('月份').selectOption(month);
+      await chooseMonth(page, month);
       const slides = page.locator('.member-pager-slide');
       await expect.poll(() => slides.count()).toBe(2);
       await expect.poll(() => page.locator('.swiper-slide-active').innerText()).toBe('陈秀英');
@@ -75,7 +83,9 @@ describe('attendance', () => {
       await expect.poll(() => page.locator('.swiper-slide-active').innerText()).toBe('赵丽娟');
       expect(new URL((await records).url()).searchParams.get('userid')).not.toBeNull();
       await page.getByRole('tab', { name: '我的考勤' }).click();
-      await expect.poll(() => page.locator('.attendance-welcome').filter({ visible: true }).innerText()).toBe('欢迎您,赵丽娟');
+      // the greeting is the manager's; the figures are the member's the pager shows
+      await expect.poll(() => page.locator('.attendance-welcome').filter({ visible: true }).innerText()).toBe('欢迎您,陈秀英');
+      expect(await page.locator('.attendance-member').innerText()).toBe('成员：赵丽娟');
       await expect.poll(() => charts(page).count()).toBe(3);
       await page.getByRole('tab', { name: '团队考勤' }).click();
 

@@ -5,6 +5,7 @@ import { setServerClock, teamWithMembers } from './support/api';
 import { callInstance, served } from './support/instances';
 import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
 import { dialog } from './support/popup';
+import { nextWorkingDayAt } from './support/working-days';
 
 const system = inject('system');
 const browser = useBrowser();
@@ -12,14 +13,6 @@ const behindProxy = system.apiUrls.length > 1;
 
 /** About 11 km north of the team's clock-in place. */
 const FAR_AWAY = { latitude: PHONE_PLACE.latitude + 0.1, longitude: PHONE_PLACE.longitude };
-
-/** The next Monday-to-Friday after today in Shanghai, at a Shanghai time of day. */
-function nextWorkingDayAt(hours: number, minutes: number): Date {
-  const shanghaiToday = new Date(Date.now() + 8 * 3_600_000);
-  const day = new Date(Date.UTC(shanghaiToday.getUTCFullYear(), shanghaiToday.getUTCMonth(), shanghaiToday.getUTCDate() + 1));
-  while (day.getUTCDay() === 0 || day.getUTCDay() === 6) day.setUTCDate(day.getUTCDate() + 1);
-  return new Date(day.getTime() + (hours - 8) * 3_600_000 + minutes * 60_000);
-}
 
 async function openAttendance(page: Page, account: Account) {
   await loginAs(page, system.webUrl, account);

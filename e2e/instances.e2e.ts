@@ -6,6 +6,7 @@ import { freshPerson } from './support/identity';
 import { callInstance as on, served, type Reply } from './support/instances';
 import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
+import { workingDayAfter } from './support/working-days';
 
 const system = inject('system');
 // the tests run only with two instances or more
@@ -18,14 +19,6 @@ async function loginOn(instance: string, account: Account): Promise<string> {
 }
 
 const idsOf = (reply: Reply) => (reply.data as { ID: number }[]).map((row) => row.ID);
-
-/** The first Monday-to-Friday at least `days` days after today in Shanghai, as "YYYY-MM-DD". */
-function workingDayAfter(days: number): string {
-  const today = new Date(Date.now() + 8 * 3_600_000);
-  const day = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days));
-  while (day.getUTCDay() === 0 || day.getUTCDay() === 6) day.setUTCDate(day.getUTCDate() + 1);
-  return day.toISOString().slice(0, 10);
-}
 
 describe.runIf(system.apiUrls.length > 1)('two server instances on one database', () => {
   afterAll(() => setServerClock());

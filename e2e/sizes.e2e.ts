@@ -6,6 +6,7 @@ import { demoAccount, loginAs, newResident, topTitle, type Account } from './sup
 import { freshPerson } from './support/identity';
 import { layoutFaults, type LayoutRules } from './support/layout';
 import { measure, seriousViolations, settled, type Limits } from './support/measure';
+import { chooseMonth } from './support/month';
 import { onPhone, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
 import { admin } from './support/system';
@@ -253,20 +254,20 @@ const SCREENS: Screen[] = [
   { state: 'tab.personalAttendanceStatistics', from: 'tab.personal', go: async (page) => {
     await button(page, '签到统计').click();
     await arrive(page, '签到统计');
-    await page.getByLabel('月份').selectOption(lastMonthNumber());
+    await chooseMonth(page, lastMonthNumber());
     await some(page, 'canvas[role="img"]');
     await button(page, '外勤记录').click();
     await some(page, '.record-line');
   } },
   { state: 'tab.personalAttendanceInfoFalse', from: 'tab.personalAttendanceStatistics', go: async (page) => {
     await page.locator('.record-line').filter({ visible: true }).first().click();
-    await arrive(page, '缺勤记录');
+    await arrive(page, '外勤记录');
     await some(page, '.record-chip');
   } },
   { state: 'tab.personalAttendanceInfo', from: 'tab.personal', go: async (page) => {
     await button(page, '考勤信息').click();
     await arrive(page, '考勤信息');
-    await page.getByLabel('月份').selectOption(lastMonthNumber());
+    await chooseMonth(page, lastMonthNumber());
     await some(page, '.member-pager-slide');
     await button(page, '缺勤记录').click();
     await some(page, '.record-line');

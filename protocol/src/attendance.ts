@@ -42,12 +42,29 @@ export interface AttendanceCount {
   COUNT_LEAVE_DAY: number;
   /** days with a late start of work */
   COUNT_LATE_DAY: number;
+  /** days whose end-of-work clock-in that counts was early (早退) */
+  COUNT_EARLY_DAY: number;
+  /** days with a clock-in outside the range (外勤), at start, at end or both */
+  COUNT_FIELD_DAY: number;
   /** days of the month so far that are not working days */
   COUNT_RELEX_DAY: number;
 }
 
+/** The team's rules as its managers' screen shows them. */
+export interface AttendanceTeam {
+  /** the start and end of work, HH:mm:ss */
+  WORK_ON_CHECK_TIME: string;
+  WORK_OFF_CHECK_TIME: string;
+  /** the clock-in place: its address, "已设置" when only its position is known, '' while none is set */
+  CLOCK_IN_PLACE: string;
+}
+
 export interface CountPayload {
   data: AttendanceCount[];
+  /** `sign/signCount1`: the team's current hours and place */
+  team?: AttendanceTeam;
+  /** `sign/signCount1`: a line for the managers when the holidays of the year counted are not loaded; '' when they are */
+  CALENDAR_NOTE?: string;
 }
 
 export type AbsenceQuery =
@@ -81,6 +98,12 @@ export interface SignRecordDetail extends SignRecord {
   /** 1: that clock-in is missing (缺卡) */
   IS_WORK_ON_NOT_CHECK: CodeValue;
   IS_WORK_OFF_NOT_CHECK: CodeValue;
+  /**
+   * What each half-day was: "正常", or its marks joined by "，" ("外勤", "迟到 40 分钟", "早退 29 分钟"), or "缺卡";
+   * '' for a half-day not over yet with no clock-in
+   */
+  WORK_ON_STATE: string;
+  WORK_OFF_STATE: string;
 }
 
 /** The record's team: its name and working hours. */

@@ -94,6 +94,8 @@ export interface WorkTimeQuery {
 export interface WorkLocationQuery {
   lgn: number;
   lat: number;
+  /** the formatted address of the same lookup, shown to the managers as the place; left out when unknown */
+  location?: string;
 }
 
 export interface TeamNoticeQuery {

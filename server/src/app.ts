@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account/routes';
+import { adminDaysReader, startCalendarRefresh, type CalendarRefresh } from './calendar/admin-days';
+import { calendarNote, loadingSteps } from './calendar/calendar-book';
 import { openDatabase } from './db/open';
 import { startPictureSweep, sweepClaim, type SweepJob } from './files/sweep';
 import type { Database } from './db/schema';
@@ -35,6 +37,8 @@ export interface Server {
   db: Database;
   /** starts the background work of a running server (closing finished working days, sweeping unreferenced pictures, sharing the users' counts); tests call it themselves */
   startJobs(): void;
+  /** reads the administrators' calendar days again (the running server does so each minute) */
+  reloadCalendar(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -114,27 +118,37 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const testClock = settings.testClock ? createTestClock() : null;
     const now = options.now ?? testClock?.now ?? Date.now;
     const shared = { settings, services: createServices(settings, db, now), logger: options.logger, testClock };
+    // no rule may read the calendar before the administrators' days are in it
+    const reloadCalendar = adminDaysReader(db, shared.services.calendar);
+    await reloadCalendar();
     const api = await buildApi(shared);
     const web = await buildWeb(shared);
     let jobs: DayClosingJob | undefined;
     let sweep: SweepJob | undefined;
+    let calendarRefresh: CalendarRefresh | undefined;
     const startJobs = () => {
       const log = (message: string, error?: unknown) =>
         error === undefined ? api.log.info(message) : api.log.error({ err: error }, message);
+      calendarRefresh ??= startCalendarRefresh(reloadCalendar, {
+        book: shared.services.calendar,
+        timeZone: settings.timeZone,
+        now,
+        warnUnloaded: (year) => api.log.warn(`${calendarNote(shared.services.calendar, year)}。${loadingSteps(year).join('；')}`),
+      }, log);
       jobs ??= startDayClosing(db, { calendar: shared.services.calendar, timeZone: settings.timeZone }, now, log);
       sweep ??= startPictureSweep(db, settings.pictureDir, now, log, undefined, sweepClaim(shared.services.counters));
       shared.services.userWindows.start(log);
     };
     let closing: Promise<void> | undefined;
     const close = () =>
-      (closing ??= Promise.allSettled([jobs?.stop(), sweep?.stop(), api.close(), web.close()]).then(async (results) => {
+      (closing ??= Promise.allSettled([jobs?.stop(), sweep?.stop(), calendarRefresh?.stop(), api.close(), web.close()]).then(async (results) => {
         // after the last request: what it counted goes with the last flush
         await shared.services.userWindows.stop();
         await db.destroy();
         const failed = results.find((result) => result.status === 'rejected');
         if (failed) throw failed.reason;
       }));
-    return { api, web, db, startJobs, close };
+    return { api, web, db, startJobs, reloadCalendar, close };
   } catch (error) {
     await db.destroy();
     throw error;

@@ -15,7 +15,7 @@ import type { Database } from './db/schema';
 import { createPictures, type Pictures } from './files/pictures';
 import { createNews, type News } from './news/service';
 import type { Settings } from './settings';
-import { makeCalendar, type Calendar } from './calendar/working-calendar';
+import { makeCalendarBook, type CalendarBook } from './calendar/calendar-book';
 import { createSign, type Sign } from './sign/service';
 import { createSmsCodes, type SmsCodes } from './sms/codes';
 import type { SmsSender } from './sms/message';
@@ -42,8 +42,8 @@ export interface Services {
   board: MessageBoard;
   teams: Teams;
   news: News;
-  /** the working calendar every attendance rule reads */
-  calendar: Calendar;
+  /** the working calendar every attendance rule reads; the administrators' days in it are read in by the server */
+  calendar: CalendarBook;
   sign: Sign;
 }
 
@@ -64,7 +64,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
   const sms = createSmsCodes(db, counters, smsSender, settings, now);
   const grants = createGrants(db, now);
   const pictures = createPictures(settings, clock);
-  const calendar = makeCalendar(settings.holidays, settings.extraWorkdays);
+  const calendar = makeCalendarBook(settings);
   return {
     settings,
     db,
@@ -85,7 +85,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
       db, kind: databaseKind(settings.databaseUrl), timeZone: settings.timeZone, now, publishing: publishingLimit(counters, settings),
     }),
     calendar,
-    sign: createSign({ db, settings: { calendar, timeZone: settings.timeZone, clockInRadiusM: settings.clockInRadiusM }, pictures, now }),
+    sign: createSign({ db, kind: databaseKind(settings.databaseUrl), settings: { calendar, timeZone: settings.timeZone, clockInRadiusM: settings.clockInRadiusM }, pictures, now }),
   };
 }
 

@@ -102,8 +102,8 @@ export const SETTING_VARIABLES = [
   { name: 'PASSWORD_CHANGES_PER_HOUR', default: '5', description: 'Password changes one user may ask for in an hour' },
   { name: 'USER_REQUESTS_PER_MINUTE', default: '600', description: 'Ceiling on any other signed-in requests of one user in a minute, counted by each server instance' },
   { name: 'GEOCODER_AK', default: 'local-geocoder-key', description: 'Key the app sends to the address lookup on WEB_PORT (/geocoder/v2/); the app is built with the same default' },
-  { name: 'HOLIDAYS', default: '', description: 'Days off on weekdays: comma-separated YYYY-MM-DD days and YYYY-MM-DD..YYYY-MM-DD ranges' },
-  { name: 'EXTRA_WORKDAYS', default: '', description: 'Make-up working days (调休), in the same form as HOLIDAYS' },
+  { name: 'HOLIDAYS', default: '', description: 'Days off on top of the national calendar: comma-separated YYYY-MM-DD days and YYYY-MM-DD..YYYY-MM-DD ranges' },
+  { name: 'EXTRA_WORKDAYS', default: '', description: 'Working days (调休) on top of the national calendar, in the same form as HOLIDAYS' },
   { name: 'CLOCK_IN_RADIUS_M', default: '500', description: 'Metres around a team\'s clock-in place within which a clock-in is not field work' },
   { name: 'TEST_CLOCK', default: 'off', description: 'on lets browser tests set the server\'s clock (GET /test/clock?at=<ISO time>); refused when NODE_ENV=production' },
 ] as const;

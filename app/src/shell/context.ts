@@ -56,6 +56,12 @@ export function runEntryActions(ctrl: ScreenController): void {
   callOptional(ctrl, 'enter');
 }
 
+/** A controller with a `topBarTitle` text names its screen in the top bar, in place of the state's title. */
+export function ownTitle(ctrl: ScreenController): string | undefined {
+  const title = (ctrl as { topBarTitle?: unknown }).topBarTitle;
+  return typeof title === 'string' ? title : undefined;
+}
+
 /** A controller with an `onBack` method takes the top bar's back action over. */
 export function runBackOverride(ctrl: ScreenController): boolean {
   return callOptional(ctrl, 'onBack');

@@ -1,9 +1,12 @@
 import { parseArgs } from 'node:util';
-import { makeCalendar } from '../calendar/working-calendar';
+import { readAdminDays } from '../calendar/admin-days';
+import { makeCalendarBook, type AdminDay } from '../calendar/calendar-book';
 import { withDatabase } from '../cli/with-database';
+import { describeDatabase } from '../db/describe';
+import { openDatabase } from '../db/open';
 import type { Database } from '../db/schema';
 import { readSettings, type Settings } from '../settings';
-import { calendarMonth } from './calendar';
+import { calendarMonth, changeCalendarDay, monthDays } from './calendar';
 import { createAccount, resetPassword, setRole, smsOutbox } from './commands';
 import { writeMonthSheet } from './month-sheet';
 import { boardMessages, moderationLog } from './records';
@@ -13,7 +16,9 @@ const USAGE = `用法:
   npm run admin -- set-role <身份证号或手机号> <1-4>
   npm run admin -- reset-password <身份证号或手机号>
   npm run admin -- sms-outbox [--phone <手机号>] [--limit <条数，默认 20>]
-  npm run admin -- calendar <YYYY-MM>   (按 HOLIDAYS 与 EXTRA_WORKDAYS 列出当月工作日)
+  npm run admin -- calendar <YYYY-MM>   (列出当月工作日、节假日与调休，注明来自数据包、设置还是管理员)
+  npm run admin -- calendar set <YYYY-MM-DD> rest|work [--name <名称>]   (把这一天设为休息日或工作日)
+  npm run admin -- calendar unset <YYYY-MM-DD>   (取消管理员对这一天的设置)
   npm run admin -- month-sheet <团队编号或名称> <YYYY-MM> [--out <文件>]   (写出团队当月考勤表 .xlsx)
   npm run admin -- moderation-log [--since <YYYY-MM-DD>]   (审核记录：删除信息、通过、拒绝、删除举报)
   npm run admin -- messages [--since <YYYY-MM-DD>]   (留言板的留言)
@@ -84,6 +89,17 @@ async function run(db: Database, settings: Settings, command: string | undefined
       const list = command === 'messages' ? boardMessages : moderationLog;
       return list(db, { since: values.since }, settings.timeZone);
     }
+    case 'calendar': {
+      const [action, ...args] = rest;
+      const { values, positionals } = parseArgs({ args, options: { name: { type: 'string' } }, allowPositionals: true });
+      if (action === 'set') {
+        const [day, status, ...extra] = positionals;
+        if (!day || (status !== 'rest' && status !== 'work') || extra.length > 0) throw new UsageError('calendar set 需要日期和 rest 或 work');
+        return changeCalendarDay(db, settings, { day, status, name: values.name }, Date.now());
+      }
+      if (positionals.length !== 1 || values.name !== undefined) throw new UsageError('calendar unset 只需要日期');
+      return changeCalendarDay(db, settings, { day: positionals[0]!, status: null }, Date.now());
+    }
     case 'month-sheet': {
       const { values, positionals } = parseArgs({ args: rest, options: { out: { type: 'string' } }, allowPositionals: true });
       if (positionals.length !== 2) throw new UsageError('month-sheet 需要团队编号或名称和月份');
@@ -94,15 +110,32 @@ async function run(db: Database, settings: Settings, command: string | undefined
   }
 }
 
-/** Needs only the settings, so it also works where the database is not reachable. */
-function printCalendar(rest: string[]): number {
+/** The administrators' days, or none (said on standard error) where the database cannot be reached. */
+async function adminDaysIfReachable(settings: Settings): Promise<AdminDay[]> {
+  console.error(`数据库：${describeDatabase(settings.databaseUrl)}`);
+  try {
+    const db = await openDatabase(settings.databaseUrl);
+    try {
+      return await readAdminDays(db);
+    } finally {
+      await db.destroy();
+    }
+  } catch (error) {
+    console.error(`无法读取数据库（${(error as Error).message}），以下不含管理员设置的日子`);
+    return [];
+  }
+}
+
+/** Works from the data package and the settings alone where the database is not reachable. */
+async function printCalendar(rest: string[]): Promise<number> {
   if (rest.length !== 1) {
     console.error(`calendar 需要一个月份 (YYYY-MM)\n${USAGE}`);
     return 1;
   }
   try {
     const settings = readSettings(process.env);
-    console.log(calendarMonth(rest[0]!, makeCalendar(settings.holidays, settings.extraWorkdays)));
+    monthDays(rest[0]!);
+    console.log(calendarMonth(rest[0]!, makeCalendarBook(settings, await adminDaysIfReachable(settings))));
     return 0;
   } catch (error) {
     // a bad month (a Refusal) and bad settings both print their message only
@@ -117,7 +150,7 @@ async function main(argv: string[]): Promise<number> {
     console.error(`${command === undefined ? '请给出命令' : `未知命令: ${command}`}\n${USAGE}`);
     return 1;
   }
-  if (command === 'calendar') return printCalendar(rest);
+  if (command === 'calendar' && rest[0] !== 'set' && rest[0] !== 'unset') return printCalendar(rest);
   return withDatabase(
     (db, settings) => run(db, settings, command!, rest),
     (error) => {

@@ -3,7 +3,7 @@ import { today } from '../calendar/days';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
-import { makeCalendar } from '../calendar/working-calendar';
+import { loadCalendarBook } from '../calendar/admin-days';
 import { teamMonthDays } from '../sign/attendance-counts';
 import { monthWorkbook, sheetFileName } from '../sign/month-sheet';
 
@@ -25,7 +25,7 @@ export async function writeMonthSheet(
   if (found.length > 1) throw new Refusal(`有 ${found.length} 个团队名为 ${team}，请改用团队编号：${found.map((row) => row.id).join('、')}`);
   const { id, name } = found[0]!;
   const yearMonth = { year: Number(match[1]), month: Number(match[2]) };
-  const calendar = makeCalendar(settings.holidays, settings.extraWorkdays);
+  const calendar = await loadCalendarBook(db, settings);
   const days = await teamMonthDays(db, { calendar, timeZone: settings.timeZone }, id, yearMonth, today(now, settings.timeZone));
   const file = out ?? sheetFileName(name, yearMonth.year, yearMonth.month);
   await writeFile(file, await monthWorkbook(name, days));

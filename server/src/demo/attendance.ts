@@ -1,5 +1,5 @@
 import { addDays, dayStartMs, daysFrom, localTime } from '../calendar/days';
-import { isWorkingDay, makeCalendar } from '../calendar/working-calendar';
+import { isWorkingDay, type Calendar } from '../calendar/working-calendar';
 import type { Executor } from '../db/schema';
 import { parseClock, CHECK_STATUS, type HalfDay } from '../sign/rules';
 
@@ -30,11 +30,6 @@ function planOf(random: () => number): DayPlan {
   return 'onTime';
 }
 
-export interface DemoCalendar {
-  holidays: readonly string[];
-  extraWorkdays: readonly string[];
-}
-
 /**
  * An attendance history for every demo member: the working days of the previous and the current month before
  * today, clocked in on time, late or in the field, with some clock-ins missing and the days closed as closing
@@ -42,8 +37,7 @@ export interface DemoCalendar {
  * day of each month is field work, the fourth of the previous month a missed end and its seventh 旷工, so
  * every list has an entry.
  */
-export async function addAttendanceHistory(trx: Executor, now: number, timeZone: string, calendar: DemoCalendar): Promise<number> {
-  const days = makeCalendar(calendar.holidays, calendar.extraWorkdays);
+export async function addAttendanceHistory(trx: Executor, now: number, timeZone: string, days: Calendar): Promise<number> {
   const today = localTime(now, timeZone).day;
   const thisMonth = `${today.slice(0, 8)}01`;
   const previousMonth = `${addDays(thisMonth, -1).slice(0, 8)}01`;

@@ -1,5 +1,7 @@
 import { ROLE, ROLE_LABEL, type CategoryNumber, type RoleLevel } from '@county/protocol';
 import { idCardCheckCharacter } from '../account/identity';
+import { makeCalendarBook } from '../calendar/calendar-book';
+import type { Calendar } from '../calendar/working-calendar';
 import { generatePassword, hashPassword } from '../account/passwords';
 import { createUser } from '../account/users';
 import type { User } from '../account/tables';
@@ -12,7 +14,7 @@ import {
   ANNOUNCEMENTS, DEMO_LOCATION, DISTRICTS, EXCHANGE, LAND, PEOPLE, REMOVED, REPORT_TEXTS, TRADE,
   type DemoPerson, type DemoText,
 } from './data';
-import { addAttendanceHistory, type DemoCalendar } from './attendance';
+import { addAttendanceHistory } from './attendance';
 import { MEMBERSHIP_ROLE } from '../team/tables';
 import { addTeams, type DemoTeamSummary } from './teams';
 import { addLeaveRequests } from './leave';
@@ -198,7 +200,7 @@ async function addReports(trx: Executor, items: Stored[], users: User[], now: nu
 
 /** Fills an empty database with the demo county; gives the one-time passwords and what was made. */
 export async function seedDemo(
-  db: Database, options: { now: number; timeZone: string; calendar?: DemoCalendar },
+  db: Database, options: { now: number; timeZone: string; calendar?: Calendar },
 ): Promise<DemoSummary> {
   const { now, timeZone } = options;
   if (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) throw new Refusal(DEMO_MESSAGES.notEmpty);
@@ -220,7 +222,7 @@ export async function seedDemo(
       marks: await addMarks(trx, stored, users, now, random),
       reports: await addReports(trx, stored, users, now),
       teams: await addTeams(trx, users, now),
-      clockIns: await addAttendanceHistory(trx, now, timeZone, options.calendar ?? { holidays: [], extraWorkdays: [] }),
+      clockIns: await addAttendanceHistory(trx, now, timeZone, options.calendar ?? makeCalendarBook({ holidays: [], extraWorkdays: [] })),
       leaveRequests: await addLeaveRequests(trx, now, timeZone),
     };
   });

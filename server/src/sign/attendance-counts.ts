@@ -1,4 +1,4 @@
-import type { AttendanceCount } from '@county/protocol';
+import type { AttendanceCount, AttendanceTeam, CountPayload } from '@county/protocol';
 import type { User } from '../account/tables';
 import { today } from '../calendar/days';
 import type { Executor } from '../db/schema';
@@ -8,7 +8,7 @@ import { TEAM_MESSAGES } from '../team/messages';
 import { shownName } from '../team/roster';
 import { teamMonth, type AttendanceSettings } from './attendance-month';
 import type { SignContext } from './context';
-import { countDays, monthMeant, type DayState, type MonthCounts, type YearMonth } from './rules';
+import { countDays, formatClock, monthMeant, teamRules, type DayMarks, type MonthCounts, type YearMonth } from './rules';
 
 /** A member as the counts name them. */
 interface CountedMember {
@@ -28,6 +28,8 @@ export function countRecord(counts: MonthCounts, yearMonth: YearMonth): Omit<Att
     COUNT_ABST_DAY: counts.absenteeismDays,
     COUNT_LEAVE_DAY: counts.leaveDays,
     COUNT_LATE_DAY: counts.lateDays,
+    COUNT_EARLY_DAY: counts.earlyDays,
+    COUNT_FIELD_DAY: counts.fieldDays,
     COUNT_RELEX_DAY: counts.restDays,
   };
 }
@@ -68,7 +70,7 @@ export interface TeamMonthDays {
   teamId: number;
   yearMonth: YearMonth;
   members: CountedMember[];
-  days: Map<number, DayState[]>;
+  days: Map<number, DayMarks[]>;
 }
 
 /** The days of a month of every current member of a team. */
@@ -89,11 +91,7 @@ export async function managedTeamMonth(
   return teamMonthDays(db, settings, teamId, monthMeant(month, year, day), day);
 }
 
-/** One count record per current member of the caller's team. */
-export async function teamCounts(
-  db: Executor, settings: AttendanceSettings, userId: number, month: number, year: number, now: number,
-): Promise<AttendanceCount[]> {
-  const { yearMonth, members, days } = await managedTeamMonth(db, settings, userId, month, year, now);
+function memberCounts({ yearMonth, members, days }: TeamMonthDays): AttendanceCount[] {
   return members.map((member) => ({
     USER_ID: member.id,
     REAL_NAME: shownName(member),
@@ -102,10 +100,43 @@ export async function teamCounts(
   }));
 }
 
+/** One count record per current member of the caller's team. */
+export async function teamCounts(
+  db: Executor, settings: AttendanceSettings, userId: number, month: number, year: number, now: number,
+): Promise<AttendanceCount[]> {
+  return memberCounts(await managedTeamMonth(db, settings, userId, month, year, now));
+}
+
+const PLACE_WITHOUT_ADDRESS = '已设置';
+
+/** The team's hours as the rules apply them (the defaults until it sets its own) and its clock-in place. */
+async function teamShown(db: Executor, teamId: number): Promise<AttendanceTeam> {
+  const team = await db
+    .selectFrom('teams')
+    .select(['on_time', 'off_time', 'clock_lat', 'clock_lng', 'clock_address'])
+    .where('id', '=', teamId)
+    .executeTakeFirstOrThrow();
+  const rules = teamRules({ onTime: team.on_time, offTime: team.off_time, radiusM: 0 });
+  const placed = team.clock_lat !== null && team.clock_lng !== null;
+  return {
+    WORK_ON_CHECK_TIME: formatClock(rules.onTime),
+    WORK_OFF_CHECK_TIME: formatClock(rules.offTime),
+    CLOCK_IN_PLACE: !placed ? '' : team.clock_address || PLACE_WITHOUT_ADDRESS,
+  };
+}
+
+/** The managers' view of a month: every current member's counts, with the team's hours and place, and the year counted. */
+async function teamAttendance(
+  db: Executor, settings: AttendanceSettings, userId: number, month: number, year: number, now: number,
+): Promise<Required<Pick<CountPayload, 'data' | 'team'>> & { year: number }> {
+  const teamMonth = await managedTeamMonth(db, settings, userId, month, year, now);
+  return { data: memberCounts(teamMonth), team: await teamShown(db, teamMonth.teamId), year: teamMonth.yearMonth.year };
+}
+
 /** The monthly counts: the caller's own, and those of the team the caller manages. */
 export function attendanceCounts({ db, settings, now }: SignContext) {
   return {
     ownCounts: (user: User, month: number) => ownCounts(db, settings, user, month, now()),
-    teamCounts: (userId: number, month: number, year: number) => teamCounts(db, settings, userId, month, year, now()),
+    teamAttendance: (userId: number, month: number, year: number) => teamAttendance(db, settings, userId, month, year, now()),
   };
 }

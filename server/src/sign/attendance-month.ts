@@ -3,7 +3,7 @@ import { isWorkingDay, type Calendar, type CalendarSettings } from '../calendar/
 import type { Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
 import {
-  firstDayOf, lastDayOf, monthDays, type Closure, type ClosingStatus, type CountedClockIn, type DayState, type Membership, type YearMonth,
+  firstDayOf, judgeDays, lastDayOf, type ClosingStatus, type CountedClockIn, type CountedClosure, type DayMarks, type Membership, type YearMonth,
 } from './rules';
 
 export type AttendanceSettings = CalendarSettings;
@@ -56,7 +56,7 @@ async function clockInsOf(
   for (const ids of chunks(userIds)) {
     const rows = await db
       .selectFrom('clock_ins')
-      .select(['user_id', 'day', 'half', 'at', 'late_seconds', 'check_status'])
+      .select(['id', 'user_id', 'day', 'half', 'at', 'late_seconds', 'early_seconds', 'check_status'])
       .where('user_id', 'in', ids)
       .where('day', '>=', first)
       .where('day', '<=', last)
@@ -64,10 +64,12 @@ async function clockInsOf(
       .execute();
     for (const row of rows) {
       push(byUser, row.user_id, {
+        id: row.id,
         day: row.day,
         half: row.half,
         at: Number(row.at),
         lateSeconds: row.late_seconds,
+        earlySeconds: row.early_seconds,
         checkStatus: row.check_status,
       });
     }
@@ -77,12 +79,12 @@ async function clockInsOf(
 
 async function closuresOf(
   db: Executor, teamId: number, userIds: readonly number[], first: string, last: string,
-): Promise<Map<number, Closure[]>> {
-  const byUser = new Map<number, Closure[]>();
+): Promise<Map<number, CountedClosure[]>> {
+  const byUser = new Map<number, CountedClosure[]>();
   for (const ids of chunks(userIds)) {
     const rows = await db
       .selectFrom('day_closures')
-      .select(['user_id', 'day', 'check_status', 'missing_start', 'missing_end'])
+      .select(['id', 'user_id', 'day', 'check_status', 'missing_start', 'missing_end'])
       .where('user_id', 'in', ids)
       .where('day', '>=', first)
       .where('day', '<=', last)
@@ -90,6 +92,7 @@ async function closuresOf(
       .execute();
     for (const row of rows) {
       push(byUser, row.user_id, {
+        id: row.id,
         day: row.day,
         checkStatus: row.check_status as ClosingStatus,
         missingStart: row.missing_start === 1,
@@ -101,45 +104,41 @@ async function closuresOf(
 }
 
 /**
- * The calendar with every day of the month named, as a working day or a day off, worked out once: judging each
- * member's month then looks its days up instead of working out every day's weekday again for every member.
+ * The calendar with every day of the span named, as a working day or a day off, worked out once: judging each
+ * member's days then looks them up instead of working out every day's weekday again for every member.
  */
-function monthCalendar(settings: AttendanceSettings, yearMonth: YearMonth): Calendar {
-  const { calendar } = settings;
+function spanCalendar(calendar: Calendar, days: readonly string[]): Calendar {
   const working = new Set<string>();
   const off = new Set<string>();
-  for (const day of daysFrom(firstDayOf(yearMonth), lastDayOf(yearMonth))) (isWorkingDay(calendar, day) ? working : off).add(day);
+  for (const day of days) (isWorkingDay(calendar, day) ? working : off).add(day);
   return { extraWorkdays: working, holidays: off };
 }
 
 /**
- * Each user's days of a month in one team, up to today: the rows are read through their indexes for all the
- * users at once, then judged by the rules.
+ * Each user's days from `first` to `last` in one team, marked up to today: the rows are read through their
+ * indexes for all the users at once, then judged by the rules.
  */
-export async function teamMonth(
-  db: Executor, settings: AttendanceSettings, teamId: number, userIds: readonly number[], yearMonth: YearMonth, today: string,
-): Promise<Map<number, DayState[]>> {
-  const first = firstDayOf(yearMonth);
-  const monthEnd = lastDayOf(yearMonth);
-  const last = today < monthEnd ? today : monthEnd;
-  const result = new Map<number, DayState[]>();
+export async function teamDays(
+  db: Executor, settings: AttendanceSettings, teamId: number, userIds: readonly number[], first: string, last: string, today: string,
+): Promise<Map<number, DayMarks[]>> {
+  const readUntil = today < last ? today : last;
+  const result = new Map<number, DayMarks[]>();
   if (userIds.length === 0) return result;
-  const calendar = monthCalendar(settings, yearMonth);
-  // a month still to come has no day to count, and nothing to read
-  const [memberships, clockIns, closures, leaves] = last < first
+  const days = daysFrom(first, last);
+  const calendar = spanCalendar(settings.calendar, days);
+  // days still to come have nothing to read
+  const [memberships, clockIns, closures, leaves] = readUntil < first
     ? [new Map(), new Map(), new Map(), new Map()]
     : await Promise.all([
-      membershipsOf(db, teamId, userIds, first, last, settings.timeZone),
-      clockInsOf(db, teamId, userIds, first, last),
-      closuresOf(db, teamId, userIds, first, last),
-      approvedLeaves(db, userIds, first, last),
+      membershipsOf(db, teamId, userIds, first, readUntil, settings.timeZone),
+      clockInsOf(db, teamId, userIds, first, readUntil),
+      closuresOf(db, teamId, userIds, first, readUntil),
+      approvedLeaves(db, userIds, first, readUntil),
     ]);
-  const days = daysFrom(first, monthEnd);
   for (const userId of userIds) {
-    result.set(userId, monthDays({
+    result.set(userId, judgeDays({
       days,
       calendar,
-      yearMonth,
       today,
       memberships: memberships.get(userId) ?? [],
       clockIns: clockIns.get(userId) ?? [],
@@ -148,4 +147,11 @@ export async function teamMonth(
     }));
   }
   return result;
+}
+
+/** Each user's days of a month in one team, marked up to today. */
+export function teamMonth(
+  db: Executor, settings: AttendanceSettings, teamId: number, userIds: readonly number[], yearMonth: YearMonth, today: string,
+): Promise<Map<number, DayMarks[]>> {
+  return teamDays(db, settings, teamId, userIds, firstDayOf(yearMonth), lastDayOf(yearMonth), today);
 }

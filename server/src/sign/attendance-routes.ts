@@ -1,5 +1,6 @@
 import { MONTH_SHEET_TYPE, SIGN } from '@county/protocol';
 import type { FastifyInstance } from 'fastify';
+import { calendarNote } from '../calendar/calendar-book';
 import { signedInUser } from '../http/authenticate';
 import { fileRoute } from '../http/file-route';
 import { route } from '../http/route';
@@ -14,10 +15,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     data: await sign.ownCounts(signedInUser(request), month),
   }));
 
-  route(app, SIGN.signCount1, readSignCount1, async ({ month, year }, request) => ({
-    message: '',
-    data: await sign.teamCounts(signedInUser(request).id, month, year),
-  }));
+  route(app, SIGN.signCount1, readSignCount1, async ({ month, year }, request) => {
+    const { year: counted, ...attendance } = await sign.teamAttendance(signedInUser(request).id, month, year);
+    return { message: '', ...attendance, CALENDAR_NOTE: calendarNote(app.calendar, counted) };
+  });
 
   route(app, SIGN.absence, readAbsence, async (query, request) => {
     const caller = signedInUser(request);

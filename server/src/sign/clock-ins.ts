@@ -1,6 +1,6 @@
 import type { ClockInState } from '@county/protocol';
 import { localTime } from '../calendar/days';
-import type { Database, Executor } from '../db/schema';
+import type { Database, DatabaseKind, Executor } from '../db/schema';
 import { preparedQuery } from '../db/prepared';
 import { Refusal } from '../http/refusal';
 import { TEAM_MESSAGES } from '../team/messages';
@@ -8,8 +8,8 @@ import { formatDateTime } from '../time';
 import { approvedLeaves } from './approved-leave';
 import type { SignContext, SignSettings } from './context';
 import {
-  dayProgress, formatClock, haversineM, judgeClockIn, REFUSAL, teamRules,
-  type ClockIn, type HalfDay, type Place, type Situation, type TeamRules, type TimedMark,
+  CHECK_STATUS, dayProgress, formatClock, haversineM, judgeClockIn, REFUSAL, teamRules, wholeMinutes,
+  type HalfDay, type Place, type Situation, type TeamRules, type TimedMark,
 } from './rules';
 
 /** The caller's current membership with what the clock-in screen and the rules read of the team. */
@@ -76,20 +76,43 @@ function clockText(ms: number, timeZone: string): string {
   return formatDateTime(ms, timeZone).slice(11);
 }
 
-/** Whole minutes as a clock shows them (12 min 59 s late is 12), but never 0 for someone who is late at all. */
-function minutes(seconds: number): number {
-  return Math.max(1, Math.floor(seconds / 60));
+/** What a clock-in's message is made from, as its row holds it. */
+interface StoredClockIn {
+  half: HalfDay;
+  at: number;
+  late_seconds: number;
+  early_seconds: number;
+  check_status: number;
 }
 
-/** What the member is told was recorded. */
-function clockInMessage(clockIn: ClockIn, fieldWork: boolean, timeZone: string): string {
-  const label = clockIn.half === 'start' ? '上班打卡成功' : '下班打卡成功';
+/** What the member is told was recorded: the same words for the clock-in and for a repeat of it. */
+function clockInMessage(row: StoredClockIn, timeZone: string): string {
+  const label = row.half === 'start' ? '上班打卡成功' : '下班打卡成功';
   const notes = [
-    ...(clockIn.lateSeconds > 0 ? [`迟到 ${minutes(clockIn.lateSeconds)} 分钟`] : []),
-    ...(clockIn.earlySeconds > 0 ? [`早退 ${minutes(clockIn.earlySeconds)} 分钟`] : []),
-    ...(fieldWork ? ['外勤'] : []),
+    ...(row.late_seconds > 0 ? [`迟到 ${wholeMinutes(row.late_seconds)} 分钟`] : []),
+    ...(row.early_seconds > 0 ? [`早退 ${wholeMinutes(row.early_seconds)} 分钟`] : []),
+    ...(row.check_status === CHECK_STATUS.fieldWork ? ['外勤'] : []),
   ];
-  return notes.length > 0 ? `${label}（${notes.join('，')}）` : `${label} ${clockText(clockIn.at, timeZone).slice(0, 5)}`;
+  return notes.length > 0 ? `${label}（${notes.join('，')}）` : `${label} ${clockText(Number(row.at), timeZone).slice(0, 5)}`;
+}
+
+/** A clock-in of the same half-day this soon after a stored one is the same tap sent again (a double tap, a retry). */
+const REPEAT_WINDOW_MS = 60_000;
+
+/** The member's latest clock-in of the half-day in the team made since `since`; read through (user_id, day). */
+function recentClockIn(trx: Executor, userId: number, teamId: number, day: string, half: HalfDay, since: number) {
+  return trx
+    .selectFrom('clock_ins')
+    .select(['half', 'at', 'late_seconds', 'early_seconds', 'check_status'])
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('team_id', '=', teamId)
+    .where('half', '=', half)
+    .where('at', '>=', since)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** The phone's "yyyy-MM-dd HH:mm:ss" read as a time in the deployment's zone; null when it is not one. */
@@ -111,9 +134,12 @@ export interface ClockInRequest {
   lng: number | undefined;
 }
 
-/** Judges a clock-in and stores it when accepted; answers the message that says what was recorded. */
+/**
+ * Judges a clock-in and stores it when accepted; answers the message that says what was recorded. A repeat
+ * within REPEAT_WINDOW_MS stores nothing and answers what the stored one was answered.
+ */
 async function clockIn(
-  db: Database, settings: SignSettings, caller: Caller, now: number, request: ClockInRequest,
+  db: Database, kind: DatabaseKind, settings: SignSettings, caller: Caller, now: number, request: ClockInRequest,
 ): Promise<string> {
   const { rules, teamId } = await member(db, caller.id, settings.clockInRadiusM);
   const { day } = localTime(now, settings.timeZone);
@@ -133,29 +159,33 @@ async function clockIn(
   const record = judgement.clockIn;
   if (request.lat === undefined || request.lng === undefined) throw new Refusal(REFUSAL.noPosition);
   const { lat, lng } = request;
-  await db.transaction().execute((trx) =>
-    trx
-      .insertInto('clock_ins')
-      .values({
-        team_id: teamId,
-        user_id: caller.id,
-        day: record.day,
-        half: record.half,
-        at: record.at,
-        check_status: record.checkStatus,
-        lat,
-        lng,
-        address: request.address,
-        distance_m: record.distanceM,
-        late_seconds: record.lateSeconds,
-        early_seconds: record.earlySeconds,
-        phone_time: request.phoneTime,
-        phone_drift_ms: record.phoneDriftMs,
-      })
-      .execute(),
-  );
-  const inside = record.distanceM !== null && record.distanceM <= rules.radiusM;
-  return clockInMessage(record, !inside, settings.timeZone);
+  const row = {
+    team_id: teamId,
+    user_id: caller.id,
+    day: record.day,
+    half: record.half,
+    at: record.at,
+    check_status: record.checkStatus,
+    lat,
+    lng,
+    address: request.address,
+    distance_m: record.distanceM,
+    late_seconds: record.lateSeconds,
+    early_seconds: record.earlySeconds,
+    phone_time: request.phoneTime,
+    phone_drift_ms: record.phoneDriftMs,
+  };
+  const answered = await db.transaction().execute(async (trx): Promise<StoredClockIn> => {
+    // Taps of one member take turns from the look for an earlier one to the insert: on PostgreSQL, where
+    // transactions of this and other servers run side by side, by the member's row; on SQLite the one
+    // connection runs one transaction at a time.
+    if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', caller.id).forUpdate().execute();
+    const earlier = await recentClockIn(trx, caller.id, teamId, record.day, record.half, record.at - REPEAT_WINDOW_MS);
+    if (earlier) return earlier;
+    await trx.insertInto('clock_ins').values(row).execute();
+    return row;
+  });
+  return clockInMessage(answered, settings.timeZone);
 }
 
 /** The clock-in screen's state of today, from the member, the day's clock-ins and the position sent. */
@@ -199,9 +229,9 @@ async function todayState(
 }
 
 /** The clock-in screen: today's state and the clock-in itself, both at the server's time. */
-export function clocking({ db, settings, now }: SignContext) {
+export function clocking({ db, kind, settings, now }: SignContext) {
   return {
     todayState: (caller: Caller, position: Place | undefined) => todayState(db, settings, caller, now(), position),
-    clockIn: (caller: Caller, request: ClockInRequest) => clockIn(db, settings, caller, now(), request),
+    clockIn: (caller: Caller, request: ClockInRequest) => clockIn(db, kind, settings, caller, now(), request),
   };
 }

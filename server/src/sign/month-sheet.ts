@@ -4,27 +4,17 @@ import type { Executor } from '../db/schema';
 import { shownName } from '../team/roster';
 import { countRecord, managedTeamMonth, type TeamMonthDays } from './attendance-counts';
 import type { SignContext } from './context';
-import { countDays, firstDayOf, lastDayOf, type AttendanceKind } from './rules';
+import { countDays, firstDayOf, lastDayOf, sheetMarks, SHEET_MARKS } from './rules';
 
-/** The mark of each kind of day in the sheet's day columns; a day of no membership or still to come stays empty. */
-const DAY_MARKS: Record<AttendanceKind, string> = {
-  none: '',
-  open: '',
-  rest: '休',
-  leave: '假',
-  absenteeism: '旷',
-  absence: '缺',
-  late: '迟',
-  fieldWork: '外',
-  normal: '√',
-};
-
-const LEGEND = '√ 正常  迟 迟到  外 外勤  缺 缺卡  旷 旷工  假 请假  休 休息';
+/** Every mark a day's cell can hold; a cell holds all of its day's marks, "√" only a day with none. */
+const LEGEND = ['√ 正常', ...SHEET_MARKS.map(([mark, meaning]) => `${mark} ${meaning}`)].join('  ');
 
 /** The count columns after the name, in order, with the record key each shows. */
 const COUNT_COLUMNS = [
   ['正常上班', 'COUNT_NORMAL_WORK_ON_DAY'],
   ['迟到', 'COUNT_LATE_DAY'],
+  ['早退', 'COUNT_EARLY_DAY'],
+  ['外勤', 'COUNT_FIELD_DAY'],
   ['上班缺卡', 'COUNT_WORK_ON_NOT_CHECK'],
   ['下班缺卡', 'COUNT_WORK_OFF_NOT_CHECK'],
   ['旷工', 'COUNT_ABST_DAY'],
@@ -40,7 +30,8 @@ const ZIP = { compression: 'DEFLATE', compressionOptions: { level: 1 } } as cons
 const THIN = { style: 'thin', color: { argb: 'FF9AA5A3' } } as const;
 const BORDER = { top: THIN, left: THIN, bottom: THIN, right: THIN };
 const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE6F7F2' } } as const;
-const MARK_COLOURS: Partial<Record<string, string>> = { 迟: 'FFB36B00', 缺: 'FFB83227', 旷: 'FFB83227', 外: 'FF1F6FA8', 休: 'FF7A8584' };
+/** A cell's colour follows its gravest mark: 旷 and 缺 over 迟 and 早 over 外. */
+const MARK_COLOURS: readonly [string, string][] = [['旷', 'FFB83227'], ['缺', 'FFB83227'], ['迟', 'FFB36B00'], ['早', 'FFB36B00'], ['外', 'FF1F6FA8'], ['休', 'FF7A8584']];
 
 /**
  * The sheet's cell styles, one object for each, given whole to every cell that has it: the writer knows a style
@@ -53,8 +44,14 @@ function cellStyles() {
     header: { font: { bold: true }, fill: HEADER_FILL, border: BORDER, alignment: { horizontal: 'center', vertical: 'middle' } },
     name: { border: BORDER, alignment: { horizontal: 'left' } },
     plain: { border: BORDER, alignment: centred },
-    marks: new Map(Object.entries(MARK_COLOURS).map(([mark, argb]) => [mark, { border: BORDER, alignment: centred, font: { color: { argb } } }])),
-  } satisfies Record<string, Partial<ExcelJS.Style> | Map<string, Partial<ExcelJS.Style>>>;
+    marks: MARK_COLOURS.map(([mark, argb]) => [mark, { border: BORDER, alignment: centred, font: { color: { argb } } }] as const),
+  } satisfies Record<string, Partial<ExcelJS.Style> | readonly (readonly [string, Partial<ExcelJS.Style>])[]>;
+}
+
+type CellStyles = ReturnType<typeof cellStyles>;
+
+function markStyle(styles: CellStyles, marks: string): Partial<ExcelJS.Style> {
+  return styles.marks.find(([mark]) => marks.includes(mark))?.[1] ?? styles.plain;
 }
 
 export function sheetFileName(teamName: string, year: number, month: number): string {
@@ -98,11 +95,11 @@ export async function monthWorkbook(teamName: string, month: TeamMonthDays): Pro
   for (const member of members) {
     const states = days.get(member.id) ?? [];
     const counts = countRecord(countDays(states), yearMonth);
-    const marks = states.map((state) => DAY_MARKS[state.kind]);
+    const marks = states.map(sheetMarks);
     const row = sheet.addRow([shownName(member), ...COUNT_COLUMNS.map(([, key]) => counts[key]), ...marks]);
     row.getCell(1).style = styles.name;
     for (let column = 2; column <= 1 + COUNT_COLUMNS.length; column += 1) row.getCell(column).style = styles.plain;
-    marks.forEach((mark, index) => (row.getCell(2 + COUNT_COLUMNS.length + index).style = styles.marks.get(mark) ?? styles.plain));
+    marks.forEach((mark, index) => (row.getCell(2 + COUNT_COLUMNS.length + index).style = markStyle(styles, mark)));
   }
 
   sheet.addRow([]);

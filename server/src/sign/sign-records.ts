@@ -7,9 +7,9 @@ import { TEAM_MESSAGES } from '../team/messages';
 import { MEMBERSHIP_ROLE } from '../team/tables';
 import { formatDateTime } from '../time';
 import { ownTeam } from './attendance-counts';
-import type { AttendanceSettings } from './attendance-month';
+import { teamDays, type AttendanceSettings } from './attendance-month';
 import type { SignContext } from './context';
-import { dayOutcome, firstDayOf, lastDayOf, monthMeant, monthsNamable, CHECK_STATUS, type DayMark } from './rules';
+import { dayOutcome, firstDayOf, halfDayState, lastDayOf, monthMeant, monthsNamable, CHECK_STATUS, type DayMark, type DayMarks } from './rules';
 
 const RECORD_MESSAGES = {
   /** also for a record the caller may not read: whether it exists is not told */
@@ -42,39 +42,22 @@ function record(status: number, rowId: number, day: string): SignRecord {
   return { ID: recordId(status, rowId), CHECK_STATUS: status, MONTH: Number(day.slice(5, 7)), SIGN_TIME: day };
 }
 
-/** A user's records in a team over some days: one per day of field work, one per closed day of 旷工 or 缺勤. */
-export async function recordsOf(db: Executor, teamId: number, userId: number, first: string, last: string): Promise<SignRecord[]> {
-  const [fieldWork, closures] = await Promise.all([
-    db
-      .selectFrom('clock_ins')
-      .select(['id', 'day'])
-      .where('user_id', '=', userId)
-      .where('day', '>=', first)
-      .where('day', '<=', last)
-      .where('team_id', '=', teamId)
-      .where('check_status', '=', CHECK_STATUS.fieldWork)
-      .orderBy('day')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('day_closures')
-      .select(['id', 'day', 'check_status'])
-      .where('user_id', '=', userId)
-      .where('day', '>=', first)
-      .where('day', '<=', last)
-      .where('team_id', '=', teamId)
-      .orderBy('day')
-      .execute(),
-  ]);
+/** The records of marked days: one per day of field work, one per closed day of 旷工 or 缺勤, in the order of the days. */
+function recordsOfDays(days: readonly DayMarks[]): SignRecord[] {
   const records: SignRecord[] = [];
-  let previousDay = '';
-  for (const row of fieldWork) {
-    // the day's first clock-in outside the range stands for the day
-    if (row.day !== previousDay) records.push(record(CHECK_STATUS.fieldWork, row.id, row.day));
-    previousDay = row.day;
+  for (const day of days) {
+    if (day.fieldRecordId !== null) records.push(record(CHECK_STATUS.fieldWork, day.fieldRecordId, day.day));
+    if (day.closure) records.push(record(day.closure.checkStatus, day.closure.id, day.day));
   }
-  for (const row of closures) records.push(record(row.check_status, row.id, row.day));
-  return records.sort((a, b) => (a.SIGN_TIME < b.SIGN_TIME ? -1 : a.SIGN_TIME > b.SIGN_TIME ? 1 : 0));
+  return records;
+}
+
+/** A user's records in a team over some days, read off the days' marks as the counts are. */
+export async function recordsOf(
+  db: Executor, settings: AttendanceSettings, teamId: number, userId: number, first: string, last: string, today: string,
+): Promise<SignRecord[]> {
+  const days = await teamDays(db, settings, teamId, [userId], first, last, today);
+  return recordsOfDays(days.get(userId) ?? []);
 }
 
 /** The caller's own records of a month in their current team. */
@@ -82,8 +65,9 @@ export async function ownRecords(
   db: Executor, settings: AttendanceSettings, userId: number, month: number, now: number,
 ): Promise<SignRecord[]> {
   const teamId = await ownTeam(db, userId);
-  const yearMonth = monthMeant(month, undefined, today(now, settings.timeZone));
-  return recordsOf(db, teamId, userId, firstDayOf(yearMonth), lastDayOf(yearMonth));
+  const day = today(now, settings.timeZone);
+  const yearMonth = monthMeant(month, undefined, day);
+  return recordsOf(db, settings, teamId, userId, firstDayOf(yearMonth), lastDayOf(yearMonth), day);
 }
 
 /**
@@ -96,8 +80,9 @@ async function memberRecords(
   const teamId = await managedTeam(db, managerId);
   const membership = await currentMembership(db, memberId);
   if (membership?.team_id !== teamId) throw new Refusal(TEAM_MESSAGES.notInYourTeam);
-  const { first, last } = monthsNamable(today(now, settings.timeZone));
-  return recordsOf(db, teamId, memberId, first, last);
+  const day = today(now, settings.timeZone);
+  const { first, last } = monthsNamable(day);
+  return recordsOf(db, settings, teamId, memberId, first, last, day);
 }
 
 interface RecordRow {
@@ -142,14 +127,23 @@ interface Mark extends DayMark {
   address: string;
 }
 
-/** One record in full: the team and its hours, the member, the day's clock-ins that count and what was missing. */
+/** Whether the day's marks still list the record: a day since excused (leave, a day off) lists none. */
+function stillListed(key: RecordKey, day: DayMarks): boolean {
+  if (key.table === 'clock_ins') return day.fieldRecordId !== null;
+  return day.closure?.id === key.id;
+}
+
+/**
+ * One record in full: the team and its hours, the member, the day's clock-ins that count and what each half of the
+ * day was, read off the day's marks as the counts are.
+ */
 async function recordDetail(
-  db: Executor, settings: AttendanceSettings, callerId: number, id: string,
+  db: Executor, settings: AttendanceSettings, callerId: number, id: string, now: number,
 ): Promise<RecordDetail> {
   const key = readRecordId(id);
   const row = key && (await recordRow(db, key));
   if (!row || !(await mayRead(db, callerId, row))) throw new Refusal(RECORD_MESSAGES.notFound);
-  const [team, user, clockIns, closure] = await Promise.all([
+  const [team, user, clockIns, marked] = await Promise.all([
     db.selectFrom('teams').select(['name', 'on_time', 'off_time']).where('id', '=', row.teamId).executeTakeFirstOrThrow(),
     db.selectFrom('users').select(['nick_name', 'head_url']).where('id', '=', row.userId).executeTakeFirstOrThrow(),
     db
@@ -158,15 +152,13 @@ async function recordDetail(
       .where('user_id', '=', row.userId)
       .where('day', '=', row.day)
       .where('team_id', '=', row.teamId)
+      .orderBy('at')
+      .orderBy('id')
       .execute(),
-    db
-      .selectFrom('day_closures')
-      .select(['missing_start', 'missing_end'])
-      .where('user_id', '=', row.userId)
-      .where('day', '=', row.day)
-      .where('team_id', '=', row.teamId)
-      .executeTakeFirst(),
+    teamDays(db, settings, row.teamId, [row.userId], row.day, row.day, today(now, settings.timeZone)),
   ]);
+  const day = marked.get(row.userId)?.[0];
+  if (!day || !stillListed(key!, day)) throw new Refusal(RECORD_MESSAGES.notFound);
   const marks: Mark[] = clockIns.map((c) => ({ day: row.day, half: c.half, at: Number(c.at), address: c.address }));
   const { start, end } = dayOutcome(marks);
   const time = (mark: Mark | null) => (mark ? formatDateTime(mark.at, settings.timeZone).slice(11) : '');
@@ -180,9 +172,10 @@ async function recordDetail(
       WORK_OFF_CHECK_TIME: time(end),
       WORK_ON_CHECK_LOCATION: start?.address ?? '',
       WORK_OFF_CHECK_LOCATION: end?.address ?? '',
-      // a day not closed yet (today) or closed as complete or excused misses nothing
-      IS_WORK_ON_NOT_CHECK: closure?.missing_start === 1 ? 1 : 0,
-      IS_WORK_OFF_NOT_CHECK: closure?.missing_end === 1 ? 1 : 0,
+      IS_WORK_ON_NOT_CHECK: day.missingStart ? 1 : 0,
+      IS_WORK_OFF_NOT_CHECK: day.missingEnd ? 1 : 0,
+      WORK_ON_STATE: halfDayState(day, 'start'),
+      WORK_OFF_STATE: halfDayState(day, 'end'),
     },
   };
 }
@@ -192,6 +185,6 @@ export function signRecords({ db, settings, now }: SignContext) {
   return {
     ownRecords: (userId: number, month: number) => ownRecords(db, settings, userId, month, now()),
     memberRecords: (managerId: number, memberId: number) => memberRecords(db, settings, managerId, memberId, now()),
-    recordDetail: (callerId: number, id: string) => recordDetail(db, settings, callerId, id),
+    recordDetail: (callerId: number, id: string) => recordDetail(db, settings, callerId, id, now()),
   };
 }

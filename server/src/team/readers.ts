@@ -16,6 +16,7 @@ import type { TeamType } from './tables';
 /** Generous bounds for raw values: the rules after them give the precise refusal. */
 const RAW_MAX = 64;
 const PICTURE_PATH_MAX = 256;
+const ADDRESS_MAX = 200;
 /** Ids are 32-bit in PostgreSQL; a larger number names nobody and must not reach a query. */
 const ID_MAX = 2_147_483_647;
 /** HH:mm:ss on the minute */
@@ -101,10 +102,12 @@ export function readHours(query: RawQuery<WorkTimeQuery>): WorkTimeQuery {
   return { upTime, downTime };
 }
 
-export function readClockInPlace(query: RawQuery<WorkLocationQuery>): WorkLocationQuery {
+/** The address is what the managers see as the place; '' when the phone had none. */
+export function readClockInPlace(query: RawQuery<WorkLocationQuery>): Checked<WorkLocationQuery, { location: string }> {
   return {
     lgn: decimal(query, 'lgn', { ...LONGITUDE, required: true, missing: '缺少位置信息' }),
     lat: decimal(query, 'lat', { ...LATITUDE, required: true, missing: '缺少位置信息' }),
+    location: text(query, 'location', { label: '考勤地点', max: ADDRESS_MAX, trim: true }) ?? '',
   };
 }
 

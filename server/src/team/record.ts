@@ -53,7 +53,8 @@ export interface TeamChange {
   name?: string;
   logoUrl?: string;
   hours?: { onTime: string; offTime: string };
-  place?: Point;
+  /** with the address the phone gave for it, '' when none */
+  place?: Point & { address?: string };
   /** '' clears it */
   notice?: string;
 }
@@ -74,7 +75,7 @@ function columns(change: TeamChange, at: number): Updateable<TeamsTable> {
     ...(change.name !== undefined && { name: change.name }),
     ...(change.logoUrl !== undefined && { logo_url: change.logoUrl }),
     ...(change.hours && { on_time: change.hours.onTime, off_time: change.hours.offTime }),
-    ...(change.place && { clock_lat: change.place.lat, clock_lng: change.place.lng }),
+    ...(change.place && { clock_lat: change.place.lat, clock_lng: change.place.lng, clock_address: change.place.address ?? '' }),
     ...(change.notice !== undefined && { notice: change.notice }),
     modified_at: at,
   };

@@ -51,8 +51,8 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     return { message: TEAM_MESSAGES.hoursSet };
   });
 
-  route(app, TEAM.workLocation, readClockInPlace, async ({ lat, lgn: lng }, request) => {
-    await teams.change(callerId(request), { place: { lat, lng } });
+  route(app, TEAM.workLocation, readClockInPlace, async ({ lat, lgn: lng, location: address }, request) => {
+    await teams.change(callerId(request), { place: { lat, lng, address } });
     return { message: TEAM_MESSAGES.placeSet };
   });
 

@@ -30,6 +30,8 @@ export interface TeamsTable {
   /** the clock-in place; null until one is set */
   clock_lat: number | null;
   clock_lng: number | null;
+  /** the address the phone gave for the place; '' when none */
+  clock_address: Generated<string>;
   /** shown to the members on the clock-in screen; '' when none */
   notice: Generated<string>;
   created_at: number;

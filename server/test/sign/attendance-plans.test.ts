@@ -71,7 +71,7 @@ describe('attendance queries', () => {
     ['the month of a team of 200', (ids: { teamId: number; userIds: number[] }) => (db: TestServer['db']) =>
       teamMonth(db, { calendar: makeCalendar([], []), timeZone: 'Asia/Shanghai' }, ids.teamId, ids.userIds, { year: 2025, month: 2 }, '2025-03-03')],
     ['the records of a member', (ids: { teamId: number; userIds: number[] }) => (db: TestServer['db']) =>
-      recordsOf(db, ids.teamId, ids.userIds[3]!, '2024-04-01', '2025-03-03')],
+      recordsOf(db, { calendar: makeCalendar([], []), timeZone: 'Asia/Shanghai' }, ids.teamId, ids.userIds[3]!, '2024-04-01', '2025-03-03', '2025-03-03')],
   ])('read %s through indexes', async (_case, work) => {
     const found = await plans(work(await fill()));
     expect(found.length).toBeGreaterThan(1);

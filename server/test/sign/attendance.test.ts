@@ -29,13 +29,13 @@ async function signIn(on: TestServer, account: { name: string }): Promise<Reader
 
 const instant = (day: string, time: string) => Date.parse(`${day}T${time}+08:00`);
 
-async function clockIn(who: Reader, day: string, half: 'start' | 'end', time: string, fields: { late?: number; status?: number; address?: string } = {}) {
+async function clockIn(who: Reader, day: string, half: 'start' | 'end', time: string, fields: { late?: number; early?: number; status?: number; address?: string } = {}) {
   const row = await server.db
     .insertInto('clock_ins')
     .values({
       team_id: team.id, user_id: who.user.id, day, half, at: instant(day, time), check_status: fields.status ?? 1,
       lat: 28.1, lng: 119.6, address: fields.address ?? '杉溪镇茶园村', distance_m: 10, late_seconds: fields.late ?? 0,
-      early_seconds: 0, phone_time: '', phone_drift_ms: null,
+      early_seconds: fields.early ?? 0, phone_time: '', phone_drift_ms: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -90,7 +90,7 @@ beforeEach(async () => {
   await leave(first, '2025-03-11', '2025-03-12');
   await leave(first, '2025-03-13', '2025-03-13', 2);
   await clockIn(first, '2025-03-13', 'start', '08:59:00');
-  await clockIn(first, '2025-03-13', 'end', '17:00:00');
+  await clockIn(first, '2025-03-13', 'end', '16:31:00', { early: 1740 });
   await clockIn(first, '2025-03-14', 'start', '08:58:00');
   // on the day he joins, before he joined: the day of joining counts
   await clockIn(second, '2025-03-10', 'start', '08:30:00');
@@ -100,7 +100,7 @@ afterEach(() => server.close());
 const COUNTS_OF_FIRST = {
   REAL_NAME: '刘芳', YEAR: 2025, MONTH: 3,
   COUNT_NORMAL_WORK_ON_DAY: 7, COUNT_WORK_ON_NOT_CHECK: 1, COUNT_WORK_OFF_NOT_CHECK: 1,
-  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 1, COUNT_RELEX_DAY: 2,
+  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 1, COUNT_EARLY_DAY: 1, COUNT_FIELD_DAY: 1, COUNT_RELEX_DAY: 2,
 };
 
 describe('sign/signCount', () => {
@@ -113,7 +113,7 @@ describe('sign/signCount', () => {
     expect(body.data).toStrictEqual([{
       ...COUNTS_OF_FIRST, YEAR: 2024, MONTH: 12,
       COUNT_NORMAL_WORK_ON_DAY: 0, COUNT_WORK_ON_NOT_CHECK: 0, COUNT_WORK_OFF_NOT_CHECK: 0,
-      COUNT_ABST_DAY: 0, COUNT_LEAVE_DAY: 0, COUNT_LATE_DAY: 0, COUNT_RELEX_DAY: 0,
+      COUNT_ABST_DAY: 0, COUNT_LEAVE_DAY: 0, COUNT_LATE_DAY: 0, COUNT_EARLY_DAY: 0, COUNT_FIELD_DAY: 0, COUNT_RELEX_DAY: 0,
     }]);
   });
 
@@ -141,6 +141,23 @@ describe('sign/signCount1', () => {
     expect(data[1]).toMatchObject(COUNTS_OF_FIRST);
     // 乙 joined on Monday the 10th: the days before are not his, and no day of his is closed yet
     expect(data[2]).toMatchObject({ COUNT_NORMAL_WORK_ON_DAY: 1, COUNT_RELEX_DAY: 0, COUNT_ABST_DAY: 0 });
+  });
+
+  it("shows the team's hours as the rules apply them and its place by its address", async () => {
+    const team = async () => (await manager.call('sign/signCount1', { month: '3', year: '2025' })).body.team;
+    expect(await team()).toStrictEqual({ WORK_ON_CHECK_TIME: '09:00:00', WORK_OFF_CHECK_TIME: '17:00:00', CLOCK_IN_PLACE: '' });
+    await manager.call('team/workTime', { upTime: '08:30:00', downTime: '17:30:00' });
+    await manager.call('team/workLocation', { lgn: '119.6', lat: '28.1' });
+    expect(await team()).toStrictEqual({ WORK_ON_CHECK_TIME: '08:30:00', WORK_OFF_CHECK_TIME: '17:30:00', CLOCK_IN_PLACE: '已设置' });
+    await manager.call('team/workLocation', { lgn: '119.6', lat: '28.1', location: ' 杉溪镇政府大院 ' });
+    expect(await team()).toMatchObject({ CLOCK_IN_PLACE: '杉溪镇政府大院' });
+  });
+
+  it.each([
+    ['a year the national calendar covers', '2025', ''],
+    ['a year it does not cover yet', '2040', '2040 年的法定节假日尚未载入，暂按周一至周五上班计算'],
+  ])('says so beside the counts of %s', async (_case, year, note) => {
+    expect((await manager.call('sign/signCount1', { month: '3', year })).body.CALENDAR_NOTE).toBe(note);
   });
 
   it('reads a year other than this one as given', async () => {
@@ -187,7 +204,7 @@ describe('sign/absence and sign/absence1', () => {
           ID: `7-${ids.noEnd}`, CHECK_STATUS: 7, MONTH: 3, SIGN_TIME: '2025-03-06',
           NICK_NAME: first.user.nick_name, HEAD_URL: '',
           WORK_ON_CHECK_TIME: '08:40:00', WORK_OFF_CHECK_TIME: '', WORK_ON_CHECK_LOCATION: '杉溪镇茶园村', WORK_OFF_CHECK_LOCATION: '',
-          IS_WORK_ON_NOT_CHECK: 0, IS_WORK_OFF_NOT_CHECK: 1,
+          IS_WORK_ON_NOT_CHECK: 0, IS_WORK_OFF_NOT_CHECK: 1, WORK_ON_STATE: '正常', WORK_OFF_STATE: '缺卡',
         }],
       });
     }
@@ -197,7 +214,7 @@ describe('sign/absence and sign/absence1', () => {
     const { body } = await first.call('sign/absence', { type: '2', id: `6-${ids.fieldWork}` });
     expect((body.user_sign_record as unknown[])[0]).toMatchObject({
       CHECK_STATUS: 6, WORK_ON_CHECK_TIME: '08:50:00', WORK_OFF_CHECK_TIME: '17:30:00', WORK_OFF_CHECK_LOCATION: '杉溪镇竹山村',
-      IS_WORK_ON_NOT_CHECK: 0, IS_WORK_OFF_NOT_CHECK: 0,
+      IS_WORK_ON_NOT_CHECK: 0, IS_WORK_OFF_NOT_CHECK: 0, WORK_ON_STATE: '外勤', WORK_OFF_STATE: '外勤',
     });
   });
 
@@ -249,18 +266,18 @@ describe('sign/monthSheet', () => {
     expect(sheet.name).toBe('2025年3月');
     const row = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
     expect(sheet.getCell(1, 1).value).toBe('杉溪镇人民政府 2025年3月考勤表');
-    expect(row(2).slice(0, 10)).toEqual(['姓名', '正常上班', '迟到', '上班缺卡', '下班缺卡', '旷工', '请假', '休息', 1, 2]);
-    expect(row(2)).toHaveLength(8 + 31);
-    expect(row(3).slice(8, 11)).toEqual(['六', '日', '一']);
+    expect(row(2).slice(0, 12)).toEqual(['姓名', '正常上班', '迟到', '早退', '外勤', '上班缺卡', '下班缺卡', '旷工', '请假', '休息', 1, 2]);
+    expect(row(2)).toHaveLength(10 + 31);
+    expect(row(3).slice(10, 13)).toEqual(['六', '日', '一']);
     // counts, then 1 to 31 March: Saturday the 1st and Sunday the 2nd come before joining
-    const marks = ['', '', '√', '迟', '外', '缺', '休', '旷', '休', '缺', '假', '假', '√', '√'];
+    const marks = ['', '', '√', '迟', '外', '缺', '休', '旷', '休', '缺', '假', '假', '早', '√'];
     const sheetRow = sheet.getRow(5);
     expect(sheetRow.getCell(1).value).toBe('刘芳');
-    expect([2, 3, 4, 5, 6, 7, 8].map((column) => sheetRow.getCell(column).value)).toEqual([7, 1, 1, 1, 1, 2, 2]);
-    expect(marks.map((_, day) => sheetRow.getCell(9 + day).value ?? '')).toEqual(marks);
-    expect(sheetRow.getCell(9 + 14).value ?? '').toBe('');
+    expect([2, 3, 4, 5, 6, 7, 8, 9, 10].map((column) => sheetRow.getCell(column).value)).toEqual([7, 1, 1, 1, 1, 1, 1, 2, 2]);
+    expect(marks.map((_, day) => sheetRow.getCell(11 + day).value ?? '')).toEqual(marks);
+    expect(sheetRow.getCell(11 + 14).value ?? '').toBe('');
     expect(sheet.getRow(6).getCell(1).value).toBe('王海涛');
-    expect(String(sheet.getRow(8).getCell(1).value)).toContain('图例');
+    expect(sheet.getRow(8).getCell(1).value).toBe('图例：√ 正常  外 外勤  迟 迟到  早 早退  缺 缺卡  旷 旷工  假 请假  休 休息');
   });
 
   it('draws the header filled, every cell of the table bordered, and each kind of mark in its colour', async () => {
@@ -271,19 +288,20 @@ describe('sign/monthSheet', () => {
     const border = { top: thin, left: thin, bottom: thin, right: thin };
     const header = { font: { bold: true }, fill: { fgColor: { argb: 'FFE6F7F2' } }, border, alignment: { horizontal: 'center', vertical: 'middle' } };
     const centred = { border, alignment: { horizontal: 'center' } };
-    // 刘芳's row: the name, a count, then 3 to 8 March (√ 迟 外 缺 休 旷)
+    // 刘芳's row: the name, a count, then 3 to 8 March (√ 迟 外 缺 休 旷) and the 13th (早)
     const cells: Array<[string, number, number, object, string | undefined]> = [
       ['the title of a count', 2, 2, header, undefined],
-      ['a weekday', 3, 12, header, undefined],
+      ['a weekday', 3, 14, header, undefined],
       ['a name', 5, 1, { border, alignment: { horizontal: 'left' } }, undefined],
       ['a count', 5, 2, centred, undefined],
-      ['a day before joining', 5, 9, centred, undefined],
-      ['√', 5, 11, centred, undefined],
-      ['迟', 5, 12, centred, 'FFB36B00'],
-      ['外', 5, 13, centred, 'FF1F6FA8'],
-      ['缺', 5, 14, centred, 'FFB83227'],
-      ['休', 5, 15, centred, 'FF7A8584'],
-      ['旷', 5, 16, centred, 'FFB83227'],
+      ['a day before joining', 5, 11, centred, undefined],
+      ['√', 5, 13, centred, undefined],
+      ['迟', 5, 14, centred, 'FFB36B00'],
+      ['外', 5, 15, centred, 'FF1F6FA8'],
+      ['缺', 5, 16, centred, 'FFB83227'],
+      ['休', 5, 17, centred, 'FF7A8584'],
+      ['旷', 5, 18, centred, 'FFB83227'],
+      ['早', 5, 23, centred, 'FFB36B00'],
     ];
     for (const [what, row, column, style, colour] of cells) {
       const cell = sheet.getCell(row, column);

@@ -8,13 +8,24 @@ export interface MonthChoice {
 
 export const MONTH_CHOICES: readonly MonthChoice[] = Array.from({ length: 12 }, (_, i) => ({ name: `${i + 1}月`, value: String(i + 1) }));
 
+/** The month the screens open on: the phone's own. */
+export function currentMonth(now: Date): string {
+  return String(now.getMonth() + 1);
+}
+
 /** A count record's figures, in days or clock-ins. */
 export interface AttendanceCounts {
   normalDays: number;
   absentDays: number;
   lateDays: number;
+  /** days whose end of work was early (早退), and days with field work (外勤) */
+  earlyDays: number;
+  fieldDays: number;
   leaveDays: number;
-  /** start-of-work clock-ins missed and made, then the same for end of work */
+  /**
+   * start-of-work clock-ins missed and made on time (neither missing nor late), then the same for end of work
+   * (neither missing nor early)
+   */
   startMissing: number;
   startNormal: number;
   endMissing: number;
@@ -31,18 +42,36 @@ export function countsOf(record: Partial<AttendanceCount>): AttendanceCounts {
   const normalDays = count(record.COUNT_NORMAL_WORK_ON_DAY);
   const startMissing = count(record.COUNT_WORK_ON_NOT_CHECK);
   const endMissing = count(record.COUNT_WORK_OFF_NOT_CHECK);
+  const lateDays = count(record.COUNT_LATE_DAY);
+  // a server without the key yet counts no early day: the end pie is then the missing and the rest
+  const earlyDays = count(record.COUNT_EARLY_DAY);
   return {
     normalDays,
     absentDays: count(record.COUNT_ABST_DAY),
-    lateDays: count(record.COUNT_LATE_DAY),
+    lateDays,
+    earlyDays,
+    fieldDays: count(record.COUNT_FIELD_DAY),
     leaveDays: count(record.COUNT_LEAVE_DAY),
     startMissing,
-    startNormal: normalDays - startMissing,
+    startNormal: Math.max(0, normalDays - startMissing - lateDays),
     endMissing,
-    endNormal: normalDays - endMissing,
+    endNormal: Math.max(0, normalDays - endMissing - earlyDays),
     restDays: count(record.COUNT_RELEX_DAY),
   };
 }
+
+export type CounterKey = 'normalDays' | 'leaveDays' | 'absentDays' | 'lateDays' | 'earlyDays' | 'fieldDays' | 'restDays';
+
+/** The row of counters under the pager and on the statistics screen, in the order shown. */
+export const COUNTERS: readonly (readonly [CounterKey, string])[] = [
+  ['normalDays', '正常上班'],
+  ['leaveDays', '请假'],
+  ['absentDays', '旷工'],
+  ['lateDays', '迟到'],
+  ['earlyDays', '早退'],
+  ['fieldDays', '外勤'],
+  ['restDays', '休息'],
+];
 
 /** One chart's values with the label and the colour of each slice. */
 export interface ChartSeries {
@@ -65,15 +94,20 @@ export interface AttendanceCharts {
 
 /** `leaveLabel`: the green slice is "休假" on the statistics screen and "请假" on the attendance information screen. */
 export function chartsOf(counts: AttendanceCounts, leaveLabel: '休假' | '请假'): AttendanceCharts {
-  const pie = (missing: number, normal: number): ChartSeries => ({ values: [missing, normal], labels: ['缺卡', '正常'], colours: [RED, BLUE] });
+  // each pie: the clock-ins missing, those late (start) or early (end), and the rest
+  const pie = (missing: number, marked: number, markLabel: '迟到' | '早退', normal: number): ChartSeries => ({
+    values: [missing, marked, normal],
+    labels: ['缺卡', markLabel, '正常'],
+    colours: [RED, ORANGE, BLUE],
+  });
   return {
     doughnut: {
       values: [counts.normalDays, counts.absentDays, counts.lateDays, counts.leaveDays],
       labels: ['正常上班', '旷工', '迟到', leaveLabel],
       colours: [BLUE, RED, ORANGE, GREEN],
     },
-    left: pie(counts.startMissing, counts.startNormal),
-    right: pie(counts.endMissing, counts.endNormal),
+    left: pie(counts.startMissing, counts.lateDays, '迟到', counts.startNormal),
+    right: pie(counts.endMissing, counts.earlyDays, '早退', counts.endNormal),
   };
 }
 

@@ -17,6 +17,8 @@ import { loginAddresses } from './0032-login-addresses';
 import { smsCodeAddresses } from './0033-sms-code-addresses';
 import { grantSecrets } from './0034-grant-secrets';
 import { nicknameKeys } from './0035-nickname-keys';
+import { teamClockAddress } from './0036-team-clock-address';
+import { calendarDays } from './0037-calendar-days';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -38,6 +40,8 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0033-sms-code-addresses': smsCodeAddresses(kind),
     '0034-grant-secrets': grantSecrets(),
     '0035-nickname-keys': nicknameKeys(),
+    '0036-team-clock-address': teamClockAddress(),
+    '0037-calendar-days': calendarDays(),
   };
 }
 

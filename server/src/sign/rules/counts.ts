@@ -3,7 +3,8 @@ import { isWorkingDay, type Calendar } from '../../calendar/working-calendar';
 import { isMemberOn, type Closure, type Membership } from './closing';
 import { dayOutcome, type DayMark } from './day-outcome';
 import { leaveOn, type ApprovedLeave } from './leave';
-import { CHECK_STATUS } from './status';
+import type { HalfDay } from './clock-in';
+import { CHECK_STATUS, type ClosingStatus } from './status';
 
 /** A month of a year; `month` is 1 to 12. */
 export interface YearMonth {
@@ -42,46 +43,65 @@ export function monthsNamable(today: string): { first: string; last: string } {
 
 /** A clock-in as counting reads it. */
 export interface CountedClockIn extends DayMark {
+  /** its row: a day of field work is listed as the record of its first clock-in outside the range */
+  id: number;
   lateSeconds: number;
+  earlySeconds: number;
   checkStatus: number;
 }
 
-/** Everything known of one member's month in one team. */
-export interface MemberMonth {
+/** A closure as counting reads it, with its row for the record that lists it. */
+export interface CountedClosure extends Closure {
+  id: number;
+}
+
+/** Everything known of one member's days in one team. */
+export interface MemberDays {
   calendar: Calendar;
-  yearMonth: YearMonth;
+  /** the days judged, in order; days after `today` are still to come */
+  days: readonly string[];
   today: string;
   /** every span of belonging to the team (a member may have left and come back) */
   memberships: readonly Membership[];
   clockIns: readonly CountedClockIn[];
-  closures: readonly Closure[];
+  closures: readonly CountedClosure[];
   leaves: readonly ApprovedLeave[];
-  /** the month's days, when the caller judges many members' months and lists them once */
-  days?: readonly string[];
 }
 
-/** One day of a member's month as the counts and the month sheet see it. */
-export type AttendanceKind =
-  /** not a member that day, or a day still to come */
-  | 'none'
-  | 'rest'
-  | 'leave'
-  | 'absenteeism'
-  | 'absence'
-  | 'late'
-  | 'fieldWork'
-  | 'normal'
-  /** a working day not closed yet with no clock-in (today, before anyone clocked in) */
-  | 'open';
+/** Everything known of one member's month in one team. */
+export interface MemberMonth extends Omit<MemberDays, 'days'> {
+  yearMonth: YearMonth;
+}
 
-export interface DayState {
+/**
+ * One day of a member as every figure sees it: the counts, the month sheet, the records and their detail are all
+ * read off these marks, so that they cannot disagree.
+ */
+export interface DayMarks {
   day: string;
-  kind: AttendanceKind;
-  /** the day counts as worked: a working day of membership, not on leave, with a clock-in */
+  /** a day of membership up to today; every other mark is off on a day that is not */
+  counted: boolean;
+  rest: boolean;
+  leave: boolean;
+  absenteeism: boolean;
+  /** a working day of membership, not on leave, with a clock-in */
   worked: boolean;
-  late: boolean;
+  /** of the start-of-work clock-in that counts (the first); 0 when on time or missing */
+  lateSeconds: number;
+  /** of the end-of-work clock-in that counts (the latest); 0 when on time or missing */
+  earlySeconds: number;
+  /** a clock-in of that half of the day was outside the range */
+  fieldStart: boolean;
+  fieldEnd: boolean;
+  /** closing found that clock-in missing */
   missingStart: boolean;
   missingEnd: boolean;
+  /** a clock-in of that half of the day was made */
+  clockedStart: boolean;
+  clockedEnd: boolean;
+  /** the records listing the day: its first clock-in outside the range, its closure of 旷工 or 缺勤 */
+  fieldRecordId: number | null;
+  closure: { id: number; checkStatus: ClosingStatus } | null;
 }
 
 function groupByDay<T extends { day: string }>(rows: readonly T[]): Map<string, T[]> {
@@ -94,38 +114,60 @@ function groupByDay<T extends { day: string }>(rows: readonly T[]): Map<string, 
   return byDay;
 }
 
+const UNMARKED: Omit<DayMarks, 'day'> = {
+  counted: false, rest: false, leave: false, absenteeism: false, worked: false, lateSeconds: 0, earlySeconds: 0,
+  fieldStart: false, fieldEnd: false, missingStart: false, missingEnd: false, clockedStart: false, clockedEnd: false,
+  fieldRecordId: null, closure: null,
+};
+
+function firstFieldWork(marks: readonly CountedClockIn[]): CountedClockIn | null {
+  let first: CountedClockIn | null = null;
+  for (const mark of marks) {
+    if (mark.checkStatus !== CHECK_STATUS.fieldWork) continue;
+    if (first === null || mark.at < first.at || (mark.at === first.at && mark.id < first.id)) first = mark;
+  }
+  return first;
+}
+
 /**
- * Each day of the month up to today, judged once: only days of membership count, only working days can be worked,
- * missed or taken as leave. A leave day is leave even with a clock-in made before the leave was approved, as
- * closing treats it; a closed day's 旷工 or 缺勤 comes from what closing wrote.
+ * Each day judged once: only days of membership up to today count, only working days can be worked, missed or
+ * taken as leave. A leave day is leave even with a clock-in made before the leave was approved, as closing treats
+ * it; a closed day's 旷工 or 缺卡 comes from what closing wrote.
  */
-export function monthDays(input: MemberMonth): DayState[] {
-  const first = firstDayOf(input.yearMonth);
-  const last = lastDayOf(input.yearMonth);
+export function judgeDays(input: MemberDays): DayMarks[] {
   const clockIns = groupByDay(input.clockIns);
   const closures = new Map(input.closures.map((closure) => [closure.day, closure]));
-  return (input.days ?? daysFrom(first, last)).map((day): DayState => {
-    const none: DayState = { day, kind: 'none', worked: false, late: false, missingStart: false, missingEnd: false };
-    if (day > input.today || !input.memberships.some((membership) => isMemberOn(membership, day))) return none;
-    if (!isWorkingDay(input.calendar, day)) return { ...none, kind: 'rest' };
-    if (leaveOn(input.leaves, day)) return { ...none, kind: 'leave' };
+  return input.days.map((day): DayMarks => {
+    if (day > input.today || !input.memberships.some((membership) => isMemberOn(membership, day))) return { day, ...UNMARKED };
+    if (!isWorkingDay(input.calendar, day)) return { day, ...UNMARKED, counted: true, rest: true };
+    if (leaveOn(input.leaves, day)) return { day, ...UNMARKED, counted: true, leave: true };
     const marks = clockIns.get(day) ?? [];
-    const { start } = dayOutcome(marks);
-    const late = start !== null && start.lateSeconds > 0;
+    const { start, end } = dayOutcome(marks);
     const closure = closures.get(day);
-    const state: DayState = {
-      ...none,
+    const field = firstFieldWork(marks);
+    return {
+      day,
+      counted: true,
+      rest: false,
+      leave: false,
+      absenteeism: closure?.checkStatus === CHECK_STATUS.absenteeism,
       worked: marks.length > 0,
-      late,
-      missingStart: closure?.checkStatus === CHECK_STATUS.absence && closure.missingStart,
-      missingEnd: closure?.checkStatus === CHECK_STATUS.absence && closure.missingEnd,
+      lateSeconds: start?.lateSeconds ?? 0,
+      earlySeconds: end?.earlySeconds ?? 0,
+      fieldStart: marks.some((mark) => mark.half === 'start' && mark.checkStatus === CHECK_STATUS.fieldWork),
+      fieldEnd: marks.some((mark) => mark.half === 'end' && mark.checkStatus === CHECK_STATUS.fieldWork),
+      missingStart: closure?.missingStart ?? false,
+      missingEnd: closure?.missingEnd ?? false,
+      clockedStart: start !== null,
+      clockedEnd: end !== null,
+      fieldRecordId: field?.id ?? null,
+      closure: closure ? { id: closure.id, checkStatus: closure.checkStatus } : null,
     };
-    if (closure?.checkStatus === CHECK_STATUS.absenteeism) return { ...state, kind: 'absenteeism' };
-    if (closure?.checkStatus === CHECK_STATUS.absence) return { ...state, kind: 'absence' };
-    if (late) return { ...state, kind: 'late' };
-    if (marks.some((mark) => mark.checkStatus === CHECK_STATUS.fieldWork)) return { ...state, kind: 'fieldWork' };
-    return { ...state, kind: marks.length > 0 ? 'normal' : 'open' };
   });
+}
+
+export function monthDays(input: MemberMonth): DayMarks[] {
+  return judgeDays({ ...input, days: daysFrom(firstDayOf(input.yearMonth), lastDayOf(input.yearMonth)) });
 }
 
 export interface MonthCounts {
@@ -135,25 +177,81 @@ export interface MonthCounts {
   absenteeismDays: number;
   leaveDays: number;
   lateDays: number;
+  earlyDays: number;
+  fieldDays: number;
   restDays: number;
 }
 
-export function countDays(days: readonly DayState[]): MonthCounts {
+/** The figures of some days, each read off the day's marks. */
+export function countDays(days: readonly DayMarks[]): MonthCounts {
   const counts: MonthCounts = {
-    normalWorkDays: 0, missingStartDays: 0, missingEndDays: 0, absenteeismDays: 0, leaveDays: 0, lateDays: 0, restDays: 0,
+    normalWorkDays: 0, missingStartDays: 0, missingEndDays: 0, absenteeismDays: 0, leaveDays: 0, lateDays: 0,
+    earlyDays: 0, fieldDays: 0, restDays: 0,
   };
-  for (const state of days) {
-    if (state.worked) counts.normalWorkDays += 1;
-    if (state.worked && state.missingStart) counts.missingStartDays += 1;
-    if (state.worked && state.missingEnd) counts.missingEndDays += 1;
-    if (state.late) counts.lateDays += 1;
-    if (state.kind === 'absenteeism') counts.absenteeismDays += 1;
-    if (state.kind === 'leave') counts.leaveDays += 1;
-    if (state.kind === 'rest') counts.restDays += 1;
+  for (const day of days) {
+    if (day.worked) counts.normalWorkDays += 1;
+    if (day.worked && day.missingStart) counts.missingStartDays += 1;
+    if (day.worked && day.missingEnd) counts.missingEndDays += 1;
+    if (day.lateSeconds > 0) counts.lateDays += 1;
+    if (day.earlySeconds > 0) counts.earlyDays += 1;
+    if (day.fieldStart || day.fieldEnd) counts.fieldDays += 1;
+    if (day.absenteeism) counts.absenteeismDays += 1;
+    if (day.leave) counts.leaveDays += 1;
+    if (day.rest) counts.restDays += 1;
   }
   return counts;
 }
 
 export function monthCounts(input: MemberMonth): MonthCounts {
   return countDays(monthDays(input));
+}
+
+/** Whole minutes as a clock shows them (12 min 59 s late is 12), but never 0 for someone late or early at all. */
+export function wholeMinutes(seconds: number): number {
+  return Math.max(1, Math.floor(seconds / 60));
+}
+
+/** A day's cell in the month sheet, in this order; a day with none of them is √. */
+export const SHEET_MARKS = [
+  ['外', '外勤'],
+  ['迟', '迟到'],
+  ['早', '早退'],
+  ['缺', '缺卡'],
+  ['旷', '旷工'],
+  ['假', '请假'],
+  ['休', '休息'],
+] as const;
+
+type SheetMark = (typeof SHEET_MARKS)[number][0];
+
+/** The marks of a day as the month sheet shows them: "迟早", "外迟", "√"; '' for a day not counted or with nothing yet. */
+export function sheetMarks(day: DayMarks): string {
+  if (!day.counted) return '';
+  const on: Record<SheetMark, boolean> = {
+    外: day.fieldStart || day.fieldEnd,
+    迟: day.lateSeconds > 0,
+    早: day.earlySeconds > 0,
+    缺: day.worked && (day.missingStart || day.missingEnd),
+    旷: day.absenteeism,
+    假: day.leave,
+    休: day.rest,
+  };
+  const text = SHEET_MARKS.filter(([mark]) => on[mark]).map(([mark]) => mark).join('');
+  if (text !== '') return text;
+  return day.worked ? '√' : '';
+}
+
+/**
+ * What one half of a day was, as the record's detail shows it: "缺卡", its marks ("外勤，迟到 40 分钟"), "正常";
+ * '' for a half with no clock-in that closing has not judged yet.
+ */
+export function halfDayState(day: DayMarks, half: HalfDay): string {
+  const start = half === 'start';
+  if (start ? day.missingStart : day.missingEnd) return '缺卡';
+  if (!(start ? day.clockedStart : day.clockedEnd)) return '';
+  const notes: string[] = [];
+  if (start ? day.fieldStart : day.fieldEnd) notes.push('外勤');
+  const seconds = start ? day.lateSeconds : day.earlySeconds;
+  if (seconds > 0) notes.push(`${start ? '迟到' : '早退'} ${wholeMinutes(seconds)} 分钟`);
+  return notes.length > 0 ? notes.join('，') : '正常';
 }

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { Closure as StoredClosure } from '../../../src/sign/rules/closing';
 import {
-  lastDayOf, monthCounts, monthDays, monthMeant, monthsNamable, type CountedClockIn, type MemberMonth,
+  halfDayState, lastDayOf, monthCounts, monthDays, monthMeant, monthsNamable, sheetMarks,
+  type CountedClockIn, type CountedClosure, type MemberMonth,
 } from '../../../src/sign/rules/counts';
 import { at, calendar } from './fixtures';
 
+let nextId = 1;
 const start = (day: string, time = '08:55:00', fields: Partial<CountedClockIn> = {}): CountedClockIn =>
-  ({ day, half: 'start', at: at(day, time), lateSeconds: 0, checkStatus: 1, ...fields });
+  ({ id: nextId++, day, half: 'start', at: at(day, time), lateSeconds: 0, earlySeconds: 0, checkStatus: 1, ...fields });
 const end = (day: string, time = '17:05:00', fields: Partial<CountedClockIn> = {}): CountedClockIn =>
-  ({ day, half: 'end', at: at(day, time), lateSeconds: 0, checkStatus: 1, ...fields });
-const closure = (day: string, checkStatus: 2 | 7, missingStart: boolean, missingEnd: boolean): StoredClosure =>
-  ({ day, checkStatus, missingStart, missingEnd });
+  ({ id: nextId++, day, half: 'end', at: at(day, time), lateSeconds: 0, earlySeconds: 0, checkStatus: 1, ...fields });
+const closure = (day: string, checkStatus: 2 | 7, missingStart: boolean, missingEnd: boolean): CountedClosure =>
+  ({ id: nextId++, day, checkStatus, missingStart, missingEnd });
 
 /**
  * October 2026 with the holiday week and the make-up Saturday of the fixtures; the member joined on Friday the 9th
@@ -23,12 +24,13 @@ const october: MemberMonth = {
   memberships: [{ joined: '2026-10-09', left: null }],
   clockIns: [
     start('2026-10-08'), end('2026-10-08'),
-    start('2026-10-09'), end('2026-10-09'),
+    // an early end made good by a later one: the latest end counts
+    start('2026-10-09'), end('2026-10-09', '16:00:00', { earlySeconds: 3600 }), end('2026-10-09'),
     start('2026-10-10', '09:20:00', { lateSeconds: 1200 }), end('2026-10-10'),
     start('2026-10-12', '08:50:00', { checkStatus: 6 }), end('2026-10-12'),
     start('2026-10-13'),
     end('2026-10-14'),
-    start('2026-10-19'), end('2026-10-19'),
+    start('2026-10-19'), end('2026-10-19', '16:31:00', { earlySeconds: 1740 }),
     start('2026-10-20'),
     // the later, late start does not count: the first one does
     start('2026-10-22'), start('2026-10-22', '09:30:00', { lateSeconds: 1800 }), end('2026-10-22'),
@@ -39,32 +41,43 @@ const october: MemberMonth = {
   leaves: [{ first: '2026-10-16', last: '2026-10-16' }, { first: '2026-10-20', last: '2026-10-20' }],
 };
 
-describe('the days of a month', () => {
-  const days = new Map(monthDays(october).map((state) => [state.day, state]));
+describe('the marks of a day', () => {
+  const days = new Map(monthDays(october).map((marks) => [marks.day, marks]));
 
   it.each([
-    ['a holiday before joining', '2026-10-03', 'none', false],
-    ['a working day before joining, clocked in', '2026-10-08', 'none', false],
-    ['the day of joining, on time', '2026-10-09', 'normal', true],
-    ['a make-up Saturday, late', '2026-10-10', 'late', true],
-    ['a Sunday', '2026-10-11', 'rest', false],
-    ['field work', '2026-10-12', 'fieldWork', true],
-    ['a closed day without the end', '2026-10-13', 'absence', true],
-    ['a closed day without the start', '2026-10-14', 'absence', true],
-    ['旷工', '2026-10-15', 'absenteeism', false],
-    ['a day of leave', '2026-10-16', 'leave', false],
-    ['leave with a clock-in from before it was approved', '2026-10-20', 'leave', false],
-    ['late and outside the range', '2026-10-21', 'late', true],
-    ['a late second start after an early first', '2026-10-22', 'normal', true],
-    ['today, half done', '2026-10-23', 'normal', true],
-    ['a day still to come', '2026-10-26', 'none', false],
-  ])('%s (%s) is %s', (_case, day, kind, worked) => {
-    expect(days.get(day)).toMatchObject({ kind, worked });
+    ['a holiday before joining', '2026-10-03', '', '', ''],
+    ['a working day before joining, clocked in', '2026-10-08', '', '', ''],
+    ['the day of joining, an early end made good', '2026-10-09', '√', '正常', '正常'],
+    ['a make-up Saturday, late', '2026-10-10', '迟', '迟到 20 分钟', '正常'],
+    ['a Sunday', '2026-10-11', '休', '', ''],
+    ['field work at the start', '2026-10-12', '外', '外勤', '正常'],
+    ['a closed day without the end', '2026-10-13', '缺', '正常', '缺卡'],
+    ['a closed day without the start', '2026-10-14', '缺', '缺卡', '正常'],
+    ['旷工', '2026-10-15', '旷', '缺卡', '缺卡'],
+    ['a day of leave', '2026-10-16', '假', '', ''],
+    ['an early end', '2026-10-19', '早', '正常', '早退 29 分钟'],
+    ['leave with a clock-in from before it was approved', '2026-10-20', '假', '', ''],
+    ['late and outside the range at both ends', '2026-10-21', '外迟', '外勤，迟到 10 分钟', '外勤'],
+    ['a late second start after an early first', '2026-10-22', '√', '正常', '正常'],
+    ['today, half done', '2026-10-23', '√', '正常', ''],
+    ['a day still to come', '2026-10-26', '', '', ''],
+  ])('%s (%s): %j, start %j, end %j', (_case, day, sheet, startState, endState) => {
+    const marks = days.get(day)!;
+    expect([sheetMarks(marks), halfDayState(marks, 'start'), halfDayState(marks, 'end')]).toEqual([sheet, startState, endState]);
   });
 
-  it('counts each kind of day once, only while a member and up to today', () => {
+  it('lists a day as the record of its first clock-in outside the range and of its closure', () => {
+    expect(days.get('2026-10-21')!.fieldRecordId).toBe(october.clockIns.find((c) => c.day === '2026-10-21' && c.half === 'start')!.id);
+    expect(days.get('2026-10-12')!.closure).toBeNull();
+    expect(days.get('2026-10-15')!.closure).toMatchObject({ checkStatus: 2 });
+    // clock-ins on a day excused by leave are no record
+    expect(days.get('2026-10-20')).toMatchObject({ fieldRecordId: null, closure: null, worked: false });
+  });
+
+  it('counts each mark once a day, only while a member and up to today', () => {
     expect(monthCounts(october)).toEqual({
-      normalWorkDays: 9, missingStartDays: 1, missingEndDays: 1, absenteeismDays: 1, leaveDays: 2, lateDays: 2, restDays: 3,
+      normalWorkDays: 9, missingStartDays: 1, missingEndDays: 1, absenteeismDays: 1, leaveDays: 2, lateDays: 2,
+      earlyDays: 1, fieldDays: 2, restDays: 3,
     });
   });
 
@@ -73,13 +86,13 @@ describe('the days of a month', () => {
       ...october,
       memberships: [{ joined: '2026-10-09', left: '2026-10-12' }, { joined: '2026-10-19', left: null }],
     });
-    expect(counts).toMatchObject({ normalWorkDays: 7, missingStartDays: 0, missingEndDays: 0, absenteeismDays: 0, leaveDays: 1, restDays: 1 });
+    expect(counts).toMatchObject({
+      normalWorkDays: 7, missingStartDays: 0, missingEndDays: 0, absenteeismDays: 0, leaveDays: 1, restDays: 1, earlyDays: 1,
+    });
   });
 
   it('counts nothing of a month to come, and every day of a past month', () => {
-    expect(monthCounts({ ...october, today: '2026-09-30' })).toEqual({
-      normalWorkDays: 0, missingStartDays: 0, missingEndDays: 0, absenteeismDays: 0, leaveDays: 0, lateDays: 0, restDays: 0,
-    });
+    expect(Object.values(monthCounts({ ...october, today: '2026-09-30' })).every((count) => count === 0)).toBe(true);
     expect(monthCounts({ ...october, today: '2026-12-01' }).restDays).toBe(6);
   });
 });

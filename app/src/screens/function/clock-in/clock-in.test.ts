@@ -79,16 +79,40 @@ describe('ClockInCtrl', () => {
     });
   });
 
-  it.each([
-    [1, '已进入考勤范围'],
-    ['1', '已进入考勤范围'],
-    [0, '未进入考勤范围'],
-    [2, '未进入考勤范围'],
-    [undefined, '未进入考勤范围'],
-  ])('is_lng_or_lat %j reads %s', async (inRange, text) => {
-    const { t, ctrl } = screen();
-    await t.last().reply({ ...STATE, is_lng_or_lat: inRange });
-    expect(ctrl.rangeText).toBe(text);
+  describe('range text', () => {
+    it('says 正在定位… until the position has come and the state asked with it has answered', async () => {
+      const { t, ctrl } = screen();
+      expect(ctrl.rangeText).toBe('正在定位…');
+      await t.last().reply({ ...STATE, is_lng_or_lat: 0 });
+      expect(ctrl.rangeText).toBe('正在定位…');
+      await t.position.asked[0]!.resolve(FOUND);
+      expect(ctrl.rangeText).toBe('正在定位…');
+      await t.last().reply({ ...STATE, is_lng_or_lat: 0 });
+      expect(ctrl.rangeText).toBe('未进入考勤范围');
+    });
+
+    // the lookup found nothing: the server's verdict reads as before
+    it.each([
+      [1, '已进入考勤范围'],
+      ['1', '已进入考勤范围'],
+      [0, '未进入考勤范围'],
+      [2, '未进入考勤范围'],
+      [undefined, '未进入考勤范围'],
+    ])('is_lng_or_lat %j after a failed lookup reads %s', async (inRange, text) => {
+      const { t, ctrl } = screen();
+      await t.position.asked[0]!.resolve(undefined);
+      expect(ctrl.rangeText).toBe('');
+      await t.last().reply({ ...STATE, is_lng_or_lat: inRange });
+      expect(ctrl.rangeText).toBe(text);
+    });
+
+    it('a state with position that failed in transport ends the wait on the verdict without it', async () => {
+      const { t, ctrl } = screen();
+      await t.calls[0]!.reply({ ...STATE, is_lng_or_lat: 0 });
+      await t.position.asked[0]!.resolve(FOUND);
+      await t.calls[1]!.fail();
+      expect(ctrl.rangeText).toBe('未进入考勤范围');
+    });
   });
 
   it.each([

@@ -24,7 +24,10 @@ export class ClockInCtrl {
   offTime = '';
   clockedInAt = '';
   clockedOutAt = '';
-  rangeText = '';
+  /** the range verdict of the last state applied; undefined before one */
+  private inRange: boolean | undefined = undefined;
+  /** while the position is on its way: from entry until the lookup fails, or until the state asked with it has answered */
+  private locating = true;
   morningState = '';
   afternoonState = '';
   afternoonBlockHidden = false;
@@ -39,7 +42,10 @@ export class ClockInCtrl {
 
   enter(): void {
     void this.ctx.position.lookup({ popupOnTransportFailure: true }).then((found) => {
-      if (!found) return;
+      if (!found) {
+        this.locating = false;
+        return;
+      }
       this.address = found.address;
       this.latitude = found.lat;
       this.longitude = found.lng;
@@ -48,9 +54,23 @@ export class ClockInCtrl {
     this.loadState();
   }
 
+  /**
+   * The range text: the server's verdict, except that a verdict given without the position says nothing yet while
+   * the position is on its way.
+   */
+  get rangeText(): string {
+    if (this.inRange) return '已进入考勤范围';
+    if (this.locating) return '正在定位…';
+    return this.inRange === false ? '未进入考勤范围' : '';
+  }
+
   loadState(): void {
+    const withPosition = this.latitude !== undefined && this.longitude !== undefined;
     const apply = this.stateReplies.guard((reply: Reply<Partial<ClockInState>>) => this.applyState(reply));
-    this.ctx.api.sign.signLocation({ type: 2, lat: this.latitude, lng: this.longitude }).then(apply, ignoreTransportFailure);
+    const answered = () => {
+      if (withPosition) this.locating = false;
+    };
+    this.ctx.api.sign.signLocation({ type: 2, lat: this.latitude, lng: this.longitude }).then(apply, ignoreTransportFailure).finally(answered);
   }
 
   clockInMorning(): void {
@@ -82,7 +102,7 @@ export class ClockInCtrl {
     const team = reply.team_msg;
     const user = reply.user_msg;
     if (!team || !user) return;
-    this.rangeText = is(reply.is_lng_or_lat, 1) ? '已进入考勤范围' : '未进入考勤范围';
+    this.inRange = is(reply.is_lng_or_lat, 1);
     this.teamLogo = avatarPicture(team.LOGO_URL);
     this.userAvatar = avatarPicture(user.HEAD_URL);
     this.teamName = text(team.NICK_NAME);

@@ -44,9 +44,11 @@ describe('function-attendance template', () => {
     });
     expect(blocks(wrapper)).toEqual([['上班 09:00:00', '已打卡', '迟到']]);
     const text = wrapper.text();
-    for (const line of ['杉溪镇人民政府', '姓名：王建国', '职务：团员', '通知栏', '周五开会', '2026-12-24 09:12:03', '未进入考勤范围', '打卡时间:2026-12-24 09:12:00']) {
+    for (const line of ['杉溪镇人民政府', '姓名：王建国', '职务：团员', '通知栏', '周五开会', '2026-12-24 09:12:03', '正在定位…', '打卡时间:2026-12-24 09:12:00']) {
       expect(text).toContain(line);
     }
+    await t.position.asked[0]!.resolve(undefined);
+    expect(wrapper.text()).toContain('未进入考勤范围');
     await wrapper.find('.attendance-clock').trigger('click');
     expect(t.last().params).toMatchObject({ type: 1 });
   });

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AbsenceRecordsCtrl } from './absence-records';
+import { AbsenceRecordsCtrl, chipOf, titleOf } from './absence-records';
 import { defaultAvatar } from '../../../shell/pictures';
 import { Servers } from '../../../shell/servers';
 import { fakeContext } from '../../../../test/helpers/context';
+
+const RED = '#F06058';
+const ORANGE = '#FFA866';
+const BLUE = '#5BC9EE';
 
 describe('AbsenceRecordsCtrl', () => {
   const DETAIL = {
@@ -11,20 +15,26 @@ describe('AbsenceRecordsCtrl', () => {
     user_sign_record: [{
       ID: '7-9', CHECK_STATUS: 7, MONTH: 5, SIGN_TIME: '2026-05-06', NICK_NAME: '便民服务刘芳', HEAD_URL: 'a/head.png',
       WORK_ON_CHECK_TIME: '', WORK_OFF_CHECK_TIME: '17:40:00', WORK_ON_CHECK_LOCATION: '', WORK_OFF_CHECK_LOCATION: '禾岭县杉溪镇',
-      IS_WORK_ON_NOT_CHECK: 1, IS_WORK_OFF_NOT_CHECK: 0,
+      IS_WORK_ON_NOT_CHECK: 1, IS_WORK_OFF_NOT_CHECK: 0, WORK_ON_STATE: '缺卡', WORK_OFF_STATE: '外勤',
     }],
   };
-
-  it('asks for the record once and shows it, with a red 缺卡 and a blue 正常 chip', async () => {
+  const entered = () => {
     const t = fakeContext({ newsId: '7-9' });
     const ctrl = new AbsenceRecordsCtrl(t.ctx);
     ctrl.enter();
+    return { t, ctrl };
+  };
+
+  it('asks for the record once and shows it, each half-day with its state', async () => {
+    const { t, ctrl } = entered();
     expect(t.last().params).toEqual({ id: '7-9', type: 2, token: undefined });
+    expect(ctrl.topBarTitle).toBe('考勤记录');
     await t.last().reply(DETAIL);
+    expect(t.calls).toHaveLength(1);
     expect(ctrl).toMatchObject({
-      teamName: '杉溪镇人民政府', avatar: `${Servers.CDN_PIC_URL}a/head.png`, nickname: '便民服务刘芳', signTime: '2026-05-06',
+      topBarTitle: '缺勤记录', teamName: '杉溪镇人民政府', avatar: `${Servers.CDN_PIC_URL}a/head.png`, nickname: '便民服务刘芳', signTime: '2026-05-06',
       onTime: '08:30:00', offTime: '17:30:00', clockedOutAt: '17:40:00', clockOutPlace: '禾岭县杉溪镇',
-      startChip: { text: '缺卡', colour: '#F06058' }, endChip: { text: '正常', colour: '#5BC9EE' },
+      startChip: { text: '缺卡', colour: RED }, endChip: { text: '外勤', colour: BLUE },
     });
   });
 
@@ -32,10 +42,40 @@ describe('AbsenceRecordsCtrl', () => {
     ['without team_name', { code: 1, user_sign_record: DETAIL.user_sign_record }],
     ['without a first record', { ...DETAIL, user_sign_record: [] }],
   ])('stays empty for a reply %s', async (_case, reply) => {
-    const t = fakeContext({ newsId: '7-9' });
-    const ctrl = new AbsenceRecordsCtrl(t.ctx);
-    ctrl.enter();
+    const { t, ctrl } = entered();
     await t.last().reply(reply);
-    expect([ctrl.teamName, ctrl.avatar, ctrl.startChip]).toEqual(['', defaultAvatar, null]);
+    expect([ctrl.topBarTitle, ctrl.teamName, ctrl.avatar, ctrl.startChip]).toEqual(['考勤记录', '', defaultAvatar, null]);
+  });
+
+  // the state text, then the missing flag the chip falls back on when the text is not there
+  it.each([
+    ['正常', 0, { text: '正常', colour: BLUE }],
+    ['外勤', 0, { text: '外勤', colour: BLUE }],
+    ['迟到 40 分钟', 0, { text: '迟到 40 分钟', colour: ORANGE }],
+    ['早退 29 分钟', 0, { text: '早退 29 分钟', colour: ORANGE }],
+    ['外勤，迟到 40 分钟', 0, { text: '外勤，迟到 40 分钟', colour: ORANGE }],
+    ['缺卡', 1, { text: '缺卡', colour: RED }],
+    ['', 0, null],
+    [undefined, 1, { text: '缺卡', colour: RED }],
+    [undefined, '1', { text: '缺卡', colour: RED }],
+    [undefined, 0, { text: '正常', colour: BLUE }],
+    [undefined, undefined, { text: '正常', colour: BLUE }],
+    [null, '', { text: '正常', colour: BLUE }],
+  ])('state %j with IS_WORK_…_NOT_CHECK %j shows %j', (state, flag, chip) => {
+    expect(chipOf(state, flag)).toEqual(chip);
+  });
+
+  it.each([
+    [6, '外勤记录'],
+    ['7', '缺勤记录'],
+    [2, '旷工记录'],
+    [1, '考勤记录'],
+    [undefined, '考勤记录'],
+    ['', '考勤记录'],
+  ])('CHECK_STATUS %j is titled %s', async (status, title) => {
+    expect(titleOf(status)).toBe(title);
+    const { t, ctrl } = entered();
+    await t.last().reply({ ...DETAIL, user_sign_record: [{ ...DETAIL.user_sign_record[0], CHECK_STATUS: status }] });
+    expect(ctrl.topBarTitle).toBe(title);
   });
 });

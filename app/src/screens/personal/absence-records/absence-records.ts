@@ -2,23 +2,45 @@ import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 
-/** The state chip of a clock-in: "缺卡" on red when it is missing, "正常" on blue otherwise. */
+/** The state chip of a half-day: what it was, on red when missing, orange when late or early, blue otherwise. */
 export interface Chip {
-  text: '缺卡' | '正常';
+  text: string;
   colour: string;
 }
 
-export const MISSING_CHIP: Chip = { text: '缺卡', colour: '#F06058' };
-export const NORMAL_CHIP: Chip = { text: '正常', colour: '#5BC9EE' };
+const RED = '#F06058';
+const ORANGE = '#FFA866';
+const BLUE = '#5BC9EE';
 
-export function chipOf(flag: unknown): Chip {
-  return flag !== undefined && flag !== null && flag !== '' && Number(flag) === 1 ? MISSING_CHIP : NORMAL_CHIP;
+/**
+ * The chip of a half-day from its state text ("正常", "迟到 40 分钟", "外勤，早退 29 分钟", "缺卡"); none for ''
+ * (a half-day not over yet). A record without the text (an older server) falls back on its missing flag.
+ */
+export function chipOf(state: unknown, missingFlag: unknown): Chip | null {
+  if (typeof state !== 'string') {
+    const missing = missingFlag !== undefined && missingFlag !== null && missingFlag !== '' && Number(missingFlag) === 1;
+    return missing ? { text: '缺卡', colour: RED } : { text: '正常', colour: BLUE };
+  }
+  if (state === '') return null;
+  if (state === '缺卡') return { text: state, colour: RED };
+  return { text: state, colour: state.includes('迟到') || state.includes('早退') ? ORANGE : BLUE };
+}
+
+/** The title names the record's kind, as the lists it is opened from do. */
+const TITLES: Readonly<Record<number, string>> = { 6: '外勤记录', 7: '缺勤记录', 2: '旷工记录' };
+const UNKNOWN_KIND_TITLE = '考勤记录';
+
+export function titleOf(checkStatus: unknown): string {
+  const status = checkStatus === null || checkStatus === '' ? NaN : Number(checkStatus);
+  return TITLES[status] ?? UNKNOWN_KIND_TITLE;
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** 缺勤记录: one day of a sign record in full, loaded once at entry. */
+/** The record screen: one day of a sign record in full, loaded once at entry. */
 export class AbsenceRecordsCtrl {
+  /** the top bar's title: the record's kind once it has come */
+  topBarTitle = UNKNOWN_KIND_TITLE;
   teamName = '';
   avatar: string = defaultAvatar;
   nickname = '';
@@ -29,7 +51,7 @@ export class AbsenceRecordsCtrl {
   clockedOutAt = '';
   clockInPlace = '';
   clockOutPlace = '';
-  /** null until the record has come: the chips show only then */
+  /** null until the record has come, and for a half-day not over yet */
   startChip: Chip | null = null;
   endChip: Chip | null = null;
 
@@ -50,8 +72,9 @@ export class AbsenceRecordsCtrl {
       this.clockedOutAt = text(record.WORK_OFF_CHECK_TIME);
       this.clockInPlace = text(record.WORK_ON_CHECK_LOCATION);
       this.clockOutPlace = text(record.WORK_OFF_CHECK_LOCATION);
-      this.startChip = chipOf(record.IS_WORK_ON_NOT_CHECK);
-      this.endChip = chipOf(record.IS_WORK_OFF_NOT_CHECK);
+      this.startChip = chipOf(record.WORK_ON_STATE, record.IS_WORK_ON_NOT_CHECK);
+      this.endChip = chipOf(record.WORK_OFF_STATE, record.IS_WORK_OFF_NOT_CHECK);
+      this.topBarTitle = titleOf(record.CHECK_STATUS);
     }, ignoreTransportFailure);
   }
 }

@@ -1,17 +1,8 @@
-import type { AttendanceCount, SignRecord } from '@county/protocol';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AttendanceInfoCtrl } from './attendance-info';
+import { atPhoneTime, countRecord as count, signRecord as record } from '../../../../test/helpers/attendance';
 import { fakeContext } from '../../../../test/helpers/context';
 import { settle } from '../../../../test/helpers/fake-api';
-
-const count = (fields: Partial<AttendanceCount> = {}): AttendanceCount => ({
-  REAL_NAME: '刘芳', YEAR: 2026, MONTH: 5,
-  COUNT_NORMAL_WORK_ON_DAY: 20, COUNT_WORK_ON_NOT_CHECK: 3, COUNT_WORK_OFF_NOT_CHECK: 0,
-  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 4, COUNT_RELEX_DAY: 9,
-  ...fields,
-});
-const record = (ID: string, CHECK_STATUS: number | string, MONTH: number | string, SIGN_TIME = '2026-05-06'): SignRecord =>
-  ({ ID, CHECK_STATUS, MONTH: MONTH as number, SIGN_TIME });
 
 describe('AttendanceInfoCtrl', () => {
   const team = [
@@ -20,16 +11,18 @@ describe('AttendanceInfoCtrl', () => {
     count({ USER_ID: 3, REAL_NAME: '王海涛', COUNT_LATE_DAY: 7 }),
   ];
 
-  function screen(now = new Date('2026-12-23T09:00:00+08:00')) {
-    const t = fakeContext({ now: () => now });
-    t.store.set('token', 'T0KEN');
+  afterEach(() => void vi.useRealTimers());
+
+  function screen(at = '2026-12-23T09:00:00+08:00') {
+    const t = atPhoneTime(at);
     const fetchFile = vi.fn();
     const saveFile = vi.fn(async () => {});
     const ctrl = new AttendanceInfoCtrl(t.ctx, { fetchFile, saveFile });
     ctrl.enter();
     return { t, ctrl, fetchFile, saveFile };
   }
-  const signCalls = (t: ReturnType<typeof fakeContext>) => t.calls.filter((call) => call.endpoint.startsWith('sign/'));
+  const callsTo = (t: ReturnType<typeof fakeContext>, endpoint: string) => t.calls.filter((call) => call.endpoint === endpoint);
+  const TEAM = { WORK_ON_CHECK_TIME: '08:30:00', WORK_OFF_CHECK_TIME: '17:30:00', CLOCK_IN_PLACE: '禾岭县杉溪镇人民路1号' };
 
   async function loaded(month = '3') {
     const s = screen();
@@ -38,18 +31,49 @@ describe('AttendanceInfoCtrl', () => {
     return s;
   }
 
-  it('loads nothing at entry but the position', () => {
-    const { t, ctrl } = screen();
-    expect([ctrl.month, ctrl.memberCounts, ctrl.normalDays, ctrl.signRecords, signCalls(t)]).toEqual(['1', [], undefined, [], []]);
+  it("opens on the phone's month and loads it at once, with the manager's own name and the position", () => {
+    const { t, ctrl } = screen('2026-07-08T09:00:00+08:00');
+    expect([ctrl.month, ctrl.shownMonth]).toEqual(['7', '7']);
+    expect(t.calls.map((call) => [call.endpoint, call.params])).toEqual([
+      ['account/userMsg', { token: 'T0KEN' }],
+      ['sign/signCount1', { month: '7', year: 2026, token: 'T0KEN' }],
+    ]);
     expect(t.position.asked).toHaveLength(1);
+  });
+
+  it('loads the month shown again when it is chosen again', async () => {
+    const { t, ctrl } = screen('2026-07-08T09:00:00+08:00');
+    await t.last().reply({ code: 1, data: [team[0]] });
+    ctrl.chooseMonth('7');
+    expect(t.last().params).toEqual({ month: '7', year: 2026, token: 'T0KEN' });
+    await t.last().reply({ code: 1, data: team });
+    expect(ctrl.memberCounts).toEqual(team);
   });
 
   it("loads the month of this year and the first member's records", async () => {
     const { t, ctrl } = await loaded('3');
-    expect(t.calls[0]!.params).toEqual({ month: '3', year: 2026, token: 'T0KEN' });
-    expect([ctrl.memberId, ctrl.realName, ctrl.normalDays, ctrl.startNormal, ctrl.restDays]).toEqual([1, '林振华', 20, 17, 9]);
+    expect(callsTo(t, 'sign/signCount1').at(-1)!.params).toEqual({ month: '3', year: 2026, token: 'T0KEN' });
+    expect([ctrl.memberId, ctrl.realName, ctrl.normalDays, ctrl.startNormal, ctrl.endNormal, ctrl.restDays]).toEqual([1, '林振华', 20, 13, 18, 9]);
+    expect([ctrl.leaveDays, ctrl.absentDays, ctrl.lateDays, ctrl.earlyDays, ctrl.fieldDays]).toEqual([2, 1, 4, 2, 5]);
     expect(ctrl.charts?.doughnut.labels[3]).toBe('请假');
+    expect(ctrl.charts?.right).toMatchObject({ values: [0, 2, 18], labels: ['缺卡', '早退', '正常'] });
     expect(t.last().params).toEqual({ type: 1, userid: 1, token: 'T0KEN' });
+  });
+
+  it("greets the signed-in manager by name whichever member the pager shows, and names that member apart", async () => {
+    const { t, ctrl } = await loaded('3');
+    await callsTo(t, 'account/userMsg')[0]!.reply({ code: 1, userMsg: { REAL_NAME: '陈秀英', NICK_NAME: '秀英' } });
+    ctrl.chooseMember(2);
+    expect([ctrl.userName, ctrl.realName]).toEqual(['陈秀英', '王海涛']);
+  });
+
+  it.each([
+    ['the nickname when the profile has no full name', { REAL_NAME: '', NICK_NAME: '秀英' }, '秀英'],
+    ['nothing for a reply without the profile', undefined, ''],
+  ])('greets with %s', async (_case, userMsg, name) => {
+    const { t, ctrl } = screen();
+    await callsTo(t, 'account/userMsg')[0]!.reply({ code: 1, userMsg });
+    expect(ctrl.userName).toBe(name);
   });
 
   it.each([['an empty list', []], ['null', null], ['empty text', '']])('keeps the figures shown for a reply with %s', async (_case, data) => {
@@ -93,7 +117,7 @@ describe('AttendanceInfoCtrl', () => {
     ctrl.saveWorkTime();
     expect(t.last().params).toEqual({ upTime: '08:30:00', downTime: '17:30:00', token: 'T0KEN' });
     await t.last().reply({ code: 0, message: '上班时间应早于下班时间' });
-    expect([ctrl.sentOnTime, ctrl.sentOffTime]).toEqual(['08:30:00', '17:30:00']);
+    expect([ctrl.workOnTime, ctrl.workOffTime]).toEqual(['08:30:00', '17:30:00']);
     expect(t.popup.open?.options).toMatchObject({ title: '设置时间失败', template: '上班时间应早于下班时间', buttons: [{ text: '重试' }] });
   });
 
@@ -103,9 +127,10 @@ describe('AttendanceInfoCtrl', () => {
     ctrl.askWorkPlace();
     expect(t.popup.open?.options).toMatchObject({ title: '设置考勤地点', template: '是否使用当前位置作为团队考勤打卡地点' });
     t.popup.tap(0);
-    expect(t.last().params).toEqual({ lgn: 114.9, lat: 27.1, token: 'T0KEN' });
+    expect(t.last().params).toEqual({ lgn: 114.9, lat: 27.1, location: '禾岭县杉溪镇', token: 'T0KEN' });
     await t.last().reply({ code: 1, message: '考勤地点设置成功' });
     expect(t.popup.open?.options).toMatchObject({ title: '设置成功', template: '已使用当前地点作为新的团队打卡位置' });
+    expect(ctrl.clockInPlace).toBe('禾岭县杉溪镇');
   });
 
   it('sends the place without a position too, and shows the failure', async () => {
@@ -114,6 +139,55 @@ describe('AttendanceInfoCtrl', () => {
     expect(t.last().query).toBe('token=T0KEN');
     await t.last().reply({ code: 0, message: '缺少位置信息' });
     expect(t.popup.open?.options).toMatchObject({ title: '设置失败', template: '检查网络和手机定位是否开启', buttons: [{ text: '重试' }] });
+    expect(ctrl.clockInPlace).toBeUndefined();
+  });
+
+  it('says a place set from a position without an address as set', async () => {
+    const { t, ctrl } = screen();
+    await t.position.asked[0]!.resolve({ district: '', address: '', lat: 27.1, lng: 114.9 });
+    ctrl.saveWorkPlace();
+    expect(t.last().params).toEqual({ lgn: 114.9, lat: 27.1, token: 'T0KEN' });
+    await t.last().reply({ code: 1, message: '考勤地点设置成功' });
+    expect(ctrl.clockInPlace).toBe('已设置');
+  });
+
+  describe("the team's rules from the month's reply", () => {
+    it('shows the hours in the line and the time fields, the place, and the calendar line', async () => {
+      const { t, ctrl } = screen();
+      await t.last().reply({ code: 1, data: team, team: TEAM, CALENDAR_NOTE: '2027年的节假日尚未载入' });
+      expect([ctrl.workOnTime, ctrl.workOffTime, ctrl.startTime, ctrl.endTime]).toEqual(['08:30:00', '17:30:00', '08:30', '17:30']);
+      expect([ctrl.clockInPlace, ctrl.calendarNote]).toEqual(['禾岭县杉溪镇人民路1号', '2027年的节假日尚未载入']);
+      ctrl.chooseMonth('11');
+      await t.last().reply({ code: 1, data: team, team: { ...TEAM, CLOCK_IN_PLACE: '' }, CALENDAR_NOTE: '' });
+      expect([ctrl.clockInPlace, ctrl.calendarNote]).toEqual(['', '']);
+    });
+
+    it('leaves the line empty and the place unsaid for a reply without them', async () => {
+      const { t, ctrl } = screen();
+      await t.last().reply({ code: 1, data: team });
+      expect([ctrl.workOnTime, ctrl.startTime, ctrl.clockInPlace, ctrl.calendarNote]).toEqual(['', '', undefined, '']);
+    });
+
+    it('keeps a time picked in a field', async () => {
+      const { t, ctrl } = screen();
+      ctrl.set('startTime', '07:45');
+      await t.last().reply({ code: 1, data: team, team: TEAM });
+      expect([ctrl.startTime, ctrl.endTime]).toEqual(['07:45', '17:30']);
+    });
+
+    it('a reply to a month asked before the hours and the place were sent leaves what was sent', async () => {
+      const { t, ctrl } = screen();
+      const month = t.last();
+      await t.position.asked[0]!.resolve({ district: '杉溪镇', address: '禾岭县杉溪镇', lat: 27.1, lng: 114.9 });
+      Object.assign(ctrl, { startTime: '08:00', endTime: '16:00' });
+      ctrl.saveWorkTime();
+      await t.last().reply({ code: 1, message: '设置成功' });
+      ctrl.saveWorkPlace();
+      await t.last().reply({ code: 1, message: '考勤地点设置成功' });
+      await month.reply({ code: 1, data: team, team: TEAM });
+      expect([ctrl.workOnTime, ctrl.workOffTime, ctrl.clockInPlace]).toEqual(['08:00:00', '16:00:00', '禾岭县杉溪镇']);
+      expect(ctrl.memberCounts).toEqual(team);
+    });
   });
 
   it("downloads the chosen month's sheet with the token, and shows a refusal", async () => {
@@ -138,7 +212,7 @@ describe('AttendanceInfoCtrl', () => {
     ['last year, when only another month\'s counts have come', [['5', [count({ YEAR: 2027, MONTH: 5 })]], ['12', []]], '2026年12月考勤表.xlsx'],
     ['this year, for this month', [['1', []]], '2027年1月考勤表.xlsx'],
   ] as const)('in January names the sheet for %s', async (_case, months, name) => {
-    const { t, ctrl, fetchFile, saveFile } = screen(new Date('2027-01-04T09:00:00+08:00'));
+    const { t, ctrl, fetchFile, saveFile } = screen('2027-01-04T09:00:00+08:00');
     for (const [month, data] of months) {
       ctrl.chooseMonth(month);
       const sent = t.calls.filter((call) => call.endpoint === 'sign/signCount1').at(-1)!;

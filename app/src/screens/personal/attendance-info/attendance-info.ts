@@ -1,4 +1,4 @@
-import { SIGN, succeeded, type AttendanceCount, type Query, type SignRecord, type WorkLocationQuery } from '@county/protocol';
+import { SIGN, succeeded, type AttendanceCount, type AttendanceTeam, type Query, type SignRecord, type WorkLocationQuery } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
 import { Editable } from '../../../shell/editable';
 import { createFetchFile, saveFile, type FetchFile, type SaveFile } from '../../../shell/download';
@@ -7,7 +7,12 @@ import { Latest } from '../../../shell/latest';
 import { showOutcome } from '../../../shell/outcome';
 import { requestUrl } from '../../../shell/request';
 import { TwoPanels, foldOuts, type PanelIndex } from '../../../shell/sections';
-import { chartsOf, countsOf, MONTH_CHOICES, recordsIn, type AttendanceCharts } from '../attendance';
+import { chartsOf, countsOf, currentMonth, MONTH_CHOICES, recordsIn, type AttendanceCharts } from '../attendance';
+
+const HOURS_AND_MINUTES = /^\d{2}:\d{2}/;
+
+/** "08:30:00" as the time fields hold it, "08:30"; '' for anything else. */
+const hoursAndMinutes = (time: string): string => HOURS_AND_MINUTES.exec(time)?.[0] ?? '';
 
 export interface SheetDownload {
   fetchFile: FetchFile;
@@ -20,14 +25,19 @@ export interface SheetDownload {
  */
 export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   readonly monthChoices = MONTH_CHOICES;
-  month = '1';
-  shownMonth = '1';
+  month: string;
+  shownMonth: string;
   memberCounts: AttendanceCount[] = [];
   memberId: number | undefined = undefined;
+  /** the chosen member's name */
   realName = '';
+  /** the signed-in manager's own name, for the greeting of the chart panel */
+  userName = '';
   normalDays: number | undefined = undefined;
   absentDays: number | undefined = undefined;
   lateDays: number | undefined = undefined;
+  earlyDays: number | undefined = undefined;
+  fieldDays: number | undefined = undefined;
   leaveDays: number | undefined = undefined;
   startMissing: number | undefined = undefined;
   startNormal: number | undefined = undefined;
@@ -37,9 +47,13 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   /** null until a member is chosen */
   charts: AttendanceCharts | null = null;
   signRecords: SignRecord[] = [];
-  /** the work times last sent, HH:mm:ss */
-  sentOnTime = '';
-  sentOffTime = '';
+  /** the work times line, HH:mm:ss: the team's hours as the month's reply gave them, then those last sent */
+  workOnTime = '';
+  workOffTime = '';
+  /** the team's clock-in place: its address, "已设置", '' while none; undefined until a reply has said */
+  clockInPlace: string | undefined = undefined;
+  /** the server's line for the managers when the year's holidays are not loaded */
+  calendarNote = '';
   /** the two time fields, HH:mm as the picker writes them */
   startTime = '';
   endTime = '';
@@ -51,6 +65,12 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   /** the reply to the month chosen last wins, and the records of the member chosen last */
   private readonly months = new Latest();
   private readonly members = new Latest();
+  /**
+   * Counts the hours and the place sent from here: a month's reply to a request older than the last of them
+   * carries the team as it was before, and leaves the line showing what was sent.
+   */
+  private hoursSent = 0;
+  private placesSent = 0;
   private readonly sheet: SheetDownload;
 
   constructor(
@@ -59,8 +79,10 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   ) {
     super();
     this.sheet = { fetchFile: createFetchFile(), saveFile, ...sheet };
+    this.month = this.shownMonth = currentMonth(ctx.now());
   }
 
+  /** The position for 设置地点, the manager's own name, and the phone's month at once. */
   enter(): void {
     void this.ctx.position.lookup().then((found) => {
       if (!found) return;
@@ -68,6 +90,11 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
       this.latitude = found.lat;
       this.longitude = found.lng;
     });
+    this.ctx.api.profile.userMsg().then((reply) => {
+      const profile = reply.userMsg;
+      if (profile) this.userName = profile.REAL_NAME || profile.NICK_NAME || '';
+    }, ignoreTransportFailure);
+    this.chooseMonth(this.month);
   }
 
   get shown(): PanelIndex {
@@ -82,15 +109,34 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
     this.panels.openApply();
   }
 
+  /** Any month, the one shown included: choosing it again loads it again. */
   chooseMonth(month: string): void {
     this.month = month;
     this.shownMonth = month;
-    const apply = this.months.guard((data: unknown) => {
+    const sent = { hours: this.hoursSent, places: this.placesSent };
+    const apply = this.months.guard((reply: { data?: unknown; team?: AttendanceTeam; CALENDAR_NOTE?: string }) => {
+      this.applyTeam(reply.team, sent);
+      if (typeof reply.CALENDAR_NOTE === 'string') this.calendarNote = reply.CALENDAR_NOTE;
+      const data = reply.data;
       if (!Array.isArray(data) || data.length === 0) return;
       this.memberCounts = data as AttendanceCount[];
       this.chooseMember(0);
     });
-    this.ctx.api.sign.signCount1({ month, year: this.ctx.now().getFullYear() }).then((reply) => apply(reply.data), ignoreTransportFailure);
+    this.ctx.api.sign.signCount1({ month, year: this.ctx.now().getFullYear() }).then(apply, ignoreTransportFailure);
+  }
+
+  /** The team's hours fill the work times line and the time fields not picked yet; its place the place line. */
+  private applyTeam(team: AttendanceTeam | undefined, sent: { hours: number; places: number }): void {
+    if (!team || typeof team !== 'object') return;
+    if (sent.hours === this.hoursSent) {
+      const on = typeof team.WORK_ON_CHECK_TIME === 'string' ? team.WORK_ON_CHECK_TIME : '';
+      const off = typeof team.WORK_OFF_CHECK_TIME === 'string' ? team.WORK_OFF_CHECK_TIME : '';
+      this.workOnTime = on;
+      this.workOffTime = off;
+      if (!this.startTime) this.startTime = hoursAndMinutes(on);
+      if (!this.endTime) this.endTime = hoursAndMinutes(off);
+    }
+    if (sent.places === this.placesSent && typeof team.CLOCK_IN_PLACE === 'string') this.clockInPlace = team.CLOCK_IN_PLACE;
   }
 
   /** The member at a pager index becomes the chosen one (a swipe has come to rest there, or a month was loaded). */
@@ -123,9 +169,10 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   saveWorkTime(): void {
     const start = `${this.startTime}:00`;
     const end = `${this.endTime}:00`;
+    this.hoursSent++;
     this.ctx.api.team.workTime({ upTime: start, downTime: end }).then((reply) => {
-      this.sentOnTime = start;
-      this.sentOffTime = end;
+      this.workOnTime = start;
+      this.workOffTime = end;
       showOutcome(this.ctx.popup, reply, { title: '设置时间成功', button: '确定' }, { title: '设置时间失败', button: '重试' });
     }, ignoreTransportFailure);
   }
@@ -140,9 +187,14 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
 
   saveWorkPlace(): void {
     // without a position both keys are left out, and the server's refusal shows the failure popup
-    const place = { lgn: this.longitude, lat: this.latitude } as WorkLocationQuery;
+    const address = this.address || undefined;
+    const place = { lgn: this.longitude, lat: this.latitude, location: address } as WorkLocationQuery;
     this.ctx.api.team.workLocation(place).then((reply) => {
       const ok = succeeded(reply);
+      if (ok) {
+        this.placesSent++;
+        this.clockInPlace = address ?? '已设置';
+      }
       this.ctx.popup.show({
         title: ok ? '设置成功' : '设置失败',
         template: ok ? '已使用当前地点作为新的团队打卡位置' : '检查网络和手机定位是否开启',

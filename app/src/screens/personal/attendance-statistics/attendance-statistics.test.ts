@@ -1,41 +1,51 @@
-import type { AttendanceCount, SignRecord } from '@county/protocol';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AttendanceStatisticsCtrl } from './attendance-statistics';
+import { atPhoneTime, countRecord as count, signRecord as record } from '../../../../test/helpers/attendance';
 import { fakeContext } from '../../../../test/helpers/context';
 
-const count = (fields: Partial<AttendanceCount> = {}): AttendanceCount => ({
-  REAL_NAME: '刘芳', YEAR: 2026, MONTH: 5,
-  COUNT_NORMAL_WORK_ON_DAY: 20, COUNT_WORK_ON_NOT_CHECK: 3, COUNT_WORK_OFF_NOT_CHECK: 0,
-  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 4, COUNT_RELEX_DAY: 9,
-  ...fields,
-});
-const record = (ID: string, CHECK_STATUS: number | string, MONTH: number | string, SIGN_TIME = '2026-05-06'): SignRecord =>
-  ({ ID, CHECK_STATUS, MONTH: MONTH as number, SIGN_TIME });
-
 describe('AttendanceStatisticsCtrl', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** The screen entered on 2026-05-20, with the entry's two requests answered from nothing yet. */
   function screen() {
-    const t = fakeContext();
+    const t = atPhoneTime('2026-05-20T10:00:00+08:00');
     const ctrl = new AttendanceStatisticsCtrl(t.ctx);
+    ctrl.enter();
     return { t, ctrl };
   }
+  const sent = (t: ReturnType<typeof fakeContext>) => t.calls.map((call) => [call.endpoint, call.params]);
 
-  it('loads nothing at entry and sends both requests of a month, without a year', () => {
+  it("opens on the phone's month and loads it at once, without a year", () => {
     const { t, ctrl } = screen();
-    expect([ctrl.month, ctrl.charts, t.calls.length]).toEqual(['1', null, 0]);
-    ctrl.chooseMonth('5');
-    expect(t.calls.map((call) => [call.endpoint, call.params])).toEqual([
-      ['sign/signCount', { month: '5', token: undefined }],
-      ['sign/absence', { month: '5', type: 1, token: undefined }],
+    expect([ctrl.month, ctrl.shownMonth, ctrl.charts]).toEqual(['5', '5', null]);
+    expect(sent(t)).toEqual([
+      ['sign/signCount', { month: '5', token: 'T0KEN' }],
+      ['sign/absence', { month: '5', type: 1, token: 'T0KEN' }],
     ]);
   });
 
-  it('shows the counts and the three lists of the month', async () => {
+  it('loads the month shown again when it is chosen again, and any other month', async () => {
     const { t, ctrl } = screen();
+    await t.calls[0]!.reply({ code: 1, data: [count({ COUNT_NORMAL_WORK_ON_DAY: 3 })] });
     ctrl.chooseMonth('5');
+    await t.calls[2]!.reply({ code: 1, data: [count({ COUNT_NORMAL_WORK_ON_DAY: 4 })] });
+    ctrl.chooseMonth('12');
+    expect(sent(t).slice(2)).toEqual([
+      ['sign/signCount', { month: '5', token: 'T0KEN' }],
+      ['sign/absence', { month: '5', type: 1, token: 'T0KEN' }],
+      ['sign/signCount', { month: '12', token: 'T0KEN' }],
+      ['sign/absence', { month: '12', type: 1, token: 'T0KEN' }],
+    ]);
+    expect([ctrl.month, ctrl.counts?.normalDays]).toEqual(['12', 4]);
+  });
+
+  it('shows the counts, the charts with the late and early days, and the three lists of the month', async () => {
+    const { t, ctrl } = screen();
     await t.calls[0]!.reply({ code: 1, data: [count()] });
     await t.calls[1]!.reply({ code: 1, user_sign_record: [record('7-1', 7, 5), record('6-2', 6, 5), record('1-3', 1, 5), record('7-4', 7, 4)] });
     expect(ctrl.realName).toBe('刘芳');
-    expect(ctrl.charts?.left.values).toEqual([3, 17]);
+    expect(ctrl.counts).toMatchObject({ normalDays: 20, leaveDays: 2, absentDays: 1, lateDays: 4, earlyDays: 2, fieldDays: 5, restDays: 9 });
+    expect([ctrl.charts?.left.values, ctrl.charts?.right.values]).toEqual([[3, 4, 13], [0, 2, 18]]);
     expect([7, 6, 2].map((status) => ctrl.recordsOf(status).map((item) => item.ID))).toEqual([['7-1'], ['6-2'], []]);
     ctrl.open(ctrl.recordsOf(7)[0]!);
     expect(t.went).toEqual([{ name: 'tab.personalAttendanceInfoFalse', params: { newsId: '7-1' } }]);
@@ -43,7 +53,6 @@ describe('AttendanceStatisticsCtrl', () => {
 
   it('keeps the month shown when a count reply has no record, and refilters at once', async () => {
     const { t, ctrl } = screen();
-    ctrl.chooseMonth('5');
     await t.calls[0]!.reply({ code: 1, data: [count()] });
     await t.calls[1]!.reply({ code: 1, user_sign_record: [record('7-1', 7, 5)] });
     ctrl.chooseMonth('4');
@@ -57,10 +66,12 @@ describe('AttendanceStatisticsCtrl', () => {
     const { t, ctrl } = screen();
     ctrl.chooseMonth('3');
     ctrl.chooseMonth('4');
-    await t.calls[2]!.reply({ code: 1, data: [count({ COUNT_NORMAL_WORK_ON_DAY: 4 })] });
-    await t.calls[3]!.reply({ code: 1, user_sign_record: [record('6-4', 6, 4)] });
-    await t.calls[0]!.reply({ code: 1, data: [count({ COUNT_NORMAL_WORK_ON_DAY: 3 })] });
-    await t.calls[1]!.reply({ code: 1, user_sign_record: [record('6-3', 6, 3)] });
+    await t.calls[4]!.reply({ code: 1, data: [count({ COUNT_NORMAL_WORK_ON_DAY: 4 })] });
+    await t.calls[5]!.reply({ code: 1, user_sign_record: [record('6-4', 6, 4)] });
+    for (const older of [0, 2]) {
+      await t.calls[older]!.reply({ code: 1, data: [count({ COUNT_NORMAL_WORK_ON_DAY: 3 })] });
+      await t.calls[older + 1]!.reply({ code: 1, user_sign_record: [record('6-3', 6, 3)] });
+    }
     expect([ctrl.shownMonth, ctrl.counts?.normalDays, ctrl.rows.map((item) => item.ID)]).toEqual(['4', 4, ['6-4']]);
   });
 });

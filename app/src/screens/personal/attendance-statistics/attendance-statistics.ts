@@ -3,13 +3,13 @@ import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { Latest } from '../../../shell/latest';
 import { foldOuts } from '../../../shell/sections';
-import { chartsOf, countsOf, MONTH_CHOICES, recordsIn, type AttendanceCharts, type AttendanceCounts } from '../attendance';
+import { chartsOf, countsOf, currentMonth, MONTH_CHOICES, recordsIn, type AttendanceCharts, type AttendanceCounts } from '../attendance';
 
 /** 签到统计: the caller's month as three charts and the month's sign records in three fold-out lists. */
 export class AttendanceStatisticsCtrl {
   readonly monthChoices = MONTH_CHOICES;
-  month = '1';
-  shownMonth = '1';
+  month: string;
+  shownMonth: string;
   realName = '';
   rows: SignRecord[] = [];
   /** null until a month has been counted */
@@ -19,8 +19,16 @@ export class AttendanceStatisticsCtrl {
   /** both requests of a month change share one ticket: replies for a month no longer chosen are dropped */
   private readonly months = new Latest();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.month = this.shownMonth = currentMonth(ctx.now());
+  }
 
+  /** The screen opens on the phone's month, loaded at once. */
+  enter(): void {
+    this.chooseMonth(this.month);
+  }
+
+  /** Any month, the one shown included: choosing it again loads it again. */
   chooseMonth(month: string): void {
     this.month = month;
     this.shownMonth = month;

@@ -1,0 +1,51 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { AttendanceInfoCtrl } from './attendance-info';
+import AttendanceInfo from './attendance-info.vue';
+import { atPhoneTime, countRecord } from '../../../../test/helpers/attendance';
+
+// the picker's sheets are plain CSS, which the test runner does not load
+vi.mock('vant/es/picker/style/index', () => ({}));
+vi.mock('vant/es/time-picker/style/index', () => ({}));
+
+const global = { stubs: { teleport: true, AttendanceCharts: true, MemberPager: true } };
+const TEAM = { WORK_ON_CHECK_TIME: '08:30:00', WORK_OFF_CHECK_TIME: '17:30:00', CLOCK_IN_PLACE: '禾岭县杉溪镇人民路1号' };
+
+describe('attendance information template', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  function shown() {
+    const t = atPhoneTime('2026-05-20T10:00:00+08:00');
+    const ctrl = reactive(new AttendanceInfoCtrl(t.ctx, { fetchFile: vi.fn(), saveFile: vi.fn() })) as AttendanceInfoCtrl;
+    ctrl.enter();
+    const wrapper = mount(AttendanceInfo, { props: { ctrl }, global });
+    const month = t.calls.find((call) => call.endpoint === 'sign/signCount1')!;
+    const profile = t.calls.find((call) => call.endpoint === 'account/userMsg')!;
+    return { t, wrapper, month, profile };
+  }
+  const text = (wrapper: ReturnType<typeof shown>['wrapper'], selector: string) => (wrapper.find(selector).exists() ? wrapper.find(selector).text() : null);
+
+  it("shows the team's hours in the line and the fields, its place and the calendar line", async () => {
+    const { wrapper, month } = shown();
+    expect([text(wrapper, '.work-times'), text(wrapper, '.work-place'), text(wrapper, '.calendar-note')]).toEqual(['', null, null]);
+    await month.reply({ code: 1, data: [countRecord()], team: TEAM, CALENDAR_NOTE: '2026年的节假日尚未载入，按周末计算' });
+    expect(wrapper.find('.work-times').text()).toMatch(/^08:30:00\s*17:30:00$/);
+    expect(wrapper.findAll('.time-field-input').map((input) => (input.element as HTMLInputElement).value)).toEqual(['08:30', '17:30']);
+    expect([text(wrapper, '.work-place'), text(wrapper, '.calendar-note')]).toEqual(['考勤地点：禾岭县杉溪镇人民路1号', '2026年的节假日尚未载入，按周末计算']);
+  });
+
+  it('says a team without a place has none', async () => {
+    const { wrapper, month } = shown();
+    await month.reply({ code: 1, data: [countRecord()], team: { ...TEAM, CLOCK_IN_PLACE: '' }, CALENDAR_NOTE: '' });
+    expect([text(wrapper, '.work-place'), text(wrapper, '.calendar-note')]).toEqual(['考勤地点：未设置', null]);
+  });
+
+  it('counts 早退 and 外勤 beside the others, and greets the manager while naming the member shown', async () => {
+    const { wrapper, month, profile } = shown();
+    await profile.reply({ code: 1, userMsg: { REAL_NAME: '陈秀英', NICK_NAME: '秀英' } });
+    await month.reply({ code: 1, data: [countRecord({ USER_ID: 8, REAL_NAME: '赵丽娟' })] });
+    expect(wrapper.findAll('.counter').map((counter) => counter.text())).toEqual(['20正常上班', '2请假', '1旷工', '4迟到', '2早退', '5外勤', '9休息']);
+    expect([text(wrapper, '.attendance-welcome'), text(wrapper, '.attendance-member')]).toEqual(['欢迎您,陈秀英', '成员：赵丽娟']);
+  });
+});
