@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { argument } from './support/measure';
 
-const ALL = ['ratio', 'writes', 'scale', 'month', 'client'];
+const ALL = ['ratio', 'writes', 'scale', 'month', 'client', 'offline-clock-ins'];
 const only = argument('only', ALL.join(',')).split(',');
 const passed = process.argv.slice(2).filter((_, i, list) => list[i] !== '--only' && list[i - 1] !== '--only');
 

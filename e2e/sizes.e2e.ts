@@ -272,6 +272,12 @@ const SCREENS: Screen[] = [
     await button(page, '缺勤记录').click();
     await some(page, '.record-line');
   } },
+  // the demo has no clock-in kept offline: the list says so
+  { state: 'tab.personalOfflineReview', from: 'tab.personalAttendanceInfo', go: async (page) => {
+    await page.locator('.pending-entry').click();
+    await arrive(page, '待确认');
+    await some(page, '.review-none');
+  } },
   // the demo's first 公务人员 has a request waiting, which the level 1 account manages
   { state: 'tab.personalLeave', from: 'tab.personal', account: member, go: async (page) => {
     await button(page, '请假').click();

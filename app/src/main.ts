@@ -18,6 +18,9 @@ import { BrowserStore } from './shell/store';
 import { createPluginServer } from './shell/devices';
 import { offlineStartWanted, registerServiceWorker } from './shell/offline/service-worker';
 import { createReplyCheck } from './shell/reply-check';
+import { ServerReach } from './shell/server-reach';
+import { renewOnReconnect, Session } from './shell/session';
+import { keptClockIns, startKeptClockIns } from './shell/kept-clock-ins';
 
 const ui = uiConfig(platformOf(navigator.userAgent, navigator.maxTouchPoints));
 document.documentElement.classList.add(`platform-${ui.platform}`);
@@ -26,12 +29,15 @@ const popup = new PopupService();
 const devices = createPluginServer();
 const nav = new Navigator(STATES);
 const store = new BrowserStore();
+const reach = new ServerReach();
+const api = createApi(reach.watch(createSend()), () => store.get('token'));
+const session = new Session({ api, store, reach });
 // before the mount, so that the first screen is drawn large already
 const elderMode = new ElderMode(store);
 elderMode.offer(popup, systemTextScale());
 const host = new ScreenHost(nav, {
   store,
-  api: createApi(createSend(), () => store.get('token')),
+  api,
   popup,
   replyCheck: createReplyCheck(popup),
   now: () => new Date(),
@@ -49,12 +55,24 @@ const host = new ScreenHost(nav, {
   speech: lazySpeech(() => import('./shell/speech').then((m) => m.createSpeech())),
   elderMode,
   devices,
+  session,
+});
+// a renewed login reloads the screen shown, unless a popup waits for the user there
+session.showOn({
+  toLogin: () => nav.go('login'),
+  refresh: () => {
+    // clock-ins kept while the login waited go out on the renewed one
+    void keptClockIns().send();
+    return popup.open === null && host.refresh();
+  },
 });
 
-createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui, network: devices.NetWorkSrv }) }).mount('#app');
+createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui, network: devices.NetWorkSrv, reach }) }).mount('#app');
 
 // The app starts with no path: the fallback shows `login`.
 nav.start();
+void renewOnReconnect(session, reach, devices.NetWorkSrv);
 installBackKey(() => host.back(), () => popup.open !== null);
 void applyPlatformSettings();
 if (offlineStartWanted()) void registerServiceWorker();
+startKeptClockIns({ api, popup, store, loginReady: () => !session.pending });

@@ -13,6 +13,8 @@ import { CAMERA_PICTURE, createCameraSrv, createImagePickerSrv, PICKER_PICTURES,
 import { createSplashscreenSrv } from '../src/shell/devices/splash';
 import { createToastSrv, webShow, type ToastSrv } from '../src/shell/devices/toast';
 import NetworkBar from '../src/shell/NetworkBar.vue';
+import { TransportError } from '../src/shell/request';
+import { ServerReach } from '../src/shell/server-reach';
 import { picture } from './helpers/fake-device';
 
 const NETWORK_OPERATIONS = ['getNetworkType', 'isOnline', 'watch'] as const;
@@ -91,8 +93,10 @@ describe('network bar', () => {
   function bar(onLine: boolean, underTopBar = true) {
     const network = fakeBrowserNetwork(onLine);
     const srv = lazyService<NetWorkSrv>(async () => network.srv, NETWORK_OPERATIONS);
-    return { network, wrapper: mount(NetworkBar, { props: { network: srv, underTopBar } }) };
+    const reach = new ServerReach(() => network.nav.onLine);
+    return { network, reach, wrapper: mount(NetworkBar, { props: { network: srv, reach, underTopBar } }) };
   }
+  const barText = (wrapper: ReturnType<typeof bar>['wrapper']) => wrapper.find('[role="status"]').text();
 
   it('says 网络未连接 while the phone is offline and goes away when the connection returns', async () => {
     const { network, wrapper } = bar(true);
@@ -113,6 +117,64 @@ describe('network bar', () => {
     const removed = vi.spyOn(network.target, 'removeEventListener');
     wrapper.unmount();
     expect(removed.mock.calls.map(([type]) => type).sort()).toEqual(['offline', 'online']);
+  });
+
+  it('says 服务器无法连接 while the phone is online but the server does not answer, until a request gets a reply', async () => {
+    const { reach, wrapper } = bar(true);
+    await flushPromises();
+    reach.notAnswered();
+    await flushPromises();
+    expect(barText(wrapper)).toBe('服务器无法连接');
+    reach.answered();
+    await flushPromises();
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+  });
+
+  it('without a network says 网络未连接, whatever the server did before', async () => {
+    const { network, reach, wrapper } = bar(true);
+    await flushPromises();
+    reach.notAnswered();
+    network.set(false);
+    await flushPromises();
+    expect(barText(wrapper)).toBe('网络未连接');
+  });
+});
+
+describe('whether the server answers', () => {
+  function watched(outcome: () => Promise<never> | Promise<{ code: number }>, onLine = true) {
+    const reach = new ServerReach(() => onLine);
+    return { reach, send: reach.watch(() => outcome()) };
+  }
+
+  it.each([
+    ['no reply at all', new TransportError(0, ''), true],
+    ['a gateway with the server down (502)', new TransportError(502, ''), true],
+    ['a gateway with the server away (503)', new TransportError(503, ''), true],
+    ['a gateway that waited in vain (504)', new TransportError(504, ''), true],
+    ['a reply with an error status of the server itself (404)', new TransportError(404, '{}'), false],
+  ])('%s: the server did not answer %s', async (_case, error, unanswered) => {
+    const { reach, send } = watched(() => Promise.reject(error));
+    await expect(send('news/zhuyeNews', {})).rejects.toBe(error);
+    expect(reach.unreachable.value).toBe(unanswered);
+  });
+
+  it('counts no failure while the phone is offline', async () => {
+    const { reach, send } = watched(() => Promise.reject(new TransportError(0, '')), false);
+    await expect(send('news/zhuyeNews', {})).rejects.toBeInstanceOf(TransportError);
+    expect(reach.unreachable.value).toBe(false);
+  });
+
+  it('a reply clears it and tells, once, that the server is back', async () => {
+    let fail = true;
+    const reach = new ServerReach(() => true);
+    const send = reach.watch(() => (fail ? Promise.reject(new TransportError(0, '')) : Promise.resolve({ code: 0 })));
+    const back = vi.fn();
+    reach.onBack(back);
+    await send('news/zhuyeNews', {}).catch(() => undefined);
+    fail = false;
+    await expect(send('news/zhuyeNews', {})).resolves.toEqual({ code: 0 });
+    await send('news/zhuyeNews', {});
+    expect([reach.unreachable.value, back.mock.calls.length]).toEqual([false, 1]);
   });
 });
 

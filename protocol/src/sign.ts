@@ -3,6 +3,7 @@ import type {
   Absence1Query, AbsencePayload, AbsenceQuery, CountPayload, MonthSheetPayload, MonthSheetQuery, SignCount1Query, SignCountQuery,
 } from './attendance';
 import type { DeleteSignQuery, LeaveDetailPayload, LeaveDetailQuery, LeaveListPayload, LeaveQuery } from './leave';
+import type { IdValue } from './news';
 import type { RoleLevel } from './roles';
 
 /** The personal header of `sign/userTopMessage`. */
@@ -29,12 +30,31 @@ export interface SignPosition {
 }
 
 /** A clock-in at the phone's position; the server decides its half-day and verdict. */
-export interface ClockInQuery extends SignPosition {
+export interface ClockInQuery extends SignPosition, KeptClockIn {
   type: 1;
   /** the phone's local time at the tap, yyyy-MM-dd HH:mm:ss; kept for reference only */
   sign_time: string;
   /** the formatted address of the same lookup */
   location?: string;
+}
+
+/**
+ * What a clock-in kept on the phone without signal carries when it is sent later (离线打卡). With `taken_at` the
+ * server judges the clock-in by it and keeps it pending until a manager of the team confirms it; the same
+ * `offline_id` sent again answers as the first time and stores nothing new.
+ */
+export interface KeptClockIn {
+  /** a UUID made on the phone at the tap */
+  offline_id?: string;
+  /** the phone's time at the tap, yyyy-MM-dd HH:mm:ss */
+  taken_at?: string;
+  /** the position's accuracy in metres */
+  accuracy?: number;
+  /** when the phone's own fix was taken, yyyy-MM-dd HH:mm:ss */
+  fix_at?: string;
+  /** the last server time the phone saw (`web_time` of a state reply), and the milliseconds its monotonic clock ran from then to the tap */
+  seen_web_time?: string;
+  elapsed_ms?: number;
 }
 
 /** The clock-in state of today for the caller, judged at the position sent. */
@@ -82,7 +102,50 @@ export interface ClockInState {
   STATUS_SIGN: CodeValue;
 }
 
-export type SignLocationPayload = Partial<ClockInState>;
+export type SignLocationPayload = Partial<ClockInState> & {
+  /** a clock-in sent with `taken_at`: 1 when it waits for a manager's confirmation */
+  PENDING?: CodeValue;
+};
+
+/** A decision on clock-ins kept offline: 1 confirm, 2 refuse. */
+export const OFFLINE_DECISION = { confirm: 1, refuse: 2 } as const;
+
+/** The pending offline clock-ins of the caller's team (type 1), a decision on one (type 2) or on all of a member's (type 3). */
+export type OfflineClockInQuery =
+  | { type: 1 }
+  | { type: 2; id: IdValue; decision: (typeof OFFLINE_DECISION)[keyof typeof OFFLINE_DECISION] }
+  | { type: 3; userid: IdValue; decision: (typeof OFFLINE_DECISION)[keyof typeof OFFLINE_DECISION] };
+
+/** A clock-in made without signal, waiting for a manager, with what the manager needs to judge it. */
+export interface PendingClockIn {
+  ID: number;
+  USER_ID: number;
+  REAL_NAME: string;
+  /** the day, YYYY-MM-DD, and the half: 上班 or 下班 */
+  DAY: string;
+  HALF: string;
+  /** the phone's time at the tap, and when the server received it, yyyy-MM-dd HH:mm:ss */
+  TAKEN_AT: string;
+  RECEIVED_AT: string;
+  /** the verdict by the phone's time: 正常, 迟到 N 分钟, 早退 N 分钟, 外勤 …, as the record shows a half-day */
+  VERDICT: string;
+  /** metres from the team's nearest place; null when the team has none */
+  DISTANCE_M: number | null;
+  /** metres, as the phone reported it; null when it did not */
+  ACCURACY_M: number | null;
+  /** seconds from the tap until the server received it */
+  DELAY_S: number;
+  /** seconds the phone's clock was ahead (positive) or behind, as far as the server can tell; null when it cannot */
+  CLOCK_OFF_S: number | null;
+  ADDRESS: string;
+}
+
+export interface OfflineClockInPayload {
+  /** type 1 */
+  data?: PendingClockIn[];
+  /** types 2 and 3: how many clock-ins the decision settled */
+  count?: number;
+}
 
 /** Attendance, leave and the personal header. */
 export const SIGN = family('sign', {
@@ -97,4 +160,5 @@ export const SIGN = family('sign', {
   absence: signedIn<AbsenceQuery, AbsencePayload>(),
   absence1: signedIn<Absence1Query, AbsencePayload>(),
   monthSheet: signedIn<MonthSheetQuery, MonthSheetPayload>(),
+  offlineClockIn: signedIn<OfflineClockInQuery, OfflineClockInPayload>(),
 });

@@ -10,6 +10,7 @@ import type { Upload } from './upload';
 import type { LocalStore } from './store';
 import type { VisitTimers } from './timers';
 import type { ReplyCheck } from './reply-check';
+import type { SessionRenewal } from './session';
 
 /** Everything a screen controller may use, for one visit of its screen. */
 export interface ScreenContext {
@@ -32,6 +33,8 @@ export interface ScreenContext {
   elderMode: ElderMode;
   /** The phone's facilities (`pluginServer`), each loaded when first used. */
   devices: PluginServer;
+  /** The kept login, renewed by the first screen and again after a lost connection. */
+  session: SessionRenewal;
   /** The plain system alert. */
   alert(text: string): void;
   timers: VisitTimers;

@@ -11,8 +11,8 @@ export interface Entry {
   newsId: NewsId;
 }
 
-/** How the screen now shown was reached; the frame picks its transition from it. */
-export type Direction = 'forward' | 'back' | 'tab';
+/** How the screen now shown was reached (`again`: the same screen built anew); the frame picks its transition from it. */
+export type Direction = 'forward' | 'back' | 'tab' | 'again';
 
 /** One showing of a screen: every visit builds a new screen and a new controller. */
 export interface Visit {
@@ -91,6 +91,11 @@ export class Navigator {
   selectTab(area: TabArea): void {
     if (this.histories[area].length === 0) this.go(ROOTS[area]);
     else this.show(area, 'tab');
+  }
+
+  /** The screen shown, entered again in its place: a new controller runs its entry actions. */
+  reenter(): void {
+    if (this.current) this.show(this.area, 'again');
   }
 
   /** The states in a history, oldest first (for tests and the back key). */

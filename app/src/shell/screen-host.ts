@@ -55,7 +55,7 @@ export function bundledScreen<C extends ScreenController>(template: Template<C>,
   return { template, create };
 }
 
-export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'replyCheck' | 'now' | 'alert' | 'upload' | 'position' | 'speech' | 'elderMode' | 'devices'>;
+export type Services = Pick<ScreenContext, 'store' | 'api' | 'popup' | 'replyCheck' | 'now' | 'alert' | 'upload' | 'position' | 'speech' | 'elderMode' | 'devices' | 'session'>;
 
 export interface Shown {
   visit: Visit;
@@ -72,6 +72,8 @@ export class ScreenHost {
   private timers: VisitTimers | null = null;
   /** counts the visits, so that a screen arriving late is drawn only for the latest */
   private visits = 0;
+  /** something was typed or chosen on the screen shown */
+  private edited = false;
 
   constructor(
     private readonly navigator: Navigator,
@@ -88,6 +90,21 @@ export class ScreenHost {
     const shown = this.shown.value;
     if (shown && shown.visit.backVisible && runBackOverride(shown.ctrl)) return true;
     return this.navigator.back();
+  }
+
+  /** The view reports each input on the screen shown. */
+  noteInput(): void {
+    this.edited = true;
+  }
+
+  /**
+   * The screen shown asks for its data again, built anew as on any entry. A screen the user has typed
+   * or chosen something on stays as it is, and so do the login screens, which have nothing to reload.
+   */
+  refresh(): void {
+    const shown = this.shown.value;
+    if (!shown || this.edited || shown.visit.area === 'login') return;
+    this.navigator.reenter();
   }
 
   private build(visit: Visit): void {
@@ -115,6 +132,7 @@ export class ScreenHost {
   private show(visit: Visit, def: LoadedScreen): void {
     const timers = new VisitTimers();
     this.timers = timers;
+    this.edited = false;
     const navigator = this.navigator;
     const ctx: ScreenContext = markRaw({
       ...this.services,

@@ -7,6 +7,7 @@ import { WebSpeech } from '../../src/shell/speech';
 import { MemoryStore } from '../../src/shell/store';
 import { VisitTimers } from '../../src/shell/timers';
 import { createReplyCheck } from '../../src/shell/reply-check';
+import { Session, type Schedule } from '../../src/shell/session';
 import { fakeApi } from './fake-api';
 import { fakePosition, fakeSynthesis, fakeUploads } from './fake-device';
 
@@ -26,6 +27,8 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
   const position = fakePosition();
   const synthesis = fakeSynthesis();
   const root = document.createElement('html');
+  const schedule = fakeSchedule();
+  const session = new Session({ api, store, schedule: schedule.schedule });
   const ctx: ScreenContext = {
     store,
     api,
@@ -40,6 +43,7 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     position: position.lookup,
     speech: new WebSpeech(synthesis.synth, synthesis.Utterance),
     elderMode: new ElderMode(store, root),
+    session,
     devices: createPluginServer(),
     timers: new VisitTimers(),
     newsId: null,
@@ -57,8 +61,34 @@ export function fakeContext(overrides: Partial<ScreenContext> = {}) {
     position,
     synthesis,
     root,
+    session,
+    schedule,
     get backs() {
       return backs;
+    },
+  };
+}
+
+/** Timers that run only when the test says: `runNext()` runs the one due first. */
+export function fakeSchedule() {
+  let pending: { run: () => void; ms: number; order: number }[] = [];
+  let order = 0;
+  const schedule: Schedule = (run, ms) => {
+    const timer = { run, ms, order: order++ };
+    pending.push(timer);
+    return () => void (pending = pending.filter((t) => t !== timer));
+  };
+  return {
+    schedule,
+    /** the waits of the timers still to run, in the order they were set */
+    get waits(): number[] {
+      return pending.map((t) => t.ms);
+    },
+    runNext(): void {
+      const next = [...pending].sort((a, b) => a.ms - b.ms || a.order - b.order)[0];
+      if (!next) throw new Error('no timer is set');
+      pending = pending.filter((t) => t !== next);
+      next.run();
     },
   };
 }

@@ -76,7 +76,7 @@ export async function addAttendanceHistory(trx: Executor, now: number, timeZone:
         team_id: member.team_id, user_id: member.user_id, day, half, at: midnight + second * 1000,
         check_status: inField ? CHECK_STATUS.fieldWork : CHECK_STATUS.normal,
         lat: inField ? lat + 0.02 : lat + 0.0004, lng: inField ? lng - 0.015 : lng, address: place,
-        distance_m: inField ? 2600 : 45, late_seconds: late, early_seconds: 0, phone_time: '', phone_drift_ms: null,
+        distance_m: inField ? 2600 : 45, late_seconds: late, early_seconds: 0, phone_time: '', phone_drift_ms: null, received_at: midnight + second * 1000,
       });
       if (plan !== 'absent' && plan !== 'noStart') clockIns.push(row('start', startSecond, lateSeconds));
       if (plan !== 'absent' && plan !== 'noEnd') clockIns.push(row('end', endSecond, 0));

@@ -3,7 +3,7 @@ import { isWorkingDay, type Calendar, type CalendarSettings } from '../calendar/
 import type { Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
 import {
-  firstDayOf, judgeDays, lastDayOf, type ClosingStatus, type CountedClockIn, type CountedClosure, type DayMarks, type Membership, type YearMonth,
+  firstDayOf, judgeDays, lastDayOf, REVIEW, type ClosingStatus, type CountedClockIn, type CountedClosure, type DayMarks, type Membership, type YearMonth,
 } from './rules';
 
 export type AttendanceSettings = CalendarSettings;
@@ -56,11 +56,12 @@ async function clockInsOf(
   for (const ids of chunks(userIds)) {
     const rows = await db
       .selectFrom('clock_ins')
-      .select(['id', 'user_id', 'day', 'half', 'at', 'late_seconds', 'early_seconds', 'check_status'])
+      .select(['id', 'user_id', 'day', 'half', 'at', 'late_seconds', 'early_seconds', 'check_status', 'review'])
       .where('user_id', 'in', ids)
       .where('day', '>=', first)
       .where('day', '<=', last)
       .where('team_id', '=', teamId)
+      .where('review', '!=', REVIEW.refused)
       .execute();
     for (const row of rows) {
       push(byUser, row.user_id, {
@@ -71,6 +72,7 @@ async function clockInsOf(
         lateSeconds: row.late_seconds,
         earlySeconds: row.early_seconds,
         checkStatus: row.check_status,
+        review: row.review,
       });
     }
   }

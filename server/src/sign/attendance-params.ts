@@ -2,7 +2,7 @@ import type { Absence1Query, AbsenceQuery, MonthSheetQuery, SignCount1Query, Sig
 import { choice, integer, text, type Checked, type RawQuery } from '../http/params';
 
 /** Ids are 32-bit in PostgreSQL; a larger number names nobody and must not reach a query. */
-const ID_MAX = 2_147_483_647;
+export const ID_MAX = 2_147_483_647;
 const RECORD_ID_MAX = 16;
 
 const MONTH = { label: '月份', min: 1, max: 12, required: true, missing: '请选择月份' } as const;

@@ -7,14 +7,18 @@ import { TEAM_MESSAGES } from '../team/messages';
 import { formatDateTime } from '../time';
 import { approvedLeaves } from './approved-leave';
 import type { SignContext, SignSettings } from './context';
+import { recloseSpan } from './day-closing';
+import type { KeptClockInRequest } from './location-params';
 import {
-  CHECK_STATUS, dayProgress, formatClock, haversineM, judgeClockIn, REFUSAL, teamRules, wholeMinutes,
+  CHECK_STATUS, dayProgress, formatClock, haversineM, judgeClockIn, REFUSAL, REVIEW, teamRules, wholeMinutes,
   type HalfDay, type Place, type Situation, type TeamRules, type TimedMark,
 } from './rules';
 
 /** The caller's current membership with what the clock-in screen and the rules read of the team. */
 interface Member {
   teamId: number;
+  /** when the membership began */
+  beganAt: number;
   post: string;
   teamName: string;
   logoUrl: string;
@@ -42,7 +46,7 @@ const currentMembership = preparedQuery(['userId'], ({ userId }, db) =>
   db
     .selectFrom('team_memberships as m')
     .innerJoin('teams as t', 't.id', 'm.team_id')
-    .select(['m.team_id', 'm.post', 't.name', 't.logo_url', 't.notice', 't.on_time', 't.off_time', 't.clock_lat', 't.clock_lng'])
+    .select(['m.team_id', 'm.began_at', 'm.post', 't.name', 't.logo_url', 't.notice', 't.on_time', 't.off_time', 't.clock_lat', 't.clock_lng'])
     .where('m.user_id', '=', userId)
     .where('m.ended_at', 'is', null));
 
@@ -54,6 +58,7 @@ const dayClockIns = preparedQuery(['userId', 'day', 'teamId'], ({ userId, day, t
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .where('team_id', '=', teamId)
+    .where('review', '!=', REVIEW.refused)
     .orderBy('at')
     .orderBy('id'));
 
@@ -64,6 +69,7 @@ async function member(db: Executor, userId: number, radiusM: number): Promise<Me
     row.clock_lat === null || row.clock_lng === null ? null : { lat: Number(row.clock_lat), lng: Number(row.clock_lng) };
   return {
     teamId: row.team_id,
+    beganAt: Number(row.began_at),
     post: row.post,
     teamName: row.name,
     logoUrl: row.logo_url,
@@ -83,32 +89,67 @@ interface StoredClockIn {
   late_seconds: number;
   early_seconds: number;
   check_status: number;
+  review: number;
 }
+
+const OFFLINE_MESSAGES = {
+  future: '打卡时间晚于服务器时间，请检查手机时间',
+  tooOld: '离线打卡已超过 48 小时，无法上传',
+  beforeJoining: '打卡时间早于加入团队的时间',
+  badTime: '离线打卡时间格式不正确',
+  refused: '该离线打卡已被管理员拒绝',
+} as const;
+
+const REVIEW_NOTE: Partial<Record<number, string>> = {
+  [REVIEW.pending]: '离线打卡，待管理员确认',
+  [REVIEW.confirmed]: '离线打卡，已确认',
+};
 
 /** What the member is told was recorded: the same words for the clock-in and for a repeat of it. */
 function clockInMessage(row: StoredClockIn, timeZone: string): string {
-  const label = row.half === 'start' ? '上班打卡成功' : '下班打卡成功';
+  const offline = row.review !== REVIEW.ordinary;
+  const label = `${row.half === 'start' ? '上班' : '下班'}打卡${offline ? '已记录' : '成功'}`;
+  const review = REVIEW_NOTE[row.review];
   const notes = [
     ...(row.late_seconds > 0 ? [`迟到 ${wholeMinutes(row.late_seconds)} 分钟`] : []),
     ...(row.early_seconds > 0 ? [`早退 ${wholeMinutes(row.early_seconds)} 分钟`] : []),
     ...(row.check_status === CHECK_STATUS.fieldWork ? ['外勤'] : []),
+    ...(review === undefined ? [] : [review]),
   ];
   return notes.length > 0 ? `${label}（${notes.join('，')}）` : `${label} ${clockText(Number(row.at), timeZone).slice(0, 5)}`;
+}
+
+interface ClockInAnswer {
+  message: string;
+  /** of a clock-in made offline: 1 while it waits for a manager */
+  PENDING?: number;
+}
+
+/** The answer to an offline clock-in, from its row: the first sending and every later one are told the same. */
+function keptAnswer(row: StoredClockIn, timeZone: string): ClockInAnswer {
+  if (row.review === REVIEW.refused) throw new Refusal(OFFLINE_MESSAGES.refused);
+  // an ordinary one (a tap that was sent at once after all) answers as it did then
+  if (row.review === REVIEW.ordinary) return { message: clockInMessage(row, timeZone) };
+  return { message: clockInMessage(row, timeZone), PENDING: row.review === REVIEW.pending ? 1 : 0 };
 }
 
 /** A clock-in of the same half-day this soon after a stored one is the same tap sent again (a double tap, a retry). */
 const REPEAT_WINDOW_MS = 60_000;
 
-/** The member's latest clock-in of the half-day in the team made since `since`; read through (user_id, day). */
+/**
+ * The member's latest online clock-in of the half-day in the team made since `since`; read through (user_id, day).
+ * One sent from the phone's store is told apart by its id, never by its time.
+ */
 function recentClockIn(trx: Executor, userId: number, teamId: number, day: string, half: HalfDay, since: number) {
   return trx
     .selectFrom('clock_ins')
-    .select(['half', 'at', 'late_seconds', 'early_seconds', 'check_status'])
+    .select(['half', 'at', 'late_seconds', 'early_seconds', 'check_status', 'review'])
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .where('team_id', '=', teamId)
     .where('half', '=', half)
     .where('at', '>=', since)
+    .where('review', '=', REVIEW.ordinary)
     .orderBy('at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
@@ -127,11 +168,30 @@ function phoneTimeMs(text: string, timeZone: string): number | null {
   return asUtc - (seenAsUtc - asUtc);
 }
 
+/** The member's clock-in sent with this id, if any; read through the unique (user_id, offline_id). */
+function keptClockIn(db: Executor, userId: number, offlineId: string): Promise<StoredClockIn | undefined> {
+  return db
+    .selectFrom('clock_ins')
+    .select(['half', 'at', 'late_seconds', 'early_seconds', 'check_status', 'review'])
+    .where('user_id', '=', userId)
+    .where('offline_id', '=', offlineId)
+    .executeTakeFirst();
+}
+
 export interface ClockInRequest {
   phoneTime: string;
   address: string;
   lat: number | undefined;
   lng: number | undefined;
+  /** for a clock-in kept on the phone and sent later */
+  kept?: KeptClockInRequest;
+  /** the id of a tap sent at once, under which the phone sends it again should the answer be lost */
+  tapId?: string;
+}
+
+/** The member's one transaction at a time: on PostgreSQL by the member's row; SQLite's one connection takes turns anyway. */
+async function lockMember(trx: Executor, kind: DatabaseKind, userId: number): Promise<void> {
+  if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
 /**
@@ -140,7 +200,11 @@ export interface ClockInRequest {
  */
 async function clockIn(
   db: Database, kind: DatabaseKind, settings: SignSettings, caller: Caller, now: number, request: ClockInRequest,
-): Promise<string> {
+): Promise<ClockInAnswer> {
+  if (request.kept) return keptClockInSent(db, kind, settings, caller, now, request, request.kept);
+  const { tapId } = request;
+  const sent = tapId === undefined ? undefined : await keptClockIn(db, caller.id, tapId);
+  if (sent) return keptAnswer(sent, settings.timeZone);
   const { rules, teamId } = await member(db, caller.id, settings.clockInRadiusM);
   const { day } = localTime(now, settings.timeZone);
   const situation: Situation = {
@@ -174,18 +238,94 @@ async function clockIn(
     early_seconds: record.earlySeconds,
     phone_time: request.phoneTime,
     phone_drift_ms: record.phoneDriftMs,
+    offline_id: tapId ?? null,
   };
   const answered = await db.transaction().execute(async (trx): Promise<StoredClockIn> => {
-    // Taps of one member take turns from the look for an earlier one to the insert: on PostgreSQL, where
-    // transactions of this and other servers run side by side, by the member's row; on SQLite the one
-    // connection runs one transaction at a time.
-    if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', caller.id).forUpdate().execute();
-    const earlier = await recentClockIn(trx, caller.id, teamId, record.day, record.half, record.at - REPEAT_WINDOW_MS);
+    // taps of one member take turns from the look for an earlier one to the insert, also across servers
+    await lockMember(trx, kind, caller.id);
+    const earlier = (tapId === undefined ? undefined : await keptClockIn(trx, caller.id, tapId))
+      ?? await recentClockIn(trx, caller.id, teamId, record.day, record.half, record.at - REPEAT_WINDOW_MS);
     if (earlier) return earlier;
-    await trx.insertInto('clock_ins').values(row).execute();
+    await trx.insertInto('clock_ins').values({ ...row, received_at: now }).execute();
+    return { ...row, review: REVIEW.ordinary };
+  });
+  return { message: clockInMessage(answered, settings.timeZone) };
+}
+
+/** How far into the server's future the phone's time of a tap may lie: clocks drift, and a tap is never ahead of now. */
+const FUTURE_MS = 5 * 60_000;
+/** How long a clock-in kept on the phone may wait to be sent. */
+const KEPT_MS = 48 * 60 * 60_000;
+
+/**
+ * A clock-in kept on the phone without signal: judged at the phone's time of the tap, within limits, and stored
+ * as waiting for a manager. The same id again answers as the first sending did and stores nothing; a clock-in the
+ * rules refuse stores nothing, so that sending it again is refused again.
+ */
+async function keptClockInSent(
+  db: Database, kind: DatabaseKind, settings: SignSettings, caller: Caller, now: number, request: ClockInRequest,
+  kept: KeptClockInRequest,
+): Promise<ClockInAnswer> {
+  const { timeZone } = settings;
+  const sent = await keptClockIn(db, caller.id, kept.offline_id);
+  if (sent) return keptAnswer(sent, timeZone);
+  const takenAt = phoneTimeMs(kept.taken_at, timeZone);
+  if (takenAt === null) throw new Refusal(OFFLINE_MESSAGES.badTime);
+  if (takenAt > now + FUTURE_MS) throw new Refusal(OFFLINE_MESSAGES.future);
+  if (takenAt < now - KEPT_MS) throw new Refusal(OFFLINE_MESSAGES.tooOld);
+  const { rules, teamId, beganAt } = await member(db, caller.id, settings.clockInRadiusM);
+  if (takenAt < beganAt) throw new Refusal(OFFLINE_MESSAGES.beforeJoining);
+  const { day } = localTime(takenAt, timeZone);
+  const situation: Situation = {
+    rules,
+    calendar: settings.calendar,
+    timeZone,
+    leaves: (await approvedLeaves(db, [caller.id], day, day)).get(caller.id) ?? [],
+  };
+  const judgement = judgeClockIn(situation, { now: takenAt, phoneTime: null, lat: request.lat, lng: request.lng });
+  if (!judgement.accepted) throw new Refusal(judgement.message);
+  const record = judgement.clockIn;
+  if (request.lat === undefined || request.lng === undefined) throw new Refusal(REFUSAL.noPosition);
+  const seenAt = kept.seen_web_time === undefined ? null : phoneTimeMs(kept.seen_web_time, timeZone);
+  const row = {
+    team_id: teamId,
+    user_id: caller.id,
+    day: record.day,
+    half: record.half,
+    at: takenAt,
+    check_status: record.checkStatus,
+    lat: request.lat,
+    lng: request.lng,
+    address: request.address,
+    distance_m: record.distanceM,
+    late_seconds: record.lateSeconds,
+    early_seconds: record.earlySeconds,
+    phone_time: request.phoneTime,
+    phone_drift_ms: null,
+    offline_id: kept.offline_id,
+    taken_at: takenAt,
+    accuracy_m: kept.accuracy ?? null,
+    review: REVIEW.pending,
+    // the tap was made the phone's monotonic milliseconds after the server time it last saw
+    clock_off_ms: seenAt === null || kept.elapsed_ms === undefined ? null : takenAt - (seenAt + kept.elapsed_ms),
+    received_at: now,
+  };
+  const answered = await db.transaction().execute(async (trx): Promise<StoredClockIn> => {
+    await lockMember(trx, kind, caller.id);
+    const earlier = await keptClockIn(trx, caller.id, kept.offline_id);
+    if (earlier) return earlier;
+    // the unique (user_id, offline_id) is the last word should the lock be bypassed
+    const inserted = await trx
+      .insertInto('clock_ins')
+      .values(row)
+      .onConflict((oc) => oc.columns(['user_id', 'offline_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return (await keptClockIn(trx, caller.id, kept.offline_id))!;
+    // a day already closed without this clock-in is closed again with it
+    if (record.day < localTime(now, timeZone).day) await recloseSpan(trx, settings, caller.id, record.day, record.day, now);
     return row;
   });
-  return clockInMessage(answered, settings.timeZone);
+  return keptAnswer(answered, timeZone);
 }
 
 /** The clock-in screen's state of today, from the member, the day's clock-ins and the position sent. */
@@ -228,7 +368,7 @@ async function todayState(
   return clockInState(caller, team, clockIns, position, now, settings.timeZone);
 }
 
-/** The clock-in screen: today's state and the clock-in itself, both at the server's time. */
+/** The clock-in screen: today's state and the clock-in itself, at the server's time or, sent later, at the phone's. */
 export function clocking({ db, kind, settings, now }: SignContext) {
   return {
     todayState: (caller: Caller, position: Place | undefined) => todayState(db, settings, caller, now(), position),

@@ -2,7 +2,7 @@ import { addDays, dayStartMs, localTime } from '../calendar/days';
 import type { Calendar, CalendarSettings } from '../calendar/working-calendar';
 import type { Database, Executor } from '../db/schema';
 import { approvedLeaves } from './approved-leave';
-import { closureFor, daysToClose, type Closure, type DayMark, type Membership } from './rules';
+import { closureFor, daysToClose, REVIEW, type Closure, type DayMark, type Membership } from './rules';
 
 export type ClosingSettings = CalendarSettings;
 
@@ -42,8 +42,13 @@ async function membersOfDay(db: Executor, day: string, timeZone: string, userId?
   }));
 }
 
+/** The day's clock-ins that count: one made offline is present while it waits for a manager, absent once refused. */
 async function marksOfDay(db: Executor, day: string, userId?: number): Promise<Map<string, DayMark[]>> {
-  let query = db.selectFrom('clock_ins').select(['team_id', 'user_id', 'half', 'at']).where('day', '=', day);
+  let query = db
+    .selectFrom('clock_ins')
+    .select(['team_id', 'user_id', 'half', 'at'])
+    .where('day', '=', day)
+    .where('review', '!=', REVIEW.refused);
   if (userId !== undefined) query = query.where('user_id', '=', userId);
   const marks = new Map<string, DayMark[]>();
   for (const row of await query.execute()) {

@@ -30,8 +30,8 @@ const ZIP = { compression: 'DEFLATE', compressionOptions: { level: 1 } } as cons
 const THIN = { style: 'thin', color: { argb: 'FF9AA5A3' } } as const;
 const BORDER = { top: THIN, left: THIN, bottom: THIN, right: THIN };
 const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE6F7F2' } } as const;
-/** A cell's colour follows its gravest mark: 旷 and 缺 over 迟 and 早 over 外. */
-const MARK_COLOURS: readonly [string, string][] = [['旷', 'FFB83227'], ['缺', 'FFB83227'], ['迟', 'FFB36B00'], ['早', 'FFB36B00'], ['外', 'FF1F6FA8'], ['休', 'FF7A8584']];
+/** A cell's colour follows its gravest mark: 旷 and 缺 over 迟 and 早 over 外 over 离. */
+const MARK_COLOURS: readonly [string, string][] = [['旷', 'FFB83227'], ['缺', 'FFB83227'], ['迟', 'FFB36B00'], ['早', 'FFB36B00'], ['外', 'FF1F6FA8'], ['离', 'FF6B4FA0'], ['休', 'FF7A8584']];
 
 /**
  * The sheet's cell styles, one object for each, given whole to every cell that has it: the writer knows a style

@@ -7,6 +7,8 @@ import { noQuery, route } from '../http/route';
 import { attendanceRoutes } from './attendance-routes';
 import { leaveRoutes } from './leave-routes';
 import { readSignLocation } from './location-params';
+import { REVIEW_MESSAGES } from './offline-review';
+import { readOfflineClockIn } from './offline-review-params';
 
 // the app stores ROLE as its role_id, which decides its menus: it is read from the account, never from the phone
 function topMessage(user: User): TopMessage {
@@ -28,9 +30,17 @@ export async function signRoutes(app: FastifyInstance): Promise<void> {
       const position = query.lat === undefined || query.lng === undefined ? undefined : { lat: query.lat, lng: query.lng };
       return { message: '', ...(await app.sign.todayState(user, position)) };
     }
-    const message = await app.sign.clockIn(user, {
-      phoneTime: query.sign_time, address: query.location, lat: query.lat, lng: query.lng,
+    return app.sign.clockIn(user, {
+      phoneTime: query.sign_time, address: query.location, lat: query.lat, lng: query.lng, kept: query.kept, tapId: query.tapId,
     });
-    return { message };
+  });
+
+  route(app, SIGN.offlineClockIn, readOfflineClockIn, async (query, request) => {
+    const manager = signedInUser(request).id;
+    if (query.type === 1) return { message: '', data: await app.sign.pendingClockIns(manager) };
+    const count = query.type === 2
+      ? await app.sign.decideClockIn(manager, query.id, query.decision)
+      : await app.sign.decideMember(manager, query.userid, query.decision);
+    return { message: REVIEW_MESSAGES.settled(query.decision, count), count };
   });
 }

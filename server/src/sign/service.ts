@@ -4,13 +4,14 @@ import type { SignContext } from './context';
 import { leaveApproval } from './leave-approval';
 import { leaveRequests } from './leave-requests';
 import { monthSheets } from './month-sheet';
+import { offlineReview } from './offline-review';
 import { signRecords } from './sign-records';
 
 /** The sign family's rules over the database; the routes only read parameters and shape replies. */
 export function createSign(context: SignContext) {
   return {
     ...clocking(context), ...leaveRequests(context), ...leaveApproval(context), ...attendanceCounts(context),
-    ...signRecords(context), ...monthSheets(context),
+    ...signRecords(context), ...monthSheets(context), ...offlineReview(context),
   };
 }
 

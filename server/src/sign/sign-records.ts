@@ -9,7 +9,9 @@ import { formatDateTime } from '../time';
 import { ownTeam } from './attendance-counts';
 import { teamDays, type AttendanceSettings } from './attendance-month';
 import type { SignContext } from './context';
-import { dayOutcome, firstDayOf, halfDayState, lastDayOf, monthMeant, monthsNamable, CHECK_STATUS, type DayMark, type DayMarks } from './rules';
+import {
+  dayOutcome, firstDayOf, halfDayState, lastDayOf, monthMeant, monthsNamable, CHECK_STATUS, REVIEW, type DayMark, type DayMarks,
+} from './rules';
 
 const RECORD_MESSAGES = {
   /** also for a record the caller may not read: whether it exists is not told */
@@ -98,6 +100,7 @@ async function recordRow(db: Executor, key: RecordKey): Promise<RecordRow | unde
       .selectFrom('clock_ins')
       .select(['team_id', 'user_id', 'day', 'check_status'])
       .where('id', '=', key.id)
+      .where('review', '!=', REVIEW.refused)
       .executeTakeFirst();
     return row?.check_status === CHECK_STATUS.fieldWork
       ? { teamId: row.team_id, userId: row.user_id, day: row.day, status: row.check_status }
@@ -152,6 +155,7 @@ async function recordDetail(
       .where('user_id', '=', row.userId)
       .where('day', '=', row.day)
       .where('team_id', '=', row.teamId)
+      .where('review', '!=', REVIEW.refused)
       .orderBy('at')
       .orderBy('id')
       .execute(),

@@ -3,7 +3,10 @@ import type { Generated } from 'kysely';
 import type { LeaveSchema } from './leave-tables';
 import type { HalfDay } from './rules/clock-in';
 
-/** One accepted clock-in, judged at the server's time. */
+/**
+ * One accepted clock-in: judged at the server's time, or, made offline and sent later, at the phone's time of
+ * the tap. A refused offline one stays as a row and counts for nothing.
+ */
 interface ClockInsTable {
   id: Generated<number>;
   team_id: number;
@@ -12,7 +15,7 @@ interface ClockInsTable {
   day: string;
   /** start or end of work; the column's check admits no other text */
   half: HalfDay;
-  /** the server's clock at the tap */
+  /** the instant it counts at: the server's clock at the tap, or the phone's claimed time of an offline one */
   at: number;
   /** see CHECK_STATUS: normal or field work */
   check_status: number;
@@ -28,6 +31,19 @@ interface ClockInsTable {
   phone_time: string;
   /** the phone's time minus the server's, kept only when it is far off */
   phone_drift_ms: number | null;
+  /** the phone's id of an offline tap, unique per user; null online */
+  offline_id: string | null;
+  /** the phone's claimed time of an offline tap; null online */
+  taken_at: number | null;
+  accuracy_m: number | null;
+  /** see REVIEW */
+  review: Generated<number>;
+  reviewed_by: number | null;
+  reviewed_at: number | null;
+  /** how far the phone's clock was ahead of the server's at an offline tap, when the phone sent what tells it */
+  clock_off_ms: number | null;
+  /** when the server received it; every row this server writes has it (rows made by other tools may not) */
+  received_at: number | null;
 }
 
 /** A finished working day that has been closed for every member; the row is the claim on closing it. */

@@ -277,7 +277,7 @@ describe('sign/monthSheet', () => {
     expect(marks.map((_, day) => sheetRow.getCell(11 + day).value ?? '')).toEqual(marks);
     expect(sheetRow.getCell(11 + 14).value ?? '').toBe('');
     expect(sheet.getRow(6).getCell(1).value).toBe('王海涛');
-    expect(sheet.getRow(8).getCell(1).value).toBe('图例：√ 正常  外 外勤  迟 迟到  早 早退  缺 缺卡  旷 旷工  假 请假  休 休息');
+    expect(sheet.getRow(8).getCell(1).value).toBe('图例：√ 正常  外 外勤  离 离线打卡  迟 迟到  早 早退  缺 缺卡  旷 旷工  假 请假  休 休息');
   });
 
   it('draws the header filled, every cell of the table bordered, and each kind of mark in its colour', async () => {

@@ -27,6 +27,7 @@ export const PERSONAL_STATES = [
   { name: 'tab.personalTeamAnnouncement', path: '/personalTeamAnnouncement', tab: 'tab-personal', title: '团队公告', newsId: false, screen: screen(() => import('./team-announcement/team-announcement.vue'), () => import('./team-announcement/team-announcement'), (m, ctx) => new m.TeamAnnouncementCtrl(ctx)) },
   { name: 'tab.personalLeaveDetail', path: '/personalLeaveDetail', tab: 'tab-personal', title: '请假详情', newsId: true, screen: screen(() => import('./leave-detail/leave-detail.vue'), () => import('./leave-detail/leave-detail'), (m, ctx) => new m.LeaveDetailCtrl(ctx)) },
   { name: 'tab.personalApplyingForApprobation', path: '/personalApplyingForApprobation', tab: 'tab-personal', title: '申请审批', newsId: false, screen: screen(() => import('./join-applications/join-applications.vue'), () => import('./join-applications/join-applications'), (m, ctx) => new m.JoinApplicationsCtrl(ctx)) },
+  { name: 'tab.personalOfflineReview', path: '/personalOfflineReview', tab: 'tab-personal', title: '待确认', newsId: false, screen: screen(() => import('./offline-review/offline-review.vue'), () => import('./offline-review/offline-review'), (m, ctx) => new m.OfflineReviewCtrl(ctx)) },
 ] as const satisfies readonly StateRow[];
 
 declare module '../../shell/states' {

@@ -19,6 +19,7 @@ import { grantSecrets } from './0034-grant-secrets';
 import { nicknameKeys } from './0035-nickname-keys';
 import { teamClockAddress } from './0036-team-clock-address';
 import { calendarDays } from './0037-calendar-days';
+import { offlineClockIns } from './0038-offline-clock-ins';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -42,6 +43,7 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0035-nickname-keys': nicknameKeys(),
     '0036-team-clock-address': teamClockAddress(),
     '0037-calendar-days': calendarDays(),
+    '0038-offline-clock-ins': offlineClockIns(),
   };
 }
 

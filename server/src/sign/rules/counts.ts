@@ -4,7 +4,7 @@ import { isMemberOn, type Closure, type Membership } from './closing';
 import { dayOutcome, type DayMark } from './day-outcome';
 import { leaveOn, type ApprovedLeave } from './leave';
 import type { HalfDay } from './clock-in';
-import { CHECK_STATUS, type ClosingStatus } from './status';
+import { CHECK_STATUS, REVIEW, type ClosingStatus } from './status';
 
 /** A month of a year; `month` is 1 to 12. */
 export interface YearMonth {
@@ -48,6 +48,8 @@ export interface CountedClockIn extends DayMark {
   lateSeconds: number;
   earlySeconds: number;
   checkStatus: number;
+  /** see REVIEW; absent for an ordinary one. A refused one is never read for counting. */
+  review?: number;
 }
 
 /** A closure as counting reads it, with its row for the record that lists it. */
@@ -99,6 +101,12 @@ export interface DayMarks {
   /** a clock-in of that half of the day was made */
   clockedStart: boolean;
   clockedEnd: boolean;
+  /** the clock-in that counts for that half was made offline (pending or confirmed) */
+  offlineStart: boolean;
+  offlineEnd: boolean;
+  /** and still waits for a manager */
+  pendingStart: boolean;
+  pendingEnd: boolean;
   /** the records listing the day: its first clock-in outside the range, its closure of 旷工 or 缺勤 */
   fieldRecordId: number | null;
   closure: { id: number; checkStatus: ClosingStatus } | null;
@@ -117,8 +125,11 @@ function groupByDay<T extends { day: string }>(rows: readonly T[]): Map<string, 
 const UNMARKED: Omit<DayMarks, 'day'> = {
   counted: false, rest: false, leave: false, absenteeism: false, worked: false, lateSeconds: 0, earlySeconds: 0,
   fieldStart: false, fieldEnd: false, missingStart: false, missingEnd: false, clockedStart: false, clockedEnd: false,
-  fieldRecordId: null, closure: null,
+  offlineStart: false, offlineEnd: false, pendingStart: false, pendingEnd: false, fieldRecordId: null, closure: null,
 };
+
+const isOffline = (mark: CountedClockIn | null) => mark !== null && (mark.review ?? REVIEW.ordinary) !== REVIEW.ordinary;
+const isPending = (mark: CountedClockIn | null) => mark?.review === REVIEW.pending;
 
 function firstFieldWork(marks: readonly CountedClockIn[]): CountedClockIn | null {
   let first: CountedClockIn | null = null;
@@ -160,6 +171,10 @@ export function judgeDays(input: MemberDays): DayMarks[] {
       missingEnd: closure?.missingEnd ?? false,
       clockedStart: start !== null,
       clockedEnd: end !== null,
+      offlineStart: isOffline(start),
+      offlineEnd: isOffline(end),
+      pendingStart: isPending(start),
+      pendingEnd: isPending(end),
       fieldRecordId: field?.id ?? null,
       closure: closure ? { id: closure.id, checkStatus: closure.checkStatus } : null,
     };
@@ -214,6 +229,7 @@ export function wholeMinutes(seconds: number): number {
 /** A day's cell in the month sheet, in this order; a day with none of them is √. */
 export const SHEET_MARKS = [
   ['外', '外勤'],
+  ['离', '离线打卡'],
   ['迟', '迟到'],
   ['早', '早退'],
   ['缺', '缺卡'],
@@ -229,6 +245,7 @@ export function sheetMarks(day: DayMarks): string {
   if (!day.counted) return '';
   const on: Record<SheetMark, boolean> = {
     外: day.fieldStart || day.fieldEnd,
+    离: day.offlineStart || day.offlineEnd,
     迟: day.lateSeconds > 0,
     早: day.earlySeconds > 0,
     缺: day.worked && (day.missingStart || day.missingEnd),
@@ -241,17 +258,47 @@ export function sheetMarks(day: DayMarks): string {
   return day.worked ? '√' : '';
 }
 
+/** What a half of a day was, from its marks: field work, then the minutes late (start) or early (end). */
+interface HalfMarks {
+  field: boolean;
+  /** late at the start, early at the end */
+  seconds: number;
+  offline: 'no' | 'pending' | 'confirmed';
+}
+
+const OFFLINE_NOTE = { pending: '离线打卡，待确认', confirmed: '离线打卡' } as const;
+
+function halfText(half: HalfDay, marks: HalfMarks): string {
+  const notes: string[] = [];
+  if (marks.field) notes.push('外勤');
+  if (marks.seconds > 0) notes.push(`${half === 'start' ? '迟到' : '早退'} ${wholeMinutes(marks.seconds)} 分钟`);
+  if (marks.offline !== 'no') notes.push(OFFLINE_NOTE[marks.offline]);
+  return notes.length > 0 ? notes.join('，') : '正常';
+}
+
 /**
- * What one half of a day was, as the record's detail shows it: "缺卡", its marks ("外勤，迟到 40 分钟"), "正常";
- * '' for a half with no clock-in that closing has not judged yet.
+ * What one half of a day was, as the record's detail shows it: "缺卡", its marks ("外勤，迟到 40 分钟",
+ * "迟到 5 分钟，离线打卡，待确认"), "正常"; '' for a half with no clock-in that closing has not judged yet.
  */
 export function halfDayState(day: DayMarks, half: HalfDay): string {
   const start = half === 'start';
   if (start ? day.missingStart : day.missingEnd) return '缺卡';
   if (!(start ? day.clockedStart : day.clockedEnd)) return '';
-  const notes: string[] = [];
-  if (start ? day.fieldStart : day.fieldEnd) notes.push('外勤');
-  const seconds = start ? day.lateSeconds : day.earlySeconds;
-  if (seconds > 0) notes.push(`${start ? '迟到' : '早退'} ${wholeMinutes(seconds)} 分钟`);
-  return notes.length > 0 ? notes.join('，') : '正常';
+  const offline = start ? day.offlineStart : day.offlineEnd;
+  const pending = start ? day.pendingStart : day.pendingEnd;
+  return halfText(half, {
+    field: start ? day.fieldStart : day.fieldEnd,
+    seconds: start ? day.lateSeconds : day.earlySeconds,
+    offline: !offline ? 'no' : pending ? 'pending' : 'confirmed',
+  });
+}
+
+/** One clock-in's own verdict in the words of `halfDayState`, without the offline note: "正常", "迟到 5 分钟，外勤"… */
+export function clockInVerdict(clockIn: Pick<CountedClockIn, 'half' | 'lateSeconds' | 'earlySeconds' | 'checkStatus'>): string {
+  const start = clockIn.half === 'start';
+  return halfText(clockIn.half, {
+    field: clockIn.checkStatus === CHECK_STATUS.fieldWork,
+    seconds: start ? clockIn.lateSeconds : clockIn.earlySeconds,
+    offline: 'no',
+  });
 }

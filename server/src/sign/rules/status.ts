@@ -11,3 +11,6 @@ export const CHECK_STATUS = {
 
 export type ClockInStatus = typeof CHECK_STATUS.normal | typeof CHECK_STATUS.fieldWork;
 export type ClosingStatus = typeof CHECK_STATUS.absenteeism | typeof CHECK_STATUS.absence;
+
+/** How a clock-in stands with the managers: only one made offline waits for them; a refused one counts for nothing. */
+export const REVIEW = { ordinary: 0, pending: 1, confirmed: 2, refused: 3 } as const;

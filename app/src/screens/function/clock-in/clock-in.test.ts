@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ClockInCtrl } from './clock-in';
+import { ClockInCtrl, LAST_STATE_KEY } from './clock-in';
 import { defaultAvatar } from '../../../shell/pictures';
 import { Servers } from '../../../shell/servers';
 import { fakeContext } from '../../../../test/helpers/context';
+import { keptEntry, keptParts } from '../../../../test/helpers/kept';
+import type { PhoneFix } from '../../../shell/phone-fix';
 
 const STATE = {
   code: 1,
@@ -22,12 +24,14 @@ const STATE = {
 const FOUND = { district: '城关镇', address: '某县城关镇人民路1号', lat: 30.12345, lng: 114.54321 };
 
 describe('ClockInCtrl', () => {
-  function screen() {
+  function screen(offline: Parameters<typeof keptParts>[0] = {}, lastState?: object) {
     const t = fakeContext({ now: () => new Date(2016, 0, 9, 7, 5, 3) });
     t.store.set('token', 'tok');
-    const ctrl = new ClockInCtrl(t.ctx);
+    if (lastState) t.store.set(LAST_STATE_KEY, JSON.stringify(lastState));
+    const kept = keptParts(offline);
+    const ctrl = new ClockInCtrl(t.ctx, kept.parts);
     ctrl.enter();
-    return { t, ctrl };
+    return { t, ctrl, kept };
   }
   const view = (ctrl: ClockInCtrl) => ({
     blocks: [!ctrl.morningBlockHidden, !ctrl.afternoonBlockHidden],
@@ -200,14 +204,14 @@ describe('ClockInCtrl', () => {
     expect(t.calls).toHaveLength(1);
     expect(ctrl.teamName).toBe('城关镇政府');
     ctrl.clockInMorning();
-    expect(t.last().query).toBe('sign_time=2016-01-09+07:05:03&token=tok&type=1');
+    expect(t.last().query).toBe('offline_id=id-1&sign_time=2016-01-09+07:05:03&token=tok&type=1');
   });
 
   describe('clock-in', () => {
     it.each([
       ['clockInMorning' as const],
       ['clockInAfternoon' as const],
-    ])('%s sends the phone time, the position and the address', async (operation) => {
+    ])('%s sends the phone time, the position, the address and the id the tap is kept under should its answer be lost', async (operation) => {
       const { t, ctrl } = screen();
       await t.position.asked[0]!.resolve(FOUND);
       ctrl[operation]();
@@ -216,6 +220,7 @@ describe('ClockInCtrl', () => {
         token: 'tok',
         type: 1,
         sign_time: '2016-01-09 07:05:03',
+        offline_id: 'id-1',
         lat: FOUND.lat,
         lng: FOUND.lng,
         location: FOUND.address,
@@ -248,14 +253,121 @@ describe('ClockInCtrl', () => {
       expect(ctrl.morningState).toBe('未打卡');
     });
 
-    it('a transport failure shows nothing and changes nothing', async () => {
-      const { t, ctrl } = screen();
+  });
+
+  describe('without signal', () => {
+    const FIX: PhoneFix = { lat: 30.2, lng: 114.6, accuracy: 35, at: new Date(2016, 0, 9, 7, 4, 58).getTime() };
+
+    it.each([
+      ['no connection', 0],
+      ['a gateway error', 502],
+    ])('a clock-in failing in transport (%s) is kept with the phone fix, the address and the server time seen, shown at once', async (_, status) => {
+      const { t, ctrl, kept } = screen({ fix: FIX });
+      await t.position.asked[0]!.resolve(FOUND);
       await t.last().reply(STATE);
-      const before = { ...ctrl };
-      ctrl.clockInAfternoon();
-      await t.last().fail(502);
+      kept.advance(4321);
+      ctrl.clockInMorning();
+      kept.advance(60_000);
+      await t.last().fail(status);
       expect(t.popup.state.current).toBeNull();
-      expect({ ...ctrl }).toEqual(before);
+      expect(ctrl.kept).toEqual([
+        {
+          offline_id: 'id-1',
+          taken_at: '2016-01-09 07:05:03',
+          lat: 30.2,
+          lng: 114.6,
+          accuracy: 35,
+          fix_at: '2016-01-09 07:04:58',
+          address: FOUND.address,
+          seen_web_time: STATE.web_time,
+          elapsed_ms: 4321,
+          owner: t.store.get('kept_owner'),
+          state: 'waiting',
+        },
+      ]);
+      // the screen itself does not send it again: the sender does
+      expect(t.calls).toHaveLength(3);
+    });
+
+    it('without a fix of its own keeps the position the screen had, and without any keeps the tap alone', async () => {
+      const { t, ctrl } = screen();
+      ctrl.clockInMorning();
+      await t.last().fail();
+      await t.position.asked[0]!.resolve(FOUND);
+      ctrl.clockInAfternoon();
+      await t.last().fail();
+      const owner = t.store.get('kept_owner');
+      expect(ctrl.kept).toEqual([
+        { offline_id: 'id-1', taken_at: '2016-01-09 07:05:03', owner, state: 'waiting' },
+        { offline_id: 'id-2', taken_at: '2016-01-09 07:05:03', lat: FOUND.lat, lng: FOUND.lng, address: FOUND.address, owner, state: 'waiting' },
+      ]);
+    });
+
+    it('lists what was kept before, and dismisses a refusal but not a waiting one', async () => {
+      const stored = [keptEntry({ offline_id: 'a' }), keptEntry({ offline_id: 'b', state: 'refused', reason: '今天是休息日，无需打卡' })];
+      const { ctrl, kept } = screen({ stored });
+      await kept.kept.loaded;
+      expect(ctrl.kept.map((e) => e.offline_id)).toEqual(['a', 'b']);
+      for (const entry of [...ctrl.kept]) ctrl.dismiss(entry);
+      expect(ctrl.kept.map((e) => e.offline_id)).toEqual(['a']);
+    });
+
+    it('the lookup shows no location popup for a geocoder that cannot be reached while the phone is offline', () => {
+      const { t } = screen({ online: false });
+      expect(t.position.asked[0]!.options).toEqual({ popupOnTransportFailure: false });
+    });
+
+    it('opened without signal shows the team, the person and the hours last seen, both blocks to clock in', async () => {
+      const seen = screen();
+      await seen.t.last().reply({ ...STATE, STATUS_APM: 2, isSign: 2 });
+      const { t, ctrl } = screen({ online: false, fix: FIX }, JSON.parse(seen.t.store.get(LAST_STATE_KEY)!));
+      await t.last().fail();
+      expect({
+        lastSeenShown: ctrl.lastSeenShown,
+        teamLogo: ctrl.teamLogo,
+        teamName: ctrl.teamName,
+        realName: ctrl.realName,
+        jobTitle: ctrl.jobTitle,
+        teamNotice: ctrl.teamNotice,
+        hours: [ctrl.onTime, ctrl.offTime],
+        serverTime: ctrl.serverTime,
+        ...view(ctrl),
+      }).toEqual({
+        lastSeenShown: true,
+        teamLogo: `${Servers.CDN_PIC_URL}logo.png`,
+        teamName: '城关镇政府',
+        realName: '李明',
+        jobTitle: '团员',
+        teamNotice: '周五下午开会',
+        hours: ['09:00:00', '17:00:00'],
+        serverTime: '',
+        blocks: [true, true],
+        states: ['', ''],
+        badges: [true, true],
+      });
+      ctrl.clockInMorning();
+      await t.last().fail();
+      expect(ctrl.kept.map((e) => [e.state, e.lat, e.address])).toEqual([['waiting', FIX.lat, undefined]]);
+    });
+
+    it('a state that comes after all replaces the one last seen', async () => {
+      const { t, ctrl } = screen({}, { ...STATE, team_msg: { ...STATE.team_msg, NICK_NAME: '旧名' } });
+      await t.calls[0]!.fail();
+      expect([ctrl.teamName, ctrl.lastSeenShown]).toEqual(['旧名', true]);
+      await t.position.asked[0]!.resolve(FOUND);
+      await t.last().reply(STATE);
+      expect([ctrl.teamName, ctrl.lastSeenShown]).toEqual(['城关镇政府', false]);
+    });
+
+    it.each([
+      ['nothing', undefined],
+      ['a text that is not JSON', '{'],
+      ['a state without its team', JSON.stringify({ user_msg: STATE.user_msg })],
+    ])('with %s stored, the screen opened without signal stays empty', async (_, stored) => {
+      const { t, ctrl } = screen();
+      if (stored !== undefined) t.store.set(LAST_STATE_KEY, stored);
+      await t.last().fail();
+      expect([ctrl.teamName, ctrl.lastSeenShown]).toEqual(['', false]);
     });
   });
 });

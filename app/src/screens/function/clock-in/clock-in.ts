@@ -1,9 +1,24 @@
 import { succeeded, type ClockInState, type Reply } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
-import { ignoreTransportFailure } from '../../../shell/ignore';
+import { keptClockIns, ownerMark, type KeptClockIns, type KeptEntry, type Tap } from '../../../shell/kept-clock-ins';
 import { Latest } from '../../../shell/latest';
+import { takePhoneFix, type PhoneFixProvider } from '../../../shell/phone-fix';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 import { formatSignTime } from '../sign-time';
+
+/** What the screen needs to keep a clock-in without signal. */
+export interface OfflineParts {
+  kept: KeptClockIns;
+  /** the phone's own fix, without the address lookup */
+  fix: PhoneFixProvider;
+  online(): boolean;
+}
+
+const appOfflineParts = (): OfflineParts => ({ kept: keptClockIns(), fix: takePhoneFix, online: () => navigator.onLine });
+
+/** The last state seen, kept in the local store (which logging out clears) for an entry without signal. */
+export const LAST_STATE_KEY = 'clock_in_state';
+type LastState = Pick<ClockInState, 'team_msg' | 'user_msg' | 'user_position' | 'onTime' | 'offTime'>;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const is = (value: unknown, code: number): boolean => value !== undefined && value !== null && value !== '' && Number(value) === code;
@@ -34,14 +49,30 @@ export class ClockInCtrl {
   morningBlockHidden = false;
   lateBadgeHidden = false;
   earlyBadgeHidden = false;
+  /** set when no state came and the screen shows the one last seen instead */
+  lastSeenShown = false;
+  /** whether a live state reply has been applied in this visit */
+  private stateApplied = false;
   /** the state asked with a position supersedes the one asked without */
   private readonly stateReplies = new Latest();
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly offline: OfflineParts = appOfflineParts(),
+  ) {}
+
+  /** The clock-ins kept on the phone, oldest first. */
+  get kept(): readonly KeptEntry[] {
+    return this.offline.kept.list;
+  }
+
+  dismiss(entry: KeptEntry): void {
+    this.offline.kept.dismiss(entry.offline_id);
   }
 
   enter(): void {
-    void this.ctx.position.lookup({ popupOnTransportFailure: true }).then((found) => {
+    // without signal the lookup's failure is the network's, not the phone's location setting
+    void this.ctx.position.lookup({ popupOnTransportFailure: this.offline.online() }).then((found) => {
       if (!found) {
         this.locating = false;
         return;
@@ -70,7 +101,22 @@ export class ClockInCtrl {
     const answered = () => {
       if (withPosition) this.locating = false;
     };
-    this.ctx.api.sign.signLocation({ type: 2, lat: this.latitude, lng: this.longitude }).then(apply, ignoreTransportFailure).finally(answered);
+    const unreachable = () => this.showLastSeen();
+    this.ctx.api.sign.signLocation({ type: 2, lat: this.latitude, lng: this.longitude }).then(apply, unreachable).finally(answered);
+  }
+
+  /** Without signal: the team, its hours and the person as the last state had them, with both blocks to clock in. */
+  private showLastSeen(): void {
+    if (this.stateApplied || this.lastSeenShown) return;
+    let last: Partial<LastState> | undefined;
+    try {
+      last = JSON.parse(this.ctx.store.get(LAST_STATE_KEY) ?? 'null') ?? undefined;
+    } catch {
+      last = undefined;
+    }
+    if (!last?.team_msg || !last.user_msg) return;
+    this.lastSeenShown = true;
+    this.showTeam(last as LastState);
   }
 
   clockInMorning(): void {
@@ -84,34 +130,50 @@ export class ClockInCtrl {
 
   private clockIn(): void {
     const { popup } = this.ctx;
+    const tap = this.offline.kept.tap(formatSignTime(this.ctx.now()));
     this.ctx.api.sign
       .signLocation({
         type: 1,
-        sign_time: formatSignTime(this.ctx.now()),
+        sign_time: tap.taken_at,
+        offline_id: tap.offline_id,
         lat: this.latitude,
         lng: this.longitude,
         location: this.address,
       })
-      .then((reply) => {
-        const ok = succeeded(reply);
-        popup.show({ title: ok ? '打卡成功' : '打卡失败', template: reply.message ?? '', buttons: [{ text: ok ? '确定' : '重试' }] });
-      }, ignoreTransportFailure);
+      .then(
+        (reply) => {
+          const ok = succeeded(reply);
+          popup.show({ title: ok ? '打卡成功' : '打卡失败', template: reply.message ?? '', buttons: [{ text: ok ? '确定' : '重试' }] });
+        },
+        () => this.keep(tap),
+      );
+  }
+
+  /**
+   * The request did not get through: the clock-in is kept on the phone with the phone's own fix (the address only
+   * when the screen found one), and goes out by itself later.
+   */
+  private async keep(tap: Tap): Promise<void> {
+    const fix = await this.offline.fix();
+    const address = this.address || undefined;
+    const position = fix
+      ? { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy, fix_at: formatSignTime(new Date(fix.at)), address }
+      : { lat: this.latitude, lng: this.longitude, address };
+    this.offline.kept.keep(tap, position, ownerMark(this.ctx.store));
   }
 
   private applyState(reply: Reply<Partial<ClockInState>>): void {
     const team = reply.team_msg;
     const user = reply.user_msg;
     if (!team || !user) return;
+    this.stateApplied = true;
+    this.lastSeenShown = false;
+    this.offline.kept.noteServerTime(text(reply.web_time));
+    const last: LastState = { team_msg: team, user_msg: user, user_position: text(reply.user_position), onTime: text(reply.onTime), offTime: text(reply.offTime) };
+    this.ctx.store.set(LAST_STATE_KEY, JSON.stringify(last));
     this.inRange = is(reply.is_lng_or_lat, 1);
-    this.teamLogo = avatarPicture(team.LOGO_URL);
-    this.userAvatar = avatarPicture(user.HEAD_URL);
-    this.teamName = text(team.NICK_NAME);
-    this.realName = text(user.REAL_NAME);
-    this.jobTitle = text(reply.user_position);
-    this.teamNotice = text(team.NOTICE);
+    this.showTeam(last);
     this.serverTime = text(reply.web_time);
-    this.onTime = text(reply.onTime);
-    this.offTime = text(reply.offTime);
     this.clockedInAt = text(reply.onTimeAlready);
     this.clockedOutAt = text(reply.offTimeAlready);
     if (is(reply.STATUS_APM, 1)) {
@@ -133,5 +195,16 @@ export class ClockInCtrl {
     }
     if (is(reply.STATUS_SIGN, 2)) this.lateBadgeHidden = true;
     if (is(reply.STATUS_SIGN, 3)) this.earlyBadgeHidden = true;
+  }
+
+  private showTeam(state: LastState): void {
+    this.teamLogo = avatarPicture(state.team_msg.LOGO_URL);
+    this.userAvatar = avatarPicture(state.user_msg.HEAD_URL);
+    this.teamName = text(state.team_msg.NICK_NAME);
+    this.realName = text(state.user_msg.REAL_NAME);
+    this.jobTitle = text(state.user_position);
+    this.teamNotice = text(state.team_msg.NOTICE);
+    this.onTime = text(state.onTime);
+    this.offTime = text(state.offTime);
   }
 }

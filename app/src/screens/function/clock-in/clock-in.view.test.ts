@@ -1,17 +1,19 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { ClockInCtrl } from './clock-in';
 import FunctionAttendance from './clock-in.vue';
 import { fakeContext } from '../../../../test/helpers/context';
+import { keptEntry, keptParts } from '../../../../test/helpers/kept';
+import { LAST_STATE_KEY } from './clock-in';
 
 const global = { stubs: { teleport: true } };
 
 describe('function-attendance template', () => {
-  function shown() {
+  function shown(offline: Parameters<typeof keptParts>[0] = {}) {
     const t = fakeContext();
     t.store.set('token', 'tok');
-    const ctrl = reactive(new ClockInCtrl(t.ctx)) as ClockInCtrl;
+    const ctrl = reactive(new ClockInCtrl(t.ctx, keptParts(offline).parts)) as ClockInCtrl;
     ctrl.enter();
     const wrapper = mount(FunctionAttendance, { props: { ctrl }, global });
     return { t, ctrl, wrapper };
@@ -51,5 +53,48 @@ describe('function-attendance template', () => {
     expect(wrapper.text()).toContain('未进入考勤范围');
     await wrapper.find('.attendance-clock').trigger('click');
     expect(t.last().params).toMatchObject({ type: 1 });
+  });
+
+  describe('without signal', () => {
+    const items = (wrapper: ReturnType<typeof shown>['wrapper']) =>
+      wrapper.findAll('.kept-list .kept-item').map((item) => [item.classes().filter((c) => c.startsWith('kept-item--')), item.text()]);
+
+    it('lists each kept clock-in: a waiting one with its time, a refusal with its reason and 知道了 that takes it away', async () => {
+      const stored = [
+        keptEntry({ offline_id: 'a', taken_at: '2026-12-22 17:05:00', state: 'refused', reason: '今天是休息日，无需打卡' }),
+        keptEntry({ offline_id: 'b', taken_at: '2026-12-23 08:58:10' }),
+      ];
+      const { wrapper } = shown({ stored });
+      await flushPromises();
+      expect(items(wrapper)).toEqual([
+        [['kept-item--refused'], '未通过2026-12-22 17:05:00今天是休息日，无需打卡知道了'],
+        [['kept-item--waiting'], '待上传2026-12-23 08:58:10'],
+      ]);
+      expect(wrapper.findAll('.kept-dismiss')).toHaveLength(1);
+      await wrapper.find('.kept-dismiss').trigger('click');
+      expect(items(wrapper)).toEqual([[['kept-item--waiting'], '待上传2026-12-23 08:58:10']]);
+    });
+
+    it('opened offline shows the team last seen without badges, and a failed 打卡 appears in the list at once', async () => {
+      const t = fakeContext({ now: () => new Date(2026, 11, 23, 9, 0, 5) });
+      t.store.set('token', 'tok');
+      t.store.set(LAST_STATE_KEY, JSON.stringify({ team_msg: { NICK_NAME: '杉溪镇人民政府', NOTICE: '' }, user_msg: { REAL_NAME: '王建国' }, user_position: '团员', onTime: '09:00:00', offTime: '17:00:00' }));
+      const ctrl = reactive(new ClockInCtrl(t.ctx, keptParts({ online: false }).parts)) as ClockInCtrl;
+      ctrl.enter();
+      const wrapper = mount(FunctionAttendance, { props: { ctrl }, global });
+      await t.last().fail();
+      expect(wrapper.find('.attendance-last-seen').text()).toBe('无网络，显示上次的团队信息');
+      expect(wrapper.find('.attendance-time').exists()).toBe(false);
+      expect(wrapper.text()).toContain('杉溪镇人民政府');
+      expect(blocks(wrapper)).toEqual([
+        ['上班 09:00:00', '', null],
+        ['下班 17:00:00', '', null],
+      ]);
+      expect(wrapper.find('.kept-list').exists()).toBe(false);
+      await wrapper.findAll('.attendance-clock')[1]!.trigger('click');
+      await t.last().fail();
+      await flushPromises();
+      expect(items(wrapper)).toEqual([[['kept-item--waiting'], '待上传2026-12-23 09:00:05']]);
+    });
   });
 });

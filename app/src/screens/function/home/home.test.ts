@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FunctionHomeCtrl } from './home';
 import type { StateName } from '../../../shell/states';
 import { fakeContext } from '../../../../test/helpers/context';
+import { keptEntry, keptParts } from '../../../../test/helpers/kept';
 
 describe('FunctionHomeCtrl', () => {
   function home(role: string | undefined, built: (name: StateName) => boolean = () => true) {
@@ -40,5 +41,17 @@ describe('FunctionHomeCtrl', () => {
     for (const x of ctrl.tiles) ctrl.open(x);
     expect(t.went.map((w) => w.name)).toEqual(['tab.functionAttendance']);
     expect(ctrl.shown(tile(ctrl, 'app'))).toBe(false);
+  });
+
+  it('counts the kept clock-ins, waiting and refused, on the attendance tile only', async () => {
+    const { kept } = keptParts({ stored: [keptEntry({ offline_id: 'a' }), keptEntry({ offline_id: 'b', state: 'refused', reason: '今天是休息日，无需打卡' })] });
+    const t = fakeContext();
+    t.store.set('role_id', '3');
+    const ctrl = new FunctionHomeCtrl(t.ctx, kept);
+    ctrl.enter();
+    await kept.loaded;
+    expect(ctrl.tiles.map((x) => ctrl.badge(x))).toEqual([0, 0, 0, 2, 0, 0]);
+    kept.dismiss('b');
+    expect(ctrl.badge(tile(ctrl, 'attendance'))).toBe(1);
   });
 });

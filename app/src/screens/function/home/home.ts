@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../../shell/context';
+import { keptClockIns, type KeptClockIns } from '../../../shell/kept-clock-ins';
 import { readRoleLevel } from '../../../shell/roles';
 import type { StateName } from '../../../shell/states';
 import { TILES, type Tile } from '../tiles';
@@ -9,7 +10,10 @@ export class FunctionHomeCtrl {
   appHidden = true;
   readonly tiles = TILES;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly kept: KeptClockIns = keptClockIns(),
+  ) {}
 
   enter(): void {
     const level = readRoleLevel(this.ctx.store);
@@ -22,6 +26,11 @@ export class FunctionHomeCtrl {
     if (tile.key === 'attendance') return !this.attendanceHidden;
     if (tile.key === 'app') return !this.appHidden;
     return true;
+  }
+
+  /** The number on a tile: on attendance, the clock-ins kept on the phone, waiting or refused; 0 shows none. */
+  badge(tile: Tile): number {
+    return tile.key === 'attendance' ? this.kept.list.length : 0;
   }
 
   /** Whether the tile leads somewhere in this build; the others are drawn but not tapped. */

@@ -1,18 +1,19 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FunctionHomeCtrl } from './home';
 import type { StateName } from '../../../shell/states';
 import TabFunction from './home.vue';
 import { fakeContext } from '../../../../test/helpers/context';
+import { keptEntry, keptParts } from '../../../../test/helpers/kept';
 
 const global = { stubs: { teleport: true } };
 
 describe('tab-function template', () => {
-  function shown(role: string, built: (name: StateName) => boolean = () => true) {
+  function shown(role: string, built: (name: StateName) => boolean = () => true, kept = keptParts().kept) {
     const t = fakeContext({ hasScreen: built });
     t.store.set('role_id', role);
-    const ctrl = reactive(new FunctionHomeCtrl(t.ctx)) as FunctionHomeCtrl;
+    const ctrl = reactive(new FunctionHomeCtrl(t.ctx, kept)) as FunctionHomeCtrl;
     ctrl.enter();
     const wrapper = mount(TabFunction, { props: { ctrl }, global });
     const places = () => wrapper.findAll('.tile-grid > *').map((place) => place.text() || (place.classes('tile') ? '(empty tile)' : '(hidden)'));
@@ -37,5 +38,18 @@ describe('tab-function template', () => {
     ]);
     await buttons[1]!.trigger('click');
     expect(t.went.map((w) => w.name)).toEqual(['tab.functionAttendance']);
+  });
+
+  it('the attendance tile shows the count of kept clock-ins as text, and none when there are none', async () => {
+    const { kept } = keptParts({ stored: [keptEntry({ offline_id: 'a' }), keptEntry({ offline_id: 'b' }), keptEntry({ offline_id: 'c', state: 'refused' })] });
+    const { wrapper } = shown('3', () => true, kept);
+    await flushPromises();
+    const badge = () => wrapper.find('.tile--attendance .tile-badge');
+    expect([badge().text(), badge().attributes('aria-label')]).toEqual(['3', '3 条离线打卡']);
+    expect(wrapper.findAll('.tile-badge')).toHaveLength(1);
+    // a waiting one stays; the refusal goes
+    for (const id of ['a', 'c']) kept.dismiss(id);
+    await flushPromises();
+    expect(badge().text()).toBe('2');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginCtrl } from './login';
 import { fakeContext } from '../../../../test/helpers/context';
-import type { Call } from '../../../../test/helpers/fake-api';
+import { settle, type Call } from '../../../../test/helpers/fake-api';
 
 const success = { code: 1, message: '登录成功', token: 'new-token', info: { ROLE_ID: 3, HEAD_URL: '2026/12/a.jpg' } };
 
@@ -37,7 +37,6 @@ describe('loginCtrl', () => {
   it.each([
     ['a refusal', (c: Call) => c.reply({ code: 0, message: '登录已失效，请重新登录' })],
     ['a code given as text other than 1', (c: Call) => c.reply({ code: '0' })],
-    ['a transport failure', (c: Call) => c.fail(502)],
   ])('after %s stays silent and keeps the stored values', async (_title, answer) => {
     const t = fakeContext();
     t.store.set('token', 'old-token');
@@ -47,6 +46,30 @@ describe('loginCtrl', () => {
     expect(t.popup.open).toBeNull();
     expect(t.went).toEqual([]);
     expect(t.store.snapshot()).toEqual({ token: 'old-token', role_id: '2' });
+  });
+
+  it.each([
+    ['no reply at all (no network, the server down)', 0],
+    ['a gateway answering for a server that is down', 502],
+  ])('after %s opens tab.info on the kept login, silently', async (_title, status) => {
+    const t = fakeContext();
+    t.store.set('token', 'old-token');
+    t.store.set('role_id', '2');
+    new LoginCtrl(t.ctx).enter();
+    await t.last().fail(status);
+    expect(t.popup.open).toBeNull();
+    expect(t.went).toEqual([{ name: 'tab.info', params: undefined }]);
+    expect(t.store.snapshot()).toEqual({ token: 'old-token', role_id: '2' });
+  });
+
+  it('opens tab.info when no reply has come in time, leaving the late reply to the session', async () => {
+    const t = fakeContext();
+    t.store.set('token', 'old-token');
+    new LoginCtrl(t.ctx).enter();
+    t.schedule.runNext();
+    await settle();
+    expect(t.went).toEqual([{ name: 'tab.info', params: undefined }]);
+    expect(t.session.pending).toBe(true);
   });
 
   it('accepts a code of "1" as text and stores an empty avatar when the reply has none', async () => {

@@ -1,7 +1,4 @@
-import { succeeded } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
-import { storeLogin } from '../../../shell/login-store';
-import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** The first screen: renews the last login from the stored token on every entry. */
 export class LoginCtrl {
@@ -11,19 +8,15 @@ export class LoginCtrl {
     this.relogin();
   }
 
+  /**
+   * Renews the stored login. A renewal opens the tabs, and so does a re-login that got no reply
+   * (no network, the server down): the tabs work on with the kept login, which the session renews
+   * once the server answers again. Only the server's refusal leaves the user here, without a word.
+   */
   relogin(): void {
-    const { store, api } = this.ctx;
-    const token = store.get('token');
-    if (!token) return;
-    api.account.relogin({ token, ROLE_ID: store.get('role_id') }).then(
-      (reply) => {
-        if (!succeeded(reply)) return;
-        storeLogin(store, reply);
-        this.ctx.go('tab.info');
-      },
-      // a re-login that fails quietly leaves the user to log in by hand
-      ignoreTransportFailure,
-    );
+    void this.ctx.session.renew().then((outcome) => {
+      if (outcome === 'renewed' || outcome === 'unreachable') this.ctx.go('tab.info');
+    });
   }
 
   toLoginFirst(): void {

@@ -36,9 +36,24 @@ describe('AttendanceInfoCtrl', () => {
     expect([ctrl.month, ctrl.shownMonth]).toEqual(['7', '7']);
     expect(t.calls.map((call) => [call.endpoint, call.params])).toEqual([
       ['account/userMsg', { token: 'T0KEN' }],
+      ['sign/offlineClockIn', { type: 1, token: 'T0KEN' }],
       ['sign/signCount1', { month: '7', year: 2026, token: 'T0KEN' }],
     ]);
     expect(t.position.asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['the pending clock-ins listed', { code: 1, data: [{ ID: 1 }, { ID: 2 }, { ID: 3 }] }, 3],
+    ['none for an empty list', { code: 1, data: [] }, 0],
+    ['none for a refusal', { code: 0, message: '只有本团队的管理员才能进行此操作' }, 0],
+    ['none when no reply came', null, 0],
+  ])('counts %s for 待确认, which opens the review', async (_case, reply, count) => {
+    const { t, ctrl } = screen();
+    const asked = callsTo(t, 'sign/offlineClockIn')[0]!;
+    await (reply ? asked.reply(reply) : asked.fail());
+    expect(ctrl.pendingCount).toBe(count);
+    ctrl.openOfflineReview();
+    expect(t.went).toEqual([{ name: 'tab.personalOfflineReview', params: undefined }]);
   });
 
   it('loads the month shown again when it is chosen again', async () => {

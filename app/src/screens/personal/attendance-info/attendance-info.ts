@@ -52,6 +52,8 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   workOffTime = '';
   /** the team's clock-in place: its address, "已设置", '' while none; undefined until a reply has said */
   clockInPlace: string | undefined = undefined;
+  /** the team's clock-ins made offline that wait for a manager (待确认) */
+  pendingCount = 0;
   /** the server's line for the managers when the year's holidays are not loaded */
   calendarNote = '';
   /** the two time fields, HH:mm as the picker writes them */
@@ -94,7 +96,14 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
       const profile = reply.userMsg;
       if (profile) this.userName = profile.REAL_NAME || profile.NICK_NAME || '';
     }, ignoreTransportFailure);
+    this.ctx.api.sign.offlineClockIn({ type: 1 }).then((reply) => {
+      if (Array.isArray(reply.data)) this.pendingCount = reply.data.length;
+    }, ignoreTransportFailure);
     this.chooseMonth(this.month);
+  }
+
+  openOfflineReview(): void {
+    this.ctx.go('tab.personalOfflineReview');
   }
 
   get shown(): PanelIndex {

@@ -48,4 +48,14 @@ describe('attendance information template', () => {
     expect(wrapper.findAll('.counter').map((counter) => counter.text())).toEqual(['20正常上班', '2请假', '1旷工', '4迟到', '2早退', '5外勤', '9休息']);
     expect([text(wrapper, '.attendance-welcome'), text(wrapper, '.attendance-member')]).toEqual(['欢迎您,陈秀英', '成员：赵丽娟']);
   });
+
+  it('shows the number of pending clock-ins on 待确认 when there are any, and opens the review', async () => {
+    const { t, wrapper } = shown();
+    const entry = () => wrapper.find('.pending-entry');
+    expect([entry().text(), entry().find('.pending-count').exists()]).toEqual(['待确认', false]);
+    await t.calls.find((call) => call.endpoint === 'sign/offlineClockIn')!.reply({ code: 1, data: [{ ID: 1 }, { ID: 2 }] });
+    expect([entry().find('.pending-count').text(), entry().attributes('aria-label')]).toEqual(['2', '待确认 2 条']);
+    await entry().trigger('click');
+    expect(t.went).toEqual([{ name: 'tab.personalOfflineReview', params: undefined }]);
+  });
 });
