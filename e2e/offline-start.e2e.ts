@@ -16,6 +16,8 @@ async function shot(page: Page, name: string): Promise<void> {
 const networkBar = (page: Page) => page.getByRole('status');
 const keptToken = (page: Page) => page.evaluate(() => localStorage.getItem('app.token'));
 const feedRows = (page: Page) => page.locator('.news-row').count();
+const feedTitles = (page: Page) => page.locator('.news-row-title').allInnerTexts();
+const keptLine = (page: Page) => page.locator('.kept-line');
 const apiRequests = `${system.apiUrl}**`;
 
 /** The API server stops answering: every request to it fails as if nothing listened there. */
@@ -35,12 +37,17 @@ describe('a start without a network', () => {
       await page.reload();
       await expect.poll(() => topTitle(page)).toBe('信息');
       await expect.poll(() => feedRows(page)).toBeGreaterThan(0);
+      expect(await keptLine(page).count()).toBe(0);
+      const lastFeed = await feedTitles(page);
       const token = await keptToken(page);
 
       await context.setOffline(true);
       await page.reload();
       await expect.poll(() => topTitle(page)).toBe('信息');
       await page.locator('.tabs').waitFor();
+      // the info home draws the feed it showed last, saying that it is not live
+      await expect.poll(() => keptLine(page).innerText()).toMatch(/^离线显示，更新于 (\d+年)?\d+月\d+日 \d\d:\d\d$/);
+      expect(await feedTitles(page)).toEqual(lastFeed);
       // the login screen has moved out altogether
       await expect.poll(() => page.locator('.screen-view', { hasText: '登陆' }).count()).toBe(0);
       // Chromium's offline emulation tells a document loaded while offline that it is online; the connection
@@ -60,11 +67,13 @@ describe('a start without a network', () => {
       await expect.poll(() => topTitle(page)).toBe('个人中心');
       await page.locator('.tabs').getByText('信息').click();
       await expect.poll(() => topTitle(page)).toBe('信息');
+      await expect.poll(() => keptLine(page).count()).toBe(1);
 
       await context.setOffline(false);
       await expect.poll(() => keptToken(page)).not.toBe(token);
       await expect.poll(() => networkBar(page).count()).toBe(0);
-      // the screen shown loaded its data again
+      // the screen shown loaded its data again: the live feed in place of the kept one
+      await expect.poll(() => keptLine(page).count()).toBe(0);
       await expect.poll(() => feedRows(page)).toBeGreaterThan(0);
       expect(await topTitle(page)).toBe('信息');
 

@@ -264,6 +264,12 @@ const SCREENS: Screen[] = [
     await arrive(page, '外勤记录');
     await some(page, '.record-chip');
   } },
+  { state: 'tab.personalMakeUp', from: 'tab.personalAttendanceStatistics', go: async (page) => {
+    await page.locator('.makeup-entry').click();
+    await arrive(page, '补卡');
+    await page.getByLabel('补卡原因').waitFor();
+    await page.getByText(/我的补卡申请/).waitFor();
+  } },
   { state: 'tab.personalAttendanceInfo', from: 'tab.personal', go: async (page) => {
     await button(page, '考勤信息').click();
     await arrive(page, '考勤信息');

@@ -4,9 +4,9 @@ import { countRecord as count, signRecord as record } from './helpers/attendance
 
 describe('attendance figures', () => {
   it('derives the on-time clock-ins and the charts from the counts', () => {
-    const figures = countsOf(count());
+    const figures = countsOf(count({ COUNT_MAKEUP: 1 }));
     expect(figures).toEqual({
-      normalDays: 20, absentDays: 1, lateDays: 4, earlyDays: 2, fieldDays: 5, leaveDays: 2,
+      normalDays: 20, absentDays: 1, lateDays: 4, earlyDays: 2, fieldDays: 5, leaveDays: 2, makeUpDays: 1,
       startMissing: 3, startNormal: 13, endMissing: 0, endNormal: 18, restDays: 9,
     });
     const charts = chartsOf(figures, '休假');
@@ -35,7 +35,7 @@ describe('attendance figures', () => {
 
   it('reads counts sent as text, and a missing count (a server without the newer keys) as 0', () => {
     const figures = countsOf({ COUNT_NORMAL_WORK_ON_DAY: '5' as unknown as number });
-    expect([figures.endNormal, figures.earlyDays, figures.fieldDays]).toEqual([5, 0, 0]);
+    expect([figures.endNormal, figures.earlyDays, figures.fieldDays, figures.makeUpDays]).toEqual([5, 0, 0, 0]);
   });
 
   it.each([

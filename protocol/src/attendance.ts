@@ -46,6 +46,8 @@ export interface AttendanceCount {
   COUNT_EARLY_DAY: number;
   /** days with a clock-in outside the range (外勤), at start, at end or both */
   COUNT_FIELD_DAY: number;
+  /** days with a clock-in made up by an approved request (补卡) */
+  COUNT_MAKEUP: number;
   /** days of the month so far that are not working days */
   COUNT_RELEX_DAY: number;
 }
@@ -104,6 +106,8 @@ export interface SignRecordDetail extends SignRecord {
    */
   WORK_ON_STATE: string;
   WORK_OFF_STATE: string;
+  /** 1: the record is the caller's own (a manager also reads the records of the team's members) */
+  IS_OWN: CodeValue;
 }
 
 /** The record's team: its name and working hours. */
@@ -117,6 +121,53 @@ export interface AbsencePayload {
   user_sign_record: Array<SignRecord & Partial<SignRecordDetail>>;
   /** the detail only */
   team_name?: SignRecordTeam;
+}
+
+/** The half of a day a make-up request is for: 1 the start of work, 2 the end. */
+export const MAKEUP_HALF = { start: 1, end: 2 } as const;
+
+/** A decision on a make-up request: 1 approve, 2 refuse. */
+export const MAKEUP_DECISION = { approve: 1, refuse: 2 } as const;
+
+/**
+ * 补卡: ask to make up a missing clock-in of a past working day (type 1), the caller's own requests (type 2), the
+ * pending requests of the team the caller manages (type 3), a decision on one of them (type 4).
+ */
+export type MakeUpQuery =
+  | { type: 1; day: string; half: (typeof MAKEUP_HALF)[keyof typeof MAKEUP_HALF]; reason: string }
+  | { type: 2 }
+  | { type: 3 }
+  | { type: 4; id: IdValue; decision: (typeof MAKEUP_DECISION)[keyof typeof MAKEUP_DECISION] };
+
+/** A make-up request as the lists show it. */
+export interface MakeUpRequest {
+  ID: number;
+  USER_ID: number;
+  REAL_NAME: string;
+  /** the day, YYYY-MM-DD, and the half: 上班 or 下班 */
+  DAY: string;
+  HALF: string;
+  REASON: string;
+  /** as a leave request's: 3 not yet reviewed, 1 approved, 2 refused */
+  APPRV_STATUS: number;
+  /** yyyy-MM-dd HH:mm:ss */
+  CREATE_TIME: string;
+}
+
+export interface MakeUpPayload {
+  /** types 2 and 3 */
+  data?: MakeUpRequest[];
+}
+
+/** The team's limits on make-up requests: read (type 1), set by its managers (type 2). */
+export type MakeUpRulesQuery =
+  | { type: 1 }
+  | { type: 2; days_back: number | string; per_month: number | string };
+
+export interface MakeUpRulesPayload {
+  /** how many days back a missing clock-in may be made up (1–31), and how many requests a member may make a month (0–31) */
+  DAYS_BACK: number;
+  PER_MONTH: number;
 }
 
 export interface MonthSheetQuery {

@@ -1,6 +1,7 @@
 import { family, signedIn, type NoQuery } from './endpoint';
 import type {
-  Absence1Query, AbsencePayload, AbsenceQuery, CountPayload, MonthSheetPayload, MonthSheetQuery, SignCount1Query, SignCountQuery,
+  Absence1Query, AbsencePayload, AbsenceQuery, CountPayload, MakeUpPayload, MakeUpQuery, MakeUpRulesPayload, MakeUpRulesQuery,
+  MonthSheetPayload, MonthSheetQuery, SignCount1Query, SignCountQuery,
 } from './attendance';
 import type { DeleteSignQuery, LeaveDetailPayload, LeaveDetailQuery, LeaveListPayload, LeaveQuery } from './leave';
 import type { IdValue } from './news';
@@ -161,4 +162,6 @@ export const SIGN = family('sign', {
   absence1: signedIn<Absence1Query, AbsencePayload>(),
   monthSheet: signedIn<MonthSheetQuery, MonthSheetPayload>(),
   offlineClockIn: signedIn<OfflineClockInQuery, OfflineClockInPayload>(),
+  makeUp: signedIn<MakeUpQuery, MakeUpPayload>(),
+  makeUpRules: signedIn<MakeUpRulesQuery, MakeUpRulesPayload>(),
 });

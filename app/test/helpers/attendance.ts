@@ -6,7 +6,7 @@ import { fakeContext } from './context';
 export const countRecord = (fields: Partial<AttendanceCount> = {}): AttendanceCount => ({
   REAL_NAME: '刘芳', YEAR: 2026, MONTH: 5,
   COUNT_NORMAL_WORK_ON_DAY: 20, COUNT_WORK_ON_NOT_CHECK: 3, COUNT_WORK_OFF_NOT_CHECK: 0,
-  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 4, COUNT_EARLY_DAY: 2, COUNT_FIELD_DAY: 5, COUNT_RELEX_DAY: 9,
+  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 4, COUNT_EARLY_DAY: 2, COUNT_FIELD_DAY: 5, COUNT_MAKEUP: 0, COUNT_RELEX_DAY: 9,
   ...fields,
 });
 

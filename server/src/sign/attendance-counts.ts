@@ -30,6 +30,7 @@ export function countRecord(counts: MonthCounts, yearMonth: YearMonth): Omit<Att
     COUNT_LATE_DAY: counts.lateDays,
     COUNT_EARLY_DAY: counts.earlyDays,
     COUNT_FIELD_DAY: counts.fieldDays,
+    COUNT_MAKEUP: counts.makeUpDays,
     COUNT_RELEX_DAY: counts.restDays,
   };
 }

@@ -56,7 +56,7 @@ async function clockInsOf(
   for (const ids of chunks(userIds)) {
     const rows = await db
       .selectFrom('clock_ins')
-      .select(['id', 'user_id', 'day', 'half', 'at', 'late_seconds', 'early_seconds', 'check_status', 'review'])
+      .select(['id', 'user_id', 'day', 'half', 'at', 'late_seconds', 'early_seconds', 'check_status', 'review', 'makeup_id'])
       .where('user_id', 'in', ids)
       .where('day', '>=', first)
       .where('day', '<=', last)
@@ -73,6 +73,7 @@ async function clockInsOf(
         earlySeconds: row.early_seconds,
         checkStatus: row.check_status,
         review: row.review,
+        madeUp: row.makeup_id !== null,
       });
     }
   }

@@ -190,7 +190,7 @@ export interface ClockInRequest {
 }
 
 /** The member's one transaction at a time: on PostgreSQL by the member's row; SQLite's one connection takes turns anyway. */
-async function lockMember(trx: Executor, kind: DatabaseKind, userId: number): Promise<void> {
+export async function lockMember(trx: Executor, kind: DatabaseKind, userId: number): Promise<void> {
   if (kind === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 

@@ -15,6 +15,7 @@ const COUNT_COLUMNS = [
   ['迟到', 'COUNT_LATE_DAY'],
   ['早退', 'COUNT_EARLY_DAY'],
   ['外勤', 'COUNT_FIELD_DAY'],
+  ['补卡', 'COUNT_MAKEUP'],
   ['上班缺卡', 'COUNT_WORK_ON_NOT_CHECK'],
   ['下班缺卡', 'COUNT_WORK_OFF_NOT_CHECK'],
   ['旷工', 'COUNT_ABST_DAY'],
@@ -30,8 +31,11 @@ const ZIP = { compression: 'DEFLATE', compressionOptions: { level: 1 } } as cons
 const THIN = { style: 'thin', color: { argb: 'FF9AA5A3' } } as const;
 const BORDER = { top: THIN, left: THIN, bottom: THIN, right: THIN };
 const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE6F7F2' } } as const;
-/** A cell's colour follows its gravest mark: 旷 and 缺 over 迟 and 早 over 外 over 离. */
-const MARK_COLOURS: readonly [string, string][] = [['旷', 'FFB83227'], ['缺', 'FFB83227'], ['迟', 'FFB36B00'], ['早', 'FFB36B00'], ['外', 'FF1F6FA8'], ['离', 'FF6B4FA0'], ['休', 'FF7A8584']];
+/** A cell's colour follows its gravest mark: 旷 and 缺 over 迟 and 早 over 外 over 离 over 补. */
+const MARK_COLOURS: readonly [string, string][] = [
+  ['旷', 'FFB83227'], ['缺', 'FFB83227'], ['迟', 'FFB36B00'], ['早', 'FFB36B00'], ['外', 'FF1F6FA8'], ['离', 'FF6B4FA0'], ['补', 'FF2B7A5F'],
+  ['休', 'FF7A8584'],
+];
 
 /**
  * The sheet's cell styles, one object for each, given whole to every cell that has it: the writer knows a style

@@ -6,6 +6,7 @@ import { signedInUser } from '../http/authenticate';
 import { noQuery, route } from '../http/route';
 import { attendanceRoutes } from './attendance-routes';
 import { leaveRoutes } from './leave-routes';
+import { makeUpRoutes } from './make-up-routes';
 import { readSignLocation } from './location-params';
 import { REVIEW_MESSAGES } from './offline-review';
 import { readOfflineClockIn } from './offline-review-params';
@@ -18,6 +19,7 @@ function topMessage(user: User): TopMessage {
 export async function signRoutes(app: FastifyInstance): Promise<void> {
   await leaveRoutes(app);
   await attendanceRoutes(app);
+  await makeUpRoutes(app);
 
   route(app, SIGN.userTopMessage, noQuery, async (_query, request) => ({
     message: '',

@@ -3,6 +3,8 @@ import { clocking } from './clock-ins';
 import type { SignContext } from './context';
 import { leaveApproval } from './leave-approval';
 import { leaveRequests } from './leave-requests';
+import { makeUps } from './make-up';
+import { makeUpRules } from './make-up-rules';
 import { monthSheets } from './month-sheet';
 import { offlineReview } from './offline-review';
 import { signRecords } from './sign-records';
@@ -11,7 +13,8 @@ import { signRecords } from './sign-records';
 export function createSign(context: SignContext) {
   return {
     ...clocking(context), ...leaveRequests(context), ...leaveApproval(context), ...attendanceCounts(context),
-    ...signRecords(context), ...monthSheets(context), ...offlineReview(context),
+    ...signRecords(context), ...monthSheets(context), ...offlineReview(context), ...makeUps(context),
+    ...makeUpRules(context),
   };
 }
 

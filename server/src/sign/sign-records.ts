@@ -178,6 +178,7 @@ async function recordDetail(
       WORK_OFF_CHECK_LOCATION: end?.address ?? '',
       IS_WORK_ON_NOT_CHECK: day.missingStart ? 1 : 0,
       IS_WORK_OFF_NOT_CHECK: day.missingEnd ? 1 : 0,
+      IS_OWN: row.userId === callerId ? 1 : 0,
       WORK_ON_STATE: halfDayState(day, 'start'),
       WORK_OFF_STATE: halfDayState(day, 'end'),
     },

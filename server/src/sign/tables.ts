@@ -1,6 +1,7 @@
 /** Tables of the sign family; times are epoch milliseconds, as everywhere. */
 import type { Generated } from 'kysely';
 import type { LeaveSchema } from './leave-tables';
+import type { MakeUpSchema } from './make-up-tables';
 import type { HalfDay } from './rules/clock-in';
 
 /**
@@ -44,6 +45,8 @@ interface ClockInsTable {
   clock_off_ms: number | null;
   /** when the server received it; every row this server writes has it (rows made by other tools may not) */
   received_at: number | null;
+  /** the approved make-up request this clock-in stands for; null for every clock-in actually made */
+  makeup_id: number | null;
 }
 
 /** A finished working day that has been closed for every member; the row is the claim on closing it. */
@@ -66,7 +69,7 @@ interface DayClosuresTable {
   closed_at: number;
 }
 
-export interface SignSchema extends LeaveSchema {
+export interface SignSchema extends LeaveSchema, MakeUpSchema {
   clock_ins: ClockInsTable;
   closed_days: ClosedDaysTable;
   day_closures: DayClosuresTable;

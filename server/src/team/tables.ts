@@ -34,6 +34,9 @@ export interface TeamsTable {
   clock_address: Generated<string>;
   /** shown to the members on the clock-in screen; '' when none */
   notice: Generated<string>;
+  /** how many days back a member may ask to make up a clock-in (1–31), and how many such requests a month (0–31) */
+  makeup_days_back: Generated<number>;
+  makeup_per_month: Generated<number>;
   created_at: number;
   modified_at: number;
 }

@@ -35,6 +35,7 @@ const COUNT_COLUMNS = [
   ['迟到', 'COUNT_LATE_DAY'],
   ['早退', 'COUNT_EARLY_DAY'],
   ['外勤', 'COUNT_FIELD_DAY'],
+  ['补卡', 'COUNT_MAKEUP'],
   ['上班缺卡', 'COUNT_WORK_ON_NOT_CHECK'],
   ['下班缺卡', 'COUNT_WORK_OFF_NOT_CHECK'],
   ['旷工', 'COUNT_ABST_DAY'],
@@ -263,6 +264,8 @@ function expectedCounts(days: readonly ExpectedDay[]) {
     COUNT_LATE_DAY: count((d) => d.late),
     COUNT_EARLY_DAY: count((d) => d.early),
     COUNT_FIELD_DAY: count((d) => d.field),
+    // the scenario makes up no clock-in
+    COUNT_MAKEUP: 0,
     COUNT_RELEX_DAY: count((d) => d.rest),
   };
 }

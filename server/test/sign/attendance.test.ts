@@ -100,7 +100,7 @@ afterEach(() => server.close());
 const COUNTS_OF_FIRST = {
   REAL_NAME: '刘芳', YEAR: 2025, MONTH: 3,
   COUNT_NORMAL_WORK_ON_DAY: 7, COUNT_WORK_ON_NOT_CHECK: 1, COUNT_WORK_OFF_NOT_CHECK: 1,
-  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 1, COUNT_EARLY_DAY: 1, COUNT_FIELD_DAY: 1, COUNT_RELEX_DAY: 2,
+  COUNT_ABST_DAY: 1, COUNT_LEAVE_DAY: 2, COUNT_LATE_DAY: 1, COUNT_EARLY_DAY: 1, COUNT_FIELD_DAY: 1, COUNT_MAKEUP: 0, COUNT_RELEX_DAY: 2,
 };
 
 describe('sign/signCount', () => {
@@ -113,7 +113,7 @@ describe('sign/signCount', () => {
     expect(body.data).toStrictEqual([{
       ...COUNTS_OF_FIRST, YEAR: 2024, MONTH: 12,
       COUNT_NORMAL_WORK_ON_DAY: 0, COUNT_WORK_ON_NOT_CHECK: 0, COUNT_WORK_OFF_NOT_CHECK: 0,
-      COUNT_ABST_DAY: 0, COUNT_LEAVE_DAY: 0, COUNT_LATE_DAY: 0, COUNT_EARLY_DAY: 0, COUNT_FIELD_DAY: 0, COUNT_RELEX_DAY: 0,
+      COUNT_ABST_DAY: 0, COUNT_LEAVE_DAY: 0, COUNT_LATE_DAY: 0, COUNT_EARLY_DAY: 0, COUNT_FIELD_DAY: 0, COUNT_MAKEUP: 0, COUNT_RELEX_DAY: 0,
     }]);
   });
 
@@ -205,6 +205,7 @@ describe('sign/absence and sign/absence1', () => {
           NICK_NAME: first.user.nick_name, HEAD_URL: '',
           WORK_ON_CHECK_TIME: '08:40:00', WORK_OFF_CHECK_TIME: '', WORK_ON_CHECK_LOCATION: '杉溪镇茶园村', WORK_OFF_CHECK_LOCATION: '',
           IS_WORK_ON_NOT_CHECK: 0, IS_WORK_OFF_NOT_CHECK: 1, WORK_ON_STATE: '正常', WORK_OFF_STATE: '缺卡',
+          IS_OWN: who === first ? 1 : 0,
         }],
       });
     }
@@ -266,18 +267,18 @@ describe('sign/monthSheet', () => {
     expect(sheet.name).toBe('2025年3月');
     const row = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
     expect(sheet.getCell(1, 1).value).toBe('杉溪镇人民政府 2025年3月考勤表');
-    expect(row(2).slice(0, 12)).toEqual(['姓名', '正常上班', '迟到', '早退', '外勤', '上班缺卡', '下班缺卡', '旷工', '请假', '休息', 1, 2]);
-    expect(row(2)).toHaveLength(10 + 31);
-    expect(row(3).slice(10, 13)).toEqual(['六', '日', '一']);
+    expect(row(2).slice(0, 13)).toEqual(['姓名', '正常上班', '迟到', '早退', '外勤', '补卡', '上班缺卡', '下班缺卡', '旷工', '请假', '休息', 1, 2]);
+    expect(row(2)).toHaveLength(11 + 31);
+    expect(row(3).slice(11, 14)).toEqual(['六', '日', '一']);
     // counts, then 1 to 31 March: Saturday the 1st and Sunday the 2nd come before joining
     const marks = ['', '', '√', '迟', '外', '缺', '休', '旷', '休', '缺', '假', '假', '早', '√'];
     const sheetRow = sheet.getRow(5);
     expect(sheetRow.getCell(1).value).toBe('刘芳');
-    expect([2, 3, 4, 5, 6, 7, 8, 9, 10].map((column) => sheetRow.getCell(column).value)).toEqual([7, 1, 1, 1, 1, 1, 1, 2, 2]);
-    expect(marks.map((_, day) => sheetRow.getCell(11 + day).value ?? '')).toEqual(marks);
-    expect(sheetRow.getCell(11 + 14).value ?? '').toBe('');
+    expect([2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((column) => sheetRow.getCell(column).value)).toEqual([7, 1, 1, 1, 0, 1, 1, 1, 2, 2]);
+    expect(marks.map((_, day) => sheetRow.getCell(12 + day).value ?? '')).toEqual(marks);
+    expect(sheetRow.getCell(12 + 14).value ?? '').toBe('');
     expect(sheet.getRow(6).getCell(1).value).toBe('王海涛');
-    expect(sheet.getRow(8).getCell(1).value).toBe('图例：√ 正常  外 外勤  离 离线打卡  迟 迟到  早 早退  缺 缺卡  旷 旷工  假 请假  休 休息');
+    expect(sheet.getRow(8).getCell(1).value).toBe('图例：√ 正常  外 外勤  离 离线打卡  补 补卡  迟 迟到  早 早退  缺 缺卡  旷 旷工  假 请假  休 休息');
   });
 
   it('draws the header filled, every cell of the table bordered, and each kind of mark in its colour', async () => {
@@ -291,17 +292,17 @@ describe('sign/monthSheet', () => {
     // 刘芳's row: the name, a count, then 3 to 8 March (√ 迟 外 缺 休 旷) and the 13th (早)
     const cells: Array<[string, number, number, object, string | undefined]> = [
       ['the title of a count', 2, 2, header, undefined],
-      ['a weekday', 3, 14, header, undefined],
+      ['a weekday', 3, 15, header, undefined],
       ['a name', 5, 1, { border, alignment: { horizontal: 'left' } }, undefined],
       ['a count', 5, 2, centred, undefined],
-      ['a day before joining', 5, 11, centred, undefined],
-      ['√', 5, 13, centred, undefined],
-      ['迟', 5, 14, centred, 'FFB36B00'],
-      ['外', 5, 15, centred, 'FF1F6FA8'],
-      ['缺', 5, 16, centred, 'FFB83227'],
-      ['休', 5, 17, centred, 'FF7A8584'],
-      ['旷', 5, 18, centred, 'FFB83227'],
-      ['早', 5, 23, centred, 'FFB36B00'],
+      ['a day before joining', 5, 12, centred, undefined],
+      ['√', 5, 14, centred, undefined],
+      ['迟', 5, 15, centred, 'FFB36B00'],
+      ['外', 5, 16, centred, 'FF1F6FA8'],
+      ['缺', 5, 17, centred, 'FFB83227'],
+      ['休', 5, 18, centred, 'FF7A8584'],
+      ['旷', 5, 19, centred, 'FFB83227'],
+      ['早', 5, 24, centred, 'FFB36B00'],
     ];
     for (const [what, row, column, style, colour] of cells) {
       const cell = sheet.getCell(row, column);

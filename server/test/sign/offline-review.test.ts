@@ -206,7 +206,7 @@ describe('the figures of a day with an offline clock-in', () => {
     await workbook.xlsx.load((await world.server.api.inject({ method: 'GET', url })).rawPayload as unknown as ArrayBuffer);
     const row = workbook.worksheets[0]!.getRow(5);
     expect(row.getCell(1).value).toBe('李四');
-    return row.getCell(10 + 4).value ?? '';
+    return row.getCell(11 + 4).value ?? '';
   }
 
   // Tuesday: a late start kept offline and no end; the day is closed on Wednesday morning

@@ -22,6 +22,8 @@ export interface AttendanceCounts {
   earlyDays: number;
   fieldDays: number;
   leaveDays: number;
+  /** days with a clock-in made up by an approved request (补卡) */
+  makeUpDays: number;
   /**
    * start-of-work clock-ins missed and made on time (neither missing nor late), then the same for end of work
    * (neither missing nor early)
@@ -52,6 +54,8 @@ export function countsOf(record: Partial<AttendanceCount>): AttendanceCounts {
     earlyDays,
     fieldDays: count(record.COUNT_FIELD_DAY),
     leaveDays: count(record.COUNT_LEAVE_DAY),
+    // a server without the key yet has made up no day
+    makeUpDays: count(record.COUNT_MAKEUP),
     startMissing,
     startNormal: Math.max(0, normalDays - startMissing - lateDays),
     endMissing,
@@ -60,7 +64,7 @@ export function countsOf(record: Partial<AttendanceCount>): AttendanceCounts {
   };
 }
 
-export type CounterKey = 'normalDays' | 'leaveDays' | 'absentDays' | 'lateDays' | 'earlyDays' | 'fieldDays' | 'restDays';
+export type CounterKey = 'normalDays' | 'leaveDays' | 'absentDays' | 'lateDays' | 'earlyDays' | 'fieldDays' | 'makeUpDays' | 'restDays';
 
 /** The row of counters under the pager and on the statistics screen, in the order shown. */
 export const COUNTERS: readonly (readonly [CounterKey, string])[] = [
@@ -70,6 +74,7 @@ export const COUNTERS: readonly (readonly [CounterKey, string])[] = [
   ['lateDays', '迟到'],
   ['earlyDays', '早退'],
   ['fieldDays', '外勤'],
+  ['makeUpDays', '补卡'],
   ['restDays', '休息'],
 ];
 

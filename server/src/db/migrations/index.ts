@@ -20,6 +20,7 @@ import { nicknameKeys } from './0035-nickname-keys';
 import { teamClockAddress } from './0036-team-clock-address';
 import { calendarDays } from './0037-calendar-days';
 import { offlineClockIns } from './0038-offline-clock-ins';
+import { makeUpRequests } from './0039-make-up-requests';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -44,6 +45,7 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0036-team-clock-address': teamClockAddress(),
     '0037-calendar-days': calendarDays(),
     '0038-offline-clock-ins': offlineClockIns(),
+    '0039-make-up-requests': makeUpRequests(kind),
   };
 }
 

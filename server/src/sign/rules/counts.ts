@@ -50,6 +50,8 @@ export interface CountedClockIn extends DayMark {
   checkStatus: number;
   /** see REVIEW; absent for an ordinary one. A refused one is never read for counting. */
   review?: number;
+  /** it stands for an approved make-up request (补卡); absent for one actually made */
+  madeUp?: boolean;
 }
 
 /** A closure as counting reads it, with its row for the record that lists it. */
@@ -107,6 +109,9 @@ export interface DayMarks {
   /** and still waits for a manager */
   pendingStart: boolean;
   pendingEnd: boolean;
+  /** the clock-in that counts for that half was made up by an approved request (补卡) */
+  makeupStart: boolean;
+  makeupEnd: boolean;
   /** the records listing the day: its first clock-in outside the range, its closure of 旷工 or 缺勤 */
   fieldRecordId: number | null;
   closure: { id: number; checkStatus: ClosingStatus } | null;
@@ -125,11 +130,13 @@ function groupByDay<T extends { day: string }>(rows: readonly T[]): Map<string, 
 const UNMARKED: Omit<DayMarks, 'day'> = {
   counted: false, rest: false, leave: false, absenteeism: false, worked: false, lateSeconds: 0, earlySeconds: 0,
   fieldStart: false, fieldEnd: false, missingStart: false, missingEnd: false, clockedStart: false, clockedEnd: false,
-  offlineStart: false, offlineEnd: false, pendingStart: false, pendingEnd: false, fieldRecordId: null, closure: null,
+  offlineStart: false, offlineEnd: false, pendingStart: false, pendingEnd: false, makeupStart: false, makeupEnd: false,
+  fieldRecordId: null, closure: null,
 };
 
 const isOffline = (mark: CountedClockIn | null) => mark !== null && (mark.review ?? REVIEW.ordinary) !== REVIEW.ordinary;
 const isPending = (mark: CountedClockIn | null) => mark?.review === REVIEW.pending;
+const isMadeUp = (mark: CountedClockIn | null) => mark?.madeUp === true;
 
 function firstFieldWork(marks: readonly CountedClockIn[]): CountedClockIn | null {
   let first: CountedClockIn | null = null;
@@ -175,6 +182,8 @@ export function judgeDays(input: MemberDays): DayMarks[] {
       offlineEnd: isOffline(end),
       pendingStart: isPending(start),
       pendingEnd: isPending(end),
+      makeupStart: isMadeUp(start),
+      makeupEnd: isMadeUp(end),
       fieldRecordId: field?.id ?? null,
       closure: closure ? { id: closure.id, checkStatus: closure.checkStatus } : null,
     };
@@ -194,6 +203,8 @@ export interface MonthCounts {
   lateDays: number;
   earlyDays: number;
   fieldDays: number;
+  /** days whose start or end of work was made up (补卡) */
+  makeUpDays: number;
   restDays: number;
 }
 
@@ -201,7 +212,7 @@ export interface MonthCounts {
 export function countDays(days: readonly DayMarks[]): MonthCounts {
   const counts: MonthCounts = {
     normalWorkDays: 0, missingStartDays: 0, missingEndDays: 0, absenteeismDays: 0, leaveDays: 0, lateDays: 0,
-    earlyDays: 0, fieldDays: 0, restDays: 0,
+    earlyDays: 0, fieldDays: 0, makeUpDays: 0, restDays: 0,
   };
   for (const day of days) {
     if (day.worked) counts.normalWorkDays += 1;
@@ -210,6 +221,7 @@ export function countDays(days: readonly DayMarks[]): MonthCounts {
     if (day.lateSeconds > 0) counts.lateDays += 1;
     if (day.earlySeconds > 0) counts.earlyDays += 1;
     if (day.fieldStart || day.fieldEnd) counts.fieldDays += 1;
+    if (day.makeupStart || day.makeupEnd) counts.makeUpDays += 1;
     if (day.absenteeism) counts.absenteeismDays += 1;
     if (day.leave) counts.leaveDays += 1;
     if (day.rest) counts.restDays += 1;
@@ -230,6 +242,7 @@ export function wholeMinutes(seconds: number): number {
 export const SHEET_MARKS = [
   ['外', '外勤'],
   ['离', '离线打卡'],
+  ['补', '补卡'],
   ['迟', '迟到'],
   ['早', '早退'],
   ['缺', '缺卡'],
@@ -246,6 +259,7 @@ export function sheetMarks(day: DayMarks): string {
   const on: Record<SheetMark, boolean> = {
     外: day.fieldStart || day.fieldEnd,
     离: day.offlineStart || day.offlineEnd,
+    补: day.makeupStart || day.makeupEnd,
     迟: day.lateSeconds > 0,
     早: day.earlySeconds > 0,
     缺: day.worked && (day.missingStart || day.missingEnd),
@@ -264,6 +278,8 @@ interface HalfMarks {
   /** late at the start, early at the end */
   seconds: number;
   offline: 'no' | 'pending' | 'confirmed';
+  /** the half was made up by an approved request */
+  madeUp: boolean;
 }
 
 const OFFLINE_NOTE = { pending: '离线打卡，待确认', confirmed: '离线打卡' } as const;
@@ -273,12 +289,13 @@ function halfText(half: HalfDay, marks: HalfMarks): string {
   if (marks.field) notes.push('外勤');
   if (marks.seconds > 0) notes.push(`${half === 'start' ? '迟到' : '早退'} ${wholeMinutes(marks.seconds)} 分钟`);
   if (marks.offline !== 'no') notes.push(OFFLINE_NOTE[marks.offline]);
+  if (marks.madeUp) notes.push('补卡');
   return notes.length > 0 ? notes.join('，') : '正常';
 }
 
 /**
  * What one half of a day was, as the record's detail shows it: "缺卡", its marks ("外勤，迟到 40 分钟",
- * "迟到 5 分钟，离线打卡，待确认"), "正常"; '' for a half with no clock-in that closing has not judged yet.
+ * "迟到 5 分钟，离线打卡，待确认"), "补卡" for a half made up, "正常"; '' for a half with no clock-in that closing has not judged yet.
  */
 export function halfDayState(day: DayMarks, half: HalfDay): string {
   const start = half === 'start';
@@ -290,6 +307,7 @@ export function halfDayState(day: DayMarks, half: HalfDay): string {
     field: start ? day.fieldStart : day.fieldEnd,
     seconds: start ? day.lateSeconds : day.earlySeconds,
     offline: !offline ? 'no' : pending ? 'pending' : 'confirmed',
+    madeUp: start ? day.makeupStart : day.makeupEnd,
   });
 }
 
@@ -300,5 +318,6 @@ export function clockInVerdict(clockIn: Pick<CountedClockIn, 'half' | 'lateSecon
     field: clockIn.checkStatus === CHECK_STATUS.fieldWork,
     seconds: start ? clockIn.lateSeconds : clockIn.earlySeconds,
     offline: 'no',
+    madeUp: false,
   });
 }

@@ -77,7 +77,7 @@ describe('the marks of a day', () => {
   it('counts each mark once a day, only while a member and up to today', () => {
     expect(monthCounts(october)).toEqual({
       normalWorkDays: 9, missingStartDays: 1, missingEndDays: 1, absenteeismDays: 1, leaveDays: 2, lateDays: 2,
-      earlyDays: 1, fieldDays: 2, restDays: 3,
+      earlyDays: 1, fieldDays: 2, makeUpDays: 0, restDays: 3,
     });
   });
 

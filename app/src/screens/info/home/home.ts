@@ -4,6 +4,7 @@ import { Editable } from '../../../shell/editable';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 import { groupByCategory, type FeedGroup } from '../feed';
 import { ignoreTransportFailure } from '../../../shell/ignore';
+import { keepFeed, keptFeed, offlineLine } from './kept-feed';
 
 /** The info home: avatar, search, banner, the head list and the grouped feed. */
 export class InfoHomeCtrl extends Editable<'refreshing'> {
@@ -16,6 +17,10 @@ export class InfoHomeCtrl extends Editable<'refreshing'> {
   refreshing = false;
   /** whether the main list shows the matches of a search rather than the feed */
   searched = false;
+  /** when the rows shown are the feed kept from an earlier visit: the time it was loaded */
+  keptAt: Date | null = null;
+  /** a reply has drawn this visit's rows: a kept feed no longer takes their place */
+  private live = false;
 
   constructor(private readonly ctx: ScreenContext) {
     super();
@@ -52,10 +57,35 @@ export class InfoHomeCtrl extends Editable<'refreshing'> {
         this.announcements = reply.zw ?? [];
         this.feedItems = reply.qt ?? [];
         this.searched = false;
+        this.showLive();
+        keepFeed(this.ctx.store, { at: this.ctx.now().getTime(), announcements: this.headList, items: this.groups.flatMap((g) => g.items) });
       },
-      // a failed refresh stops its spinner, so the user can pull again on a weak network
-      () => (this.refreshing = false),
+      () => {
+        // a failed refresh stops its spinner, so the user can pull again on a weak network
+        this.refreshing = false;
+        if (!this.live && !this.keptAt) this.showKept();
+      },
     );
+  }
+
+  /** The line over a kept feed saying when it was loaded; empty while the rows are live. */
+  get keptLine(): string {
+    return this.keptAt ? offlineLine(this.keptAt, this.ctx.now()) : '';
+  }
+
+  /** No reply at entry: the feed of the last visit that had one, if the phone kept any. */
+  private showKept(): void {
+    const feed = keptFeed(this.ctx.store);
+    if (!feed) return;
+    this.avatar = avatarPicture(this.ctx.store.get('head_url'));
+    this.announcements = feed.announcements;
+    this.feedItems = feed.items;
+    this.keptAt = new Date(feed.at);
+  }
+
+  private showLive(): void {
+    this.live = true;
+    this.keptAt = null;
   }
 
   search(): void {
@@ -65,6 +95,7 @@ export class InfoHomeCtrl extends Editable<'refreshing'> {
         this.feedItems = reply.data ?? [];
         this.announcements = [];
         this.searched = true;
+        this.showLive();
       },
       ignoreTransportFailure,
     );

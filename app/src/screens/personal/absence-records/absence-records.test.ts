@@ -15,7 +15,7 @@ describe('AbsenceRecordsCtrl', () => {
     user_sign_record: [{
       ID: '7-9', CHECK_STATUS: 7, MONTH: 5, SIGN_TIME: '2026-05-06', NICK_NAME: '便民服务刘芳', HEAD_URL: 'a/head.png',
       WORK_ON_CHECK_TIME: '', WORK_OFF_CHECK_TIME: '17:40:00', WORK_ON_CHECK_LOCATION: '', WORK_OFF_CHECK_LOCATION: '禾岭县杉溪镇',
-      IS_WORK_ON_NOT_CHECK: 1, IS_WORK_OFF_NOT_CHECK: 0, WORK_ON_STATE: '缺卡', WORK_OFF_STATE: '外勤',
+      IS_WORK_ON_NOT_CHECK: 1, IS_WORK_OFF_NOT_CHECK: 0, WORK_ON_STATE: '缺卡', WORK_OFF_STATE: '外勤', IS_OWN: 1,
     }],
   };
   const entered = () => {
@@ -36,6 +36,25 @@ describe('AbsenceRecordsCtrl', () => {
       onTime: '08:30:00', offTime: '17:30:00', clockedOutAt: '17:40:00', clockOutPlace: '禾岭县杉溪镇',
       startChip: { text: '缺卡', colour: RED }, endChip: { text: '外勤', colour: BLUE },
     });
+  });
+
+  it('offers "申请补卡" on a missing half-day alone, opening the form on the day and that half', async () => {
+    const { t, ctrl } = entered();
+    expect([ctrl.startMissing, ctrl.endMissing]).toEqual([false, false]);
+    await t.last().reply(DETAIL);
+    expect([ctrl.startMissing, ctrl.endMissing]).toEqual([true, false]);
+    ctrl.makeUpStart();
+    ctrl.makeUpEnd();
+    expect(t.went).toEqual([
+      { name: 'tab.personalMakeUp', params: { newsId: '2026-05-06:1' } },
+      { name: 'tab.personalMakeUp', params: { newsId: '2026-05-06:2' } },
+    ]);
+  });
+
+  it('offers no "申请补卡" on a member\'s record a manager reads', async () => {
+    const { t, ctrl } = entered();
+    await t.last().reply({ ...DETAIL, user_sign_record: [{ ...DETAIL.user_sign_record[0]!, IS_OWN: 0 }] });
+    expect([ctrl.startChip?.text, ctrl.startMissing]).toEqual(['缺卡', false]);
   });
 
   it.each([

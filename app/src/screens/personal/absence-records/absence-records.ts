@@ -1,6 +1,8 @@
+import { MAKEUP_HALF } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
+import { makeUpPreset, type MakeUpHalf } from '../make-up/make-up-days';
 
 /** The state chip of a half-day: what it was, on red when missing, orange when late or early, blue otherwise. */
 export interface Chip {
@@ -11,6 +13,7 @@ export interface Chip {
 const RED = '#F06058';
 const ORANGE = '#FFA866';
 const BLUE = '#5BC9EE';
+const MISSING = '缺卡';
 
 /**
  * The chip of a half-day from its state text ("正常", "迟到 40 分钟", "外勤，早退 29 分钟", "缺卡"); none for ''
@@ -19,10 +22,10 @@ const BLUE = '#5BC9EE';
 export function chipOf(state: unknown, missingFlag: unknown): Chip | null {
   if (typeof state !== 'string') {
     const missing = missingFlag !== undefined && missingFlag !== null && missingFlag !== '' && Number(missingFlag) === 1;
-    return missing ? { text: '缺卡', colour: RED } : { text: '正常', colour: BLUE };
+    return missing ? { text: MISSING, colour: RED } : { text: '正常', colour: BLUE };
   }
   if (state === '') return null;
-  if (state === '缺卡') return { text: state, colour: RED };
+  if (state === MISSING) return { text: state, colour: RED };
   return { text: state, colour: state.includes('迟到') || state.includes('早退') ? ORANGE : BLUE };
 }
 
@@ -54,8 +57,32 @@ export class AbsenceRecordsCtrl {
   /** null until the record has come, and for a half-day not over yet */
   startChip: Chip | null = null;
   endChip: Chip | null = null;
+  /** the record is the caller's own: only then can its missing clock-ins be made up from here */
+  own = false;
 
   constructor(private readonly ctx: ScreenContext) {}
+
+  /** A half-day of the caller's own whose clock-in is missing (缺卡) offers "申请补卡". */
+  get startMissing(): boolean {
+    return this.own && this.startChip?.text === MISSING;
+  }
+
+  get endMissing(): boolean {
+    return this.own && this.endChip?.text === MISSING;
+  }
+
+  /** "申请补卡": the make-up form, on this record's day and the half tapped */
+  makeUp(half: MakeUpHalf): void {
+    this.ctx.go('tab.personalMakeUp', { newsId: makeUpPreset(this.signTime.slice(0, 10), half) });
+  }
+
+  makeUpStart(): void {
+    this.makeUp(MAKEUP_HALF.start);
+  }
+
+  makeUpEnd(): void {
+    this.makeUp(MAKEUP_HALF.end);
+  }
 
   enter(): void {
     this.ctx.api.sign.absence({ id: this.ctx.newsId, type: 2 }).then((reply) => {
@@ -74,6 +101,7 @@ export class AbsenceRecordsCtrl {
       this.clockOutPlace = text(record.WORK_OFF_CHECK_LOCATION);
       this.startChip = chipOf(record.WORK_ON_STATE, record.IS_WORK_ON_NOT_CHECK);
       this.endChip = chipOf(record.WORK_OFF_STATE, record.IS_WORK_OFF_NOT_CHECK);
+      this.own = Number(record.IS_OWN) === 1;
       this.topBarTitle = titleOf(record.CHECK_STATUS);
     }, ignoreTransportFailure);
   }

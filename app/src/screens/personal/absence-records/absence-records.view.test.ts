@@ -36,4 +36,17 @@ describe('attendance record template', () => {
     wrapper.unmount();
     expect(barTitle(shown().ctrl)).toBe('考勤记录');
   });
+
+  it('shows "申请补卡" under the half-day whose chip is 缺卡, and opens the form for it', async () => {
+    const { t, wrapper } = shown();
+    await t.last().reply({
+      code: 1,
+      team_name: { NICK_NAME: '杉溪镇人民政府', WORK_ON_CHECK_TIME: '09:00:00', WORK_OFF_CHECK_TIME: '17:00:00' },
+      user_sign_record: [{ ID: '7-3', CHECK_STATUS: 7, MONTH: 5, SIGN_TIME: '2026-05-06', WORK_ON_STATE: '正常', WORK_OFF_STATE: '缺卡', IS_OWN: 1 }],
+    });
+    const halves = wrapper.findAll('.record-half');
+    expect(halves.map((half) => half.find('.record-makeup').exists())).toEqual([false, true]);
+    await halves[1]!.get('.record-makeup').trigger('click');
+    expect(t.went).toEqual([{ name: 'tab.personalMakeUp', params: { newsId: '2026-05-06:2' } }]);
+  });
 });

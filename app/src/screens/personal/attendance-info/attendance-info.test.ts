@@ -37,9 +37,40 @@ describe('AttendanceInfoCtrl', () => {
     expect(t.calls.map((call) => [call.endpoint, call.params])).toEqual([
       ['account/userMsg', { token: 'T0KEN' }],
       ['sign/offlineClockIn', { type: 1, token: 'T0KEN' }],
+      ['sign/makeUpRules', { type: 1, token: 'T0KEN' }],
       ['sign/signCount1', { month: '7', year: 2026, token: 'T0KEN' }],
     ]);
     expect(t.position.asked).toHaveLength(1);
+  });
+
+  describe('the make-up rules', () => {
+    const rulesCall = (t: ReturnType<typeof fakeContext>) => callsTo(t, 'sign/makeUpRules')[0]!;
+
+    it.each([
+      ["the team's limits", { code: 1, DAYS_BACK: 5, PER_MONTH: 0 }, ['5', '0']],
+      ['nothing for a refusal', { code: 0, message: '您还没有加入团队' }, ['', '']],
+    ])('fills the fields with %s', async (_case, reply, fields) => {
+      const { t, ctrl } = screen();
+      await rulesCall(t).reply(reply);
+      expect([ctrl.makeUpDaysBack, ctrl.makeUpPerMonth]).toEqual(fields);
+    });
+
+    it.each([
+      ['saved', { code: 1, message: '补卡规则已保存' }, { title: '保存成功', template: '补卡规则已保存' }],
+      ['refused', { code: 0, message: '补卡期限应为 1 到 31 天' }, { title: '保存失败', template: '补卡期限应为 1 到 31 天' }],
+    ])('sends the fields as typed and shows the server\'s message when %s', async (_case, reply, popup) => {
+      const { t, ctrl } = screen();
+      await rulesCall(t).reply({ code: 1, DAYS_BACK: 7, PER_MONTH: 3 });
+      ctrl.set('makeUpDaysBack', ' 40 ');
+      ctrl.set('makeUpPerMonth', '2');
+      ctrl.saveMakeUpRules();
+      ctrl.saveMakeUpRules();
+      const sent = callsTo(t, 'sign/makeUpRules').slice(1);
+      expect(sent.map((call) => call.params)).toEqual([{ type: 2, days_back: '40', per_month: '2', token: 'T0KEN' }]);
+      await sent[0]!.reply(reply);
+      expect(t.popup.open?.options).toMatchObject({ ...popup, buttons: [{ text: '确定' }] });
+      expect([ctrl.makeUpDaysBack, ctrl.makeUpPerMonth]).toEqual([' 40 ', '2']);
+    });
   });
 
   it.each([

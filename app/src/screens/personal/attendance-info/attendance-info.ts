@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../shell/context';
 import { Editable } from '../../../shell/editable';
 import { createFetchFile, saveFile, type FetchFile, type SaveFile } from '../../../shell/download';
 import { ignoreTransportFailure } from '../../../shell/ignore';
+import { InFlight } from '../../../shell/in-flight';
 import { Latest } from '../../../shell/latest';
 import { showOutcome } from '../../../shell/outcome';
 import { requestUrl } from '../../../shell/request';
@@ -23,7 +24,7 @@ export interface SheetDownload {
  * 考勤信息: the manager's view of the team's month, one member at a time through the pager, and the team's
  * working hours and clock-in place.
  */
-export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
+export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime' | 'makeUpDaysBack' | 'makeUpPerMonth'> {
   readonly monthChoices = MONTH_CHOICES;
   month: string;
   shownMonth: string;
@@ -39,6 +40,7 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   earlyDays: number | undefined = undefined;
   fieldDays: number | undefined = undefined;
   leaveDays: number | undefined = undefined;
+  makeUpDays: number | undefined = undefined;
   startMissing: number | undefined = undefined;
   startNormal: number | undefined = undefined;
   endMissing: number | undefined = undefined;
@@ -59,6 +61,9 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   /** the two time fields, HH:mm as the picker writes them */
   startTime = '';
   endTime = '';
+  /** the team's limits on make-up requests (补卡期限, 每月补卡次数), as the number fields hold them */
+  makeUpDaysBack = '';
+  makeUpPerMonth = '';
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
   address: string | undefined = undefined;
@@ -74,6 +79,7 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
   private hoursSent = 0;
   private placesSent = 0;
   private readonly sheet: SheetDownload;
+  private readonly savingRules = new InFlight();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -99,7 +105,22 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime'> {
     this.ctx.api.sign.offlineClockIn({ type: 1 }).then((reply) => {
       if (Array.isArray(reply.data)) this.pendingCount = reply.data.length;
     }, ignoreTransportFailure);
+    this.ctx.api.sign.makeUpRules({ type: 1 }).then((reply) => {
+      if (!succeeded(reply)) return;
+      if (reply.DAYS_BACK !== undefined && reply.DAYS_BACK !== null) this.makeUpDaysBack = String(reply.DAYS_BACK);
+      if (reply.PER_MONTH !== undefined && reply.PER_MONTH !== null) this.makeUpPerMonth = String(reply.PER_MONTH);
+    }, ignoreTransportFailure);
     this.chooseMonth(this.month);
+  }
+
+  /** "保存补卡规则": the fields as they are; the server says what is out of range. */
+  saveMakeUpRules(): void {
+    const query = { type: 2 as const, days_back: this.makeUpDaysBack.trim(), per_month: this.makeUpPerMonth.trim() };
+    this.savingRules.run(() =>
+      this.ctx.api.sign.makeUpRules(query).then((reply) => {
+        showOutcome(this.ctx.popup, reply, { title: '保存成功', button: '确定' }, { title: '保存失败', button: '确定' });
+      }, ignoreTransportFailure),
+    );
   }
 
   openOfflineReview(): void {

@@ -41,11 +41,11 @@ describe('attendance information template', () => {
     expect([text(wrapper, '.work-place'), text(wrapper, '.calendar-note')]).toEqual(['考勤地点：未设置', null]);
   });
 
-  it('counts 早退 and 外勤 beside the others, and greets the manager while naming the member shown', async () => {
+  it('counts 早退, 外勤 and 补卡 beside the others, and greets the manager while naming the member shown', async () => {
     const { wrapper, month, profile } = shown();
     await profile.reply({ code: 1, userMsg: { REAL_NAME: '陈秀英', NICK_NAME: '秀英' } });
-    await month.reply({ code: 1, data: [countRecord({ USER_ID: 8, REAL_NAME: '赵丽娟' })] });
-    expect(wrapper.findAll('.counter').map((counter) => counter.text())).toEqual(['20正常上班', '2请假', '1旷工', '4迟到', '2早退', '5外勤', '9休息']);
+    await month.reply({ code: 1, data: [countRecord({ USER_ID: 8, REAL_NAME: '赵丽娟', COUNT_MAKEUP: 1 })] });
+    expect(wrapper.findAll('.counter').map((counter) => counter.text())).toEqual(['20正常上班', '2请假', '1旷工', '4迟到', '2早退', '5外勤', '1补卡', '9休息']);
     expect([text(wrapper, '.attendance-welcome'), text(wrapper, '.attendance-member')]).toEqual(['欢迎您,陈秀英', '成员：赵丽娟']);
   });
 
@@ -57,5 +57,16 @@ describe('attendance information template', () => {
     expect([entry().find('.pending-count').text(), entry().attributes('aria-label')]).toEqual(['2', '待确认 2 条']);
     await entry().trigger('click');
     expect(t.went).toEqual([{ name: 'tab.personalOfflineReview', params: undefined }]);
+  });
+
+  it('fills the make-up rules from the team and saves what is typed in them', async () => {
+    const { t, wrapper } = shown();
+    const box = (label: string) => wrapper.get(`input[aria-label="${label}"]`);
+    await t.calls.find((call) => call.endpoint === 'sign/makeUpRules')!.reply({ code: 1, DAYS_BACK: 7, PER_MONTH: 3 });
+    expect([(box('补卡期限（天）').element as HTMLInputElement).value, (box('每月补卡次数').element as HTMLInputElement).value]).toEqual(['7', '3']);
+    await box('补卡期限（天）').setValue('10');
+    await box('每月补卡次数').setValue('0');
+    await wrapper.get('.makeup-rules-save').trigger('click');
+    expect([t.last().endpoint, t.last().params]).toEqual(['sign/makeUpRules', { type: 2, days_back: '10', per_month: '0', token: 'T0KEN' }]);
   });
 });

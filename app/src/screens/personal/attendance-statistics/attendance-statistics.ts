@@ -54,4 +54,9 @@ export class AttendanceStatisticsCtrl {
   open(record: SignRecord): void {
     this.ctx.go('tab.personalAttendanceInfoFalse', { newsId: record.ID });
   }
+
+  /** "补卡": the form, on the newest day it offers */
+  openMakeUp(): void {
+    this.ctx.go('tab.personalMakeUp');
+  }
 }

@@ -20,11 +20,11 @@ describe('attendance statistics template', () => {
   const counters = (wrapper: ReturnType<typeof shown>['wrapper']) =>
     wrapper.findAll('.counter').map((counter) => [counter.find('.counter-caption').text(), counter.find('.counter-number').text()]);
 
-  it('shows every counter of the month, 早退 and 外勤 among them', async () => {
+  it('shows every counter of the month, 早退, 外勤 and 补卡 among them', async () => {
     const { t, wrapper } = shown();
-    expect(counters(wrapper).map(([caption]) => caption)).toEqual(['正常上班', '请假', '旷工', '迟到', '早退', '外勤', '休息']);
-    await t.calls[0]!.reply({ code: 1, data: [countRecord()] });
-    expect(counters(wrapper)).toEqual([['正常上班', '20'], ['请假', '2'], ['旷工', '1'], ['迟到', '4'], ['早退', '2'], ['外勤', '5'], ['休息', '9']]);
+    expect(counters(wrapper).map(([caption]) => caption)).toEqual(['正常上班', '请假', '旷工', '迟到', '早退', '外勤', '补卡', '休息']);
+    await t.calls[0]!.reply({ code: 1, data: [countRecord({ COUNT_MAKEUP: 3 })] });
+    expect(counters(wrapper)).toEqual([['正常上班', '20'], ['请假', '2'], ['旷工', '1'], ['迟到', '4'], ['早退', '2'], ['外勤', '5'], ['补卡', '3'], ['休息', '9']]);
     expect(wrapper.find('.attendance-welcome').text()).toBe('欢迎您,刘芳');
   });
 
@@ -44,5 +44,13 @@ describe('attendance statistics template', () => {
     await wrapper.findAll('.month-choice')[10]!.trigger('click');
     await nextTick();
     expect([t.calls.at(-1)!.params.month, box().text()]).toEqual(['11', '11月']);
+  });
+
+  it('opens the make-up form from "补卡" under the counters', async () => {
+    const { t, wrapper } = shown();
+    const entry = wrapper.get('.makeup-entry');
+    expect(entry.text()).toBe('补卡');
+    await entry.trigger('click');
+    expect(t.went).toEqual([{ name: 'tab.personalMakeUp', params: undefined }]);
   });
 });
