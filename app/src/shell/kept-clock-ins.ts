@@ -157,6 +157,11 @@ export class KeptClockIns {
     return entry;
   }
 
+  /** A tap kept while its request was still out, whose answer came after all: the server has it, so it goes. */
+  answered(offlineId: string): void {
+    this.change((list) => list.filter((e) => e.offline_id !== offlineId));
+  }
+
   /** A refusal once read goes; a clock-in still waiting stays. */
   dismiss(offlineId: string): void {
     this.change((list) => list.filter((e) => !(e.offline_id === offlineId && e.state === 'refused')));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClockInCtrl, LAST_STATE_KEY } from './clock-in';
 import { defaultAvatar } from '../../../shell/pictures';
 import { Servers } from '../../../shell/servers';
@@ -287,6 +287,38 @@ describe('ClockInCtrl', () => {
       ]);
       // the screen itself does not send it again: the sender does
       expect(t.calls).toHaveLength(3);
+    });
+
+    it('a clock-in left unanswered for 15 s is kept under its id, and goes from the list should its answer come after all', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { t, ctrl } = screen({ fix: FIX });
+        ctrl.clockInMorning();
+        const request = t.last();
+        await vi.advanceTimersByTimeAsync(14_999);
+        expect(ctrl.kept).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await vi.waitFor(() => expect(ctrl.kept.map((e) => [e.offline_id, e.state])).toEqual([['id-1', 'waiting']]));
+        expect(request.params.offline_id).toBe('id-1');
+        await request.reply({ code: 1, message: '上班打卡成功 07:05' });
+        await vi.waitFor(() => expect(ctrl.kept).toEqual([]));
+        expect(t.popup.state.current?.options).toMatchObject({ title: '打卡成功', template: '上班打卡成功 07:05' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a clock-in answered in time is never kept', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { t, ctrl } = screen({ fix: FIX });
+        ctrl.clockInMorning();
+        await t.last().reply({ code: 1, message: '上班打卡成功 07:05' });
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(ctrl.kept).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('without a fix of its own keeps the position the screen had, and without any keeps the tap alone', async () => {

@@ -6,6 +6,9 @@ import { takePhoneFix, type PhoneFixProvider } from '../../../shell/phone-fix';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 import { formatSignTime } from '../sign-time';
 
+
+/** How long a clock-in waits for its answer before the tap is kept on the phone as if sent without signal. */
+const ANSWER_WAIT_MS = 15_000;
 /** What the screen needs to keep a clock-in without signal. */
 export interface OfflineParts {
   kept: KeptClockIns;
@@ -131,6 +134,10 @@ export class ClockInCtrl {
   private clockIn(): void {
     const { popup } = this.ctx;
     const tap = this.offline.kept.tap(formatSignTime(this.ctx.now()));
+    // a weak signal may leave the request unanswered for long: the tap is kept meanwhile, under its id, so that
+    // an answer coming after all and the kept copy sent later are one clock-in
+    let keeping: Promise<void> | null = null;
+    const wait = setTimeout(() => (keeping = this.keep(tap)), ANSWER_WAIT_MS);
     this.ctx.api.sign
       .signLocation({
         type: 1,
@@ -142,10 +149,15 @@ export class ClockInCtrl {
       })
       .then(
         (reply) => {
+          clearTimeout(wait);
           const ok = succeeded(reply);
+          if (keeping && ok) void keeping.then(() => this.offline.kept.answered(tap.offline_id));
           popup.show({ title: ok ? '打卡成功' : '打卡失败', template: reply.message ?? '', buttons: [{ text: ok ? '确定' : '重试' }] });
         },
-        () => this.keep(tap),
+        () => {
+          clearTimeout(wait);
+          keeping ??= this.keep(tap);
+        },
       );
   }
 
