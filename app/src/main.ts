@@ -75,4 +75,11 @@ void renewOnReconnect(session, reach, devices.NetWorkSrv);
 installBackKey(() => host.back(), () => popup.open !== null);
 void applyPlatformSettings();
 if (offlineStartWanted()) void registerServiceWorker();
-startKeptClockIns({ api, popup, store, loginReady: () => !session.pending });
+startKeptClockIns({
+  api,
+  popup,
+  store,
+  loginReady: () => !session.pending,
+  // the lookup needs the network: a clock-in kept without signal gets its address when it goes out
+  addressOf: (lat, lng) => import('./shell/position').then((m) => m.addressOf(lat, lng), () => undefined),
+});

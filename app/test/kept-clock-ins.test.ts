@@ -8,6 +8,7 @@ import {
   ownerMark,
   SENT_TEXT,
   type KeptStorage,
+  type SenderParts,
   type Wakeups,
 } from '../src/shell/kept-clock-ins';
 import { PopupService } from '../src/shell/popup';
@@ -42,14 +43,14 @@ function queue(storage: KeptStorage = indexedDbStorage(createStore(`kept-${++dat
 }
 
 /** The app around the sender: a signed-in store, a fake api, the popup service, and events the test fires. */
-function sender(q: ReturnType<typeof queue>) {
+function sender(q: ReturnType<typeof queue>, extra: Partial<SenderParts> = {}) {
   const store = new MemoryStore();
   store.set('token', 'tok');
   const { api, calls } = fakeApi(() => store.get('token'));
   const popup = new PopupService();
   const win = new EventTarget();
   const doc = Object.assign(new EventTarget(), { visibilityState: 'hidden' as DocumentVisibilityState });
-  q.kept.start({ api, popup, store }, { window: win, document: doc } as unknown as Wakeups);
+  q.kept.start({ api, popup, store, ...extra }, { window: win, document: doc } as unknown as Wakeups);
   const owner = ownerMark(store);
   return { store, calls, popup, win, doc, owner };
 }
@@ -108,9 +109,9 @@ describe('kept clock-ins', () => {
   });
 
   describe('sending', () => {
-    async function withKept(times: string[]) {
+    async function withKept(times: string[], extra: Partial<SenderParts> = {}) {
       const q = queue();
-      const s = sender(q);
+      const s = sender(q, extra);
       await q.kept.loaded;
       await settle();
       for (const time of times) q.kept.keep(q.kept.tap(time), POSITION, s.owner);
@@ -142,6 +143,21 @@ describe('kept clock-ins', () => {
       const reloaded = queue(q.storage);
       await reloaded.kept.loaded;
       expect(reloaded.kept.list).toEqual([]);
+    });
+
+    it('looks up the address of a clock-in kept without one on its way out, and sends it without when none is found', async () => {
+      const looked: string[] = [];
+      const addressOf = (lat: number, lng: number) => {
+        looked.push(`${lat},${lng}`);
+        return Promise.resolve(looked.length === 1 ? '禾岭县杉溪镇茶园村' : undefined);
+      };
+      const { calls, win } = await withKept(['2026-12-23 08:58:00', '2026-12-23 09:00:05'], { addressOf });
+      win.dispatchEvent(new Event('online'));
+      await settle();
+      expect(calls[0]!.params).toMatchObject({ offline_id: 'id-1', location: '禾岭县杉溪镇茶园村' });
+      await calls[0]!.reply({ code: 1, message: '打卡成功', PENDING: 1 });
+      expect(calls[1]!.params).toMatchObject({ offline_id: 'id-2', location: '' });
+      expect(looked).toEqual(['30.12345,114.54321', '30.12345,114.54321']);
     });
 
     it('keeps a refusal with its reason, sends the next, and lets the refusal go only when dismissed', async () => {

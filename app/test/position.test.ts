@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPositionLookup, type GeocoderReply } from '../src/shell/position';
+import { addressOf, createPositionLookup, type GeocoderReply } from '../src/shell/position';
 import { PopupService } from '../src/shell/popup';
 import { Geocoder } from '../src/shell/servers';
 
@@ -42,5 +42,18 @@ describe('position lookup', () => {
     });
     await expect(lookup.lookup(options)).resolves.toBeUndefined();
     expect(popup.open?.options.title ?? null).toBe(title);
+  });
+});
+
+describe('the address of a position', () => {
+  it.each<[string, () => Promise<GeocoderReply>, string | undefined]>([
+    ['found', () => Promise.resolve({ status: 0, result: { formatted_address: '禾岭县杉溪镇茶园村' } }), '禾岭县杉溪镇茶园村'],
+    ['refused by the geocoder', () => Promise.resolve({ status: 1, result: { formatted_address: '禾岭县' } }), undefined],
+    ['found with no address', () => Promise.resolve({ status: 0, result: {} }), undefined],
+    ['not reached', () => Promise.reject(new Error('offline')), undefined],
+  ])('%s', async (_case, geocode, address) => {
+    const asked: Record<string, string>[] = [];
+    const found = await addressOf(27.1, 114.9, (query) => (asked.push(query), geocode()));
+    expect([found, asked[0]?.location]).toEqual([address, '27.1,114.9']);
   });
 });

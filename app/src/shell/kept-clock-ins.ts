@@ -86,6 +86,8 @@ export interface SenderParts {
    * sent with the token being replaced would be refused for it. Always, when not given.
    */
   loginReady?: () => boolean;
+  /** The address of a position, now that the network is back; undefined when the lookup finds none. */
+  addressOf?: (lat: number, lng: number) => Promise<string | undefined>;
 }
 
 /** Where the sender hears that trying again is worth it. */
@@ -208,7 +210,7 @@ export class KeptClockIns {
       }
       let reply;
       try {
-        reply = await parts.api.sign.signLocation(clockInQuery(entry));
+        reply = await parts.api.sign.signLocation(await withAddress(clockInQuery(entry), parts));
       } catch {
         unreachable = true;
         break;
@@ -260,6 +262,13 @@ export class KeptClockIns {
 
 function definedOnly<T extends object>(value: T): T {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined && v !== null)) as T;
+}
+
+/** A clock-in kept without its address gets it looked up on the way out; without one it goes as it is. */
+async function withAddress(query: ReturnType<typeof clockInQuery>, parts: SenderParts): Promise<ReturnType<typeof clockInQuery>> {
+  if (query.location || query.lat === undefined || query.lng === undefined || !parts.addressOf) return query;
+  const address = await parts.addressOf(query.lat, query.lng).catch(() => undefined);
+  return address ? { ...query, location: address } : query;
 }
 
 function clockInQuery(entry: KeptEntry) {

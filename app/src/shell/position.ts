@@ -55,6 +55,16 @@ const geocoderRequest: GeocoderRequest = async (query) => {
   return (await response.json()) as GeocoderReply;
 };
 
+/** The formatted address of a position from the reverse geocoder, silently undefined when it cannot tell. */
+export async function addressOf(lat: number, lng: number, geocode: GeocoderRequest = geocoderRequest): Promise<string | undefined> {
+  try {
+    const reply = await geocode({ output: 'json', location: `${lat},${lng}`, ak: Geocoder.AK });
+    return Number(reply?.status) === 0 && reply.result?.formatted_address ? reply.result.formatted_address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createPositionLookup(popup: PopupService, fix: FixProvider = capacitorFix, geocode: GeocoderRequest = geocoderRequest): PositionLookup {
   const failed = () =>
     popup.show({ title: '获取地理位置失败', template: '请打开手机定位并检查是否给予APP获取位置信息权限', buttons: [{ text: '确定' }] });
