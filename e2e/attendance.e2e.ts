@@ -92,9 +92,9 @@ describe('attendance', () => {
       // the village's own hours, 08:00 to 17:00: the start is picked, the end keeps the picker's 17:00
       await page.getByLabel('上班时间：').click();
       await page.locator('.van-picker-column').first().getByText('08', { exact: true }).click();
-      await page.getByRole('button', { name: '确认' }).click();
+      await page.getByRole('button', { name: '确认', exact: true }).click();
       await page.getByLabel('下班时间：').click();
-      await page.getByRole('button', { name: '确认' }).click();
+      await page.getByRole('button', { name: '确认', exact: true }).click();
       await expect.poll(() => page.getByLabel('上班时间：').inputValue()).toBe('08:00');
       await page.getByRole('button', { name: '设置时间' }).click();
       await closePopup(page, '设置时间成功', '确定');
