@@ -6,7 +6,7 @@ import { freshPerson } from './support/identity';
 import { callInstance as on, served, type Reply } from './support/instances';
 import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
-import { workingDayAfter } from './support/working-days';
+import { workingDayAfter, workingDayFollowing } from './support/working-days';
 
 const system = inject('system');
 // the tests run only with two instances or more
@@ -123,13 +123,16 @@ describe.runIf(system.apiUrls.length > 1)('two server instances on one database'
     // the members joined today, so the first day held against them is a later working day; nobody clocks in on it
     const team = `两台村委会${Date.now() % 100000}`;
     await teamWithMembers(manager, members, team, PHONE_PLACE);
-    const day = workingDayAfter(2);
-    // noon of the next day, on both instances' clocks
-    await setServerClock(new Date(Date.parse(`${day}T12:00:00+08:00`) + 24 * 3_600_000));
-
     const db = new pg.Client({ connectionString: system.env.DATABASE_URL });
     await db.connect();
     try {
+      // a day no journey before has had the servers close: journeys that move the clock on close every day up to it
+      const lastClosed = (await db.query('select max(day) as day from closed_days')).rows[0].day as string | null;
+      const soonest = workingDayAfter(2);
+      const day = lastClosed !== null && lastClosed >= soonest ? workingDayFollowing(lastClosed) : soonest;
+      // noon of the next day, on both instances' clocks
+      await setServerClock(new Date(Date.parse(`${day}T12:00:00+08:00`) + 24 * 3_600_000));
+
       const closed = async () => (await db.query('select count(*)::int as n from closed_days where day = $1', [day])).rows[0].n as number;
       // each instance looks for a new day once a minute
       await expect.poll(closed, { timeout: 130_000, interval: 2_000 }).toBe(1);

@@ -30,7 +30,9 @@ describe('making up a forgotten clock-in', () => {
     const manager = await newResident(system.env, '村干部', { role: 2, name: '彭淑芬' });
     const member = await newResident(system.env, '村民', { name: '贾永强' });
     await teamWithMembers(manager, [member], `青溪村委会${Date.now() % 100000}`, PHONE_PLACE);
-    const day = workingDayAfter(1);
+    // well after the days the other journeys clock in on: moving the clock past it closes every day up to it, and
+    // a day closed before this journey's member clocked in would never be closed for them
+    const day = workingDayAfter(21);
     const memberToken = await tokenOf(member);
 
     // the start of work is clocked in, the end forgotten

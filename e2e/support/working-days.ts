@@ -14,6 +14,13 @@ export function workingDayAfter(days: number): string {
   return day;
 }
 
+/** The first working day after `day` ("YYYY-MM-DD"). */
+export function workingDayFollowing(day: string): string {
+  let next = addDays(day, 1);
+  while (!isWorkingDay(calendar, next)) next = addDays(next, 1);
+  return next;
+}
+
 /** The next working day after today at a Shanghai time of day. */
 export function nextWorkingDayAt(hours: number, minutes: number): Date {
   return new Date(Date.parse(`${workingDayAfter(1)}T00:00:00+08:00`) + (hours * 60 + minutes) * 60_000);
