@@ -1,33 +1,24 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { ItemManagementCtrl } from '../src/screens/function/item-management/item-management';
 import { CollectionCtrl } from '../src/screens/personal/collection/collection';
 import FunctionInfoManagement from '../src/screens/function/item-management/item-management.vue';
 import PersonalCollect from '../src/screens/personal/collection/collection.vue';
-import { fakeContext } from './helpers/context';
+import { enteredScreen } from './helpers/screen';
 import { item } from './helpers/news';
 
 const global = { stubs: { teleport: true } };
-function screen<C extends object>(Ctrl: new (ctx: ReturnType<typeof fakeContext>['ctx']) => C) {
-  const t = fakeContext();
-  t.store.set('token', 'tok');
-  const ctrl = reactive(new Ctrl(t.ctx)) as C;
-  (ctrl as { enter?: () => void }).enter?.();
-  return { t, ctrl };
-}
-
 describe('the filtered item list of the collection and the moderators', () => {
   it.each([
-    { name: 'personal-collect', open: () => mount(PersonalCollect, { props: { ctrl: screen(CollectionCtrl).ctrl }, global }), labels: ['类别:', '排序类型:'] },
-    { name: 'function-infoManagement', open: () => mount(FunctionInfoManagement, { props: { ctrl: screen(ItemManagementCtrl).ctrl }, global }), labels: ['类别', '查看类型'] },
+    { name: 'personal-collect', open: () => mount(PersonalCollect, { props: { ctrl: enteredScreen(CollectionCtrl).ctrl }, global }), labels: ['类别:', '排序类型:'] },
+    { name: 'function-infoManagement', open: () => mount(FunctionInfoManagement, { props: { ctrl: enteredScreen(ItemManagementCtrl).ctrl }, global }), labels: ['类别', '查看类型'] },
   ])('$name captions its two selectors as it always has', ({ open, labels }) => {
     const wrapper = open();
     expect(wrapper.findAll('.list-filter > span').map((label) => label.text())).toEqual(labels);
   });
 
   it('puts the collected time of a collection row between its header and its title', async () => {
-    const { t, ctrl } = screen(CollectionCtrl);
+    const { t, ctrl } = enteredScreen(CollectionCtrl);
     const wrapper = mount(PersonalCollect, { props: { ctrl }, global });
     await t.calls[0]!.reply({ code: 1, data: [item('政务公告', { TITLE: '通知', COLT_MODIFY_TIME: '2026-12-21 10:00' })] });
     await flushPromises();

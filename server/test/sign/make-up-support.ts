@@ -28,13 +28,3 @@ export async function storeClockIn(world: OfflineWorld, day: string, half: 'star
     .execute();
 }
 
-/** The member's closures as "day status 缺上班 缺下班". */
-export async function closuresOf(world: OfflineWorld): Promise<string[]> {
-  const rows = await world.server.db
-    .selectFrom('day_closures')
-    .select(['day', 'check_status', 'missing_start', 'missing_end'])
-    .where('user_id', '=', world.member.user.id)
-    .orderBy('day')
-    .execute();
-  return rows.map((row) => `${row.day} ${row.check_status}${row.missing_start ? ' 缺上班' : ''}${row.missing_end ? ' 缺下班' : ''}`);
-}

@@ -6,8 +6,8 @@ import { MEMBERSHIP_ROLE } from '../../src/team/tables';
 import { queryString, type TestQuery } from '../helpers/server';
 import { addMember, makeTeam } from '../helpers/teams';
 import { signIn, type Reader } from '../news/support';
-import { ask, asked, closuresOf, decide, storeClockIn } from './make-up-support';
-import { instant, kept, moveTo, offlineWorld, type OfflineWorld } from './offline-support';
+import { ask, asked, decide, storeClockIn } from './make-up-support';
+import { closuresOf, instant, kept, moveTo, offlineWorld, type OfflineWorld } from './offline-support';
 
 // everyone joins on Monday 2025-03-03 at 09:00; the requests are made on Wednesday the 12th at 10:00, when the
 // team's default limits allow the days from the 5th on and three requests a month

@@ -6,7 +6,7 @@ import { apiPath } from '../../src/http/envelope';
 import { queryString, type TestQuery } from '../helpers/server';
 import { addMember, makeTeam } from '../helpers/teams';
 import { signIn, type Reader } from '../news/support';
-import { clockInRows, kept, moveTo, offlineWorld, INSIDE, OUTSIDE, type OfflineWorld } from './offline-support';
+import { clockInRows, closuresOf, kept, moveTo, offlineWorld, INSIDE, OUTSIDE, type OfflineWorld } from './offline-support';
 
 let world: OfflineWorld;
 beforeEach(async () => {
@@ -143,16 +143,6 @@ describe('sign/offlineClockIn deciding', () => {
   });
 });
 
-async function closuresOfMember() {
-  const rows = await world.server.db
-    .selectFrom('day_closures')
-    .select(['day', 'check_status', 'missing_start', 'missing_end'])
-    .where('user_id', '=', world.member.user.id)
-    .orderBy('day')
-    .execute();
-  return rows.map((row) => `${row.day} ${row.check_status}${row.missing_start ? ' 缺上班' : ''}${row.missing_end ? ' 缺下班' : ''}`);
-}
-
 describe('closing days with offline clock-ins', () => {
   beforeEach(() => closeDueDays(world.server.db, world.server.attendance, world.server.clock.now()));
   const closeNow = () => closeDueDays(world.server.db, world.server.attendance, world.server.clock.now());
@@ -165,22 +155,22 @@ describe('closing days with offline clock-ins', () => {
     await sendKept('2025-03-04 17:05:00', {}, END_ID);
     moveTo(world.server, '2025-03-05', '00:30:00');
     await closeNow();
-    expect(await closuresOfMember()).toEqual([]);
+    expect(await closuresOf(world)).toEqual([]);
     await decide(START_ID, '2');
-    expect(await closuresOfMember()).toEqual(['2025-03-04 7 缺上班']);
+    expect(await closuresOf(world)).toEqual(['2025-03-04 7 缺上班']);
     await decide(END_ID, '2');
-    expect(await closuresOfMember()).toEqual(['2025-03-04 2 缺上班 缺下班']);
+    expect(await closuresOf(world)).toEqual(['2025-03-04 2 缺上班 缺下班']);
   });
 
   it('closes a closed day again when a clock-in of it arrives, and leaves it so once confirmed', async () => {
     moveTo(world.server, '2025-03-05', '00:30:00');
     await closeNow();
-    expect(await closuresOfMember()).toEqual(['2025-03-04 2 缺上班 缺下班']);
+    expect(await closuresOf(world)).toEqual(['2025-03-04 2 缺上班 缺下班']);
     moveTo(world.server, '2025-03-05', '10:00:00');
     await sendKept('2025-03-04 08:55:00', {}, START_ID);
-    expect(await closuresOfMember()).toEqual(['2025-03-04 7 缺下班']);
+    expect(await closuresOf(world)).toEqual(['2025-03-04 7 缺下班']);
     await decide(START_ID, '1');
-    expect(await closuresOfMember()).toEqual(['2025-03-04 7 缺下班']);
+    expect(await closuresOf(world)).toEqual(['2025-03-04 7 缺下班']);
   });
 });
 

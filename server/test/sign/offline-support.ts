@@ -47,3 +47,14 @@ export async function clockInRows(server: TestServer, userId: number) {
   const rows = await server.db.selectFrom('clock_ins').selectAll().where('user_id', '=', userId).orderBy('id').execute();
   return rows.map((row) => ({ ...row, at: Number(row.at) }));
 }
+
+/** The member's closures as "day status 缺上班 缺下班". */
+export async function closuresOf(world: OfflineWorld): Promise<string[]> {
+  const rows = await world.server.db
+    .selectFrom('day_closures')
+    .select(['day', 'check_status', 'missing_start', 'missing_end'])
+    .where('user_id', '=', world.member.user.id)
+    .orderBy('day')
+    .execute();
+  return rows.map((row) => `${row.day} ${row.check_status}${row.missing_start ? ' 缺上班' : ''}${row.missing_end ? ' 缺下班' : ''}`);
+}

@@ -1,23 +1,14 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { ItemManagementCtrl } from './item-management';
 import FunctionInfoManagement from './item-management.vue';
-import { fakeContext } from '../../../../test/helpers/context';
+import { enteredScreen } from '../../../../test/helpers/screen';
 import { item } from '../../../../test/helpers/news';
 
 const global = { stubs: { teleport: true } };
-function screen<C extends object>(Ctrl: new (ctx: ReturnType<typeof fakeContext>['ctx']) => C, newsId: number | null = null) {
-  const t = fakeContext({ newsId });
-  t.store.set('token', 'tok');
-  const ctrl = reactive(new Ctrl(t.ctx)) as C;
-  (ctrl as { enter?: () => void }).enter?.();
-  return { t, ctrl };
-}
-
 describe('function-infoManagement template', () => {
   it('shows each row with its label and "发布时间:", and tick boxes only in delete mode', async () => {
-    const { t, ctrl } = screen(ItemManagementCtrl);
+    const { t, ctrl } = enteredScreen(ItemManagementCtrl);
     const wrapper = mount(FunctionInfoManagement, { props: { ctrl }, global });
     await t.calls[0]!.reply({ data: [item('政务公告', { ID: 1, TITLE: '通知' }), item('农商信息', { ID: 2, TITLE: '收茶' })] });
     expect(wrapper.findAll('.list-row-body').map((row) => row.text())).toEqual(['农商信息发布时间:2026-12-20 09:00收茶', '政务公告发布时间:2026-12-20 09:00通知']);

@@ -1,22 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { MessageBoardCtrl } from './message-board';
 import FunctionMessageBoard from './message-board.vue';
-import { fakeContext } from '../../../../test/helpers/context';
+import { enteredScreen } from '../../../../test/helpers/screen';
 
 const global = { stubs: { teleport: true } };
-function screen<C extends object>(Ctrl: new (ctx: ReturnType<typeof fakeContext>['ctx']) => C, newsId: number | null = null) {
-  const t = fakeContext({ newsId });
-  t.store.set('token', 'tok');
-  const ctrl = reactive(new Ctrl(t.ctx)) as C;
-  (ctrl as { enter?: () => void }).enter?.();
-  return { t, ctrl };
-}
-
 describe('function-MessageBoard template', () => {
   it('sends what is typed in the text area when "提交" is tapped', async () => {
-    const { t, ctrl } = screen(MessageBoardCtrl);
+    const { t, ctrl } = enteredScreen(MessageBoardCtrl);
     const wrapper = mount(FunctionMessageBoard, { props: { ctrl }, global });
     const area = wrapper.find('textarea');
     expect(area.attributes('placeholder')).toBe('请输入您的宝贵意见');

@@ -1,23 +1,14 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { ReportDetailCtrl } from './report-detail';
 import FunctionReportManagementInfo from './report-detail.vue';
-import { fakeContext } from '../../../../test/helpers/context';
+import { enteredScreen } from '../../../../test/helpers/screen';
 import { item } from '../../../../test/helpers/news';
 
 const global = { stubs: { teleport: true } };
-function screen<C extends object>(Ctrl: new (ctx: ReturnType<typeof fakeContext>['ctx']) => C, newsId: number | null = null) {
-  const t = fakeContext({ newsId });
-  t.store.set('token', 'tok');
-  const ctrl = reactive(new Ctrl(t.ctx)) as C;
-  (ctrl as { enter?: () => void }).enter?.();
-  return { t, ctrl };
-}
-
 describe('function-reportManagementInfo template', () => {
   it('shows the item and the two rulings', async () => {
-    const { t, ctrl } = screen(ReportDetailCtrl, 3);
+    const { t, ctrl } = enteredScreen(ReportDetailCtrl, 3);
     const wrapper = mount(FunctionReportManagementInfo, { props: { ctrl }, global });
     await t.last().reply({ lookNew: { ...item('农商信息'), TITLE: '药酒', NICK_NAME: '老李', CONTENT: '包治百病' } });
     expect(wrapper.find('.detail-title').text()).toBe('药酒');

@@ -1,22 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { ReportManagementCtrl } from './report-management';
 import FunctionReportManagement from './report-management.vue';
-import { fakeContext } from '../../../../test/helpers/context';
+import { enteredScreen } from '../../../../test/helpers/screen';
 
 const global = { stubs: { teleport: true } };
-function screen<C extends object>(Ctrl: new (ctx: ReturnType<typeof fakeContext>['ctx']) => C, newsId: number | null = null) {
-  const t = fakeContext({ newsId });
-  t.store.set('token', 'tok');
-  const ctrl = reactive(new Ctrl(t.ctx)) as C;
-  (ctrl as { enter?: () => void }).enter?.();
-  return { t, ctrl };
-}
-
 describe('function-reportManagement template', () => {
   it('folds section 4 out by its own toggle and shows the type 5 header as the moderators name it', async () => {
-    const { t, ctrl } = screen(ReportManagementCtrl);
+    const { t, ctrl } = enteredScreen(ReportManagementCtrl);
     const wrapper = mount(FunctionReportManagement, { props: { ctrl }, global });
     await t.last().reply({ data: [{ ID: 3, TITLE: '药酒', MODIFY_TIME: '2026-12-20 09:00', NICK_NAME: '老李', TIP_TYPE: 4 }] });
     const headers = wrapper.findAll('.fold-out-header');

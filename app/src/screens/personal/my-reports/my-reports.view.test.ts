@@ -1,22 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { MyReportsCtrl } from './my-reports';
 import PersonalMyReport from './my-reports.vue';
-import { fakeContext } from '../../../../test/helpers/context';
+import { enteredScreen } from '../../../../test/helpers/screen';
 
 const global = { stubs: { teleport: true } };
-function screen<C extends object>(Ctrl: new (ctx: ReturnType<typeof fakeContext>['ctx']) => C) {
-  const t = fakeContext();
-  t.store.set('token', 'tok');
-  const ctrl = reactive(new Ctrl(t.ctx)) as C;
-  (ctrl as { enter?: () => void }).enter?.();
-  return { t, ctrl };
-}
-
 describe('the report sections of my reports', () => {
   it('shows a row as its title and labelled lines', async () => {
-    const { t, ctrl } = screen(MyReportsCtrl);
+    const { t, ctrl } = enteredScreen(MyReportsCtrl);
     const wrapper = mount(PersonalMyReport, { props: { ctrl }, global });
     await t.last().reply({ data: [{ ID: 3, TITLE: '药酒', CREATE_TIME: '2026-12-20 09:00', ART_TYPE: '农商信息', NICK_NAME: '老李', TIP_STATUS: 2 }] });
     await flushPromises();
