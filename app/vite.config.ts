@@ -18,6 +18,7 @@ const VANT_SHEETS: Record<string, readonly string[]> = {
   Checkbox: ['checkbox'],
   Empty: ['empty'],
   Field: ['cell', 'field'],
+  ImagePreview: ['overlay', 'popup', 'swipe', 'swipe-item', 'image', 'loading', 'image-preview'],
   NavBar: ['nav-bar'],
   Popup: ['overlay', 'popup'],
   PullRefresh: ['loading', 'pull-refresh'],

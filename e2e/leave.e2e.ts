@@ -73,6 +73,16 @@ describe('leave', () => {
       await expect.poll(() => topTitle(page)).toBe('请假详情');
       await expect.poll(() => page.locator('.leave-detail').innerText()).toContain('孩子发烧需要去县医院看病。');
       await expect(page.locator('.leave-detail').innerText()).resolves.toContain(iso(last));
+      // the proof is in front of the manager, drawn from the image host, and opens full screen
+      const proofPicture = page.getByRole('img', { name: '证明材料' });
+      await expect.poll(() => proofPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      expect(await proofPicture.getAttribute('src')).toContain('/files/');
+      await page.getByRole('button', { name: '查看证明材料大图' }).click();
+      const preview = page.locator('.van-image-preview');
+      await preview.waitFor();
+      await shot(page, 'proof-full-screen');
+      await preview.click();
+      await preview.waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: '通过', exact: true }).click();
       await closePopup(page, '通过审批', '确定');
       await expect.poll(() => topTitle(page)).toBe('请假审批');

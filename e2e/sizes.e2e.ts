@@ -225,6 +225,12 @@ const SCREENS: Screen[] = [
     await button(page, '管理').click();
     await some(page, '.list-row-tick');
   } },
+  // the rows, or what an empty list says
+  { state: 'tab.personalMyMessages', from: 'tab.personal', go: async (page) => {
+    await button(page, '我的留言').click();
+    await arrive(page, '我的留言');
+    await page.locator('.message-row').or(page.getByText('您还没有留言', { exact: true })).first().waitFor();
+  } },
   { state: 'tab.personalCreateTeam', from: 'tab.personal', account: founder, go: async (page) => {
     await button(page, '创建团队').click();
     await arrive(page, '创建团队');
@@ -351,6 +357,11 @@ const SCREENS: Screen[] = [
     await button(page, '留言板').click();
     await arrive(page, '留言板');
     await located;
+  } },
+  { state: 'tab.functionMessageReplies', from: 'tab.functionAPP', go: async (page) => {
+    await button(page, '留言回复').click();
+    await arrive(page, '留言回复');
+    await page.locator('.message-row').or(page.getByText('暂无留言', { exact: true })).first().waitFor();
   } },
 ];
 

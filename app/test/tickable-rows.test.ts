@@ -26,6 +26,10 @@ interface Case {
   section?: number;
   removal: string;
   opens: string;
+  /** the removal asks first for the moderator's reason: the first one is picked */
+  asksReason?: true;
+  /** the removal asks first in a popup whose second button does it */
+  asksFirst?: true;
 }
 
 const report = { TITLE: '药酒', MODIFY_TIME: '2026-12-20 09:00', CREATE_TIME: '2026-12-20 09:00', ART_TYPE: '农商信息', NICK_NAME: '老李' };
@@ -33,19 +37,19 @@ const report = { TITLE: '药酒', MODIFY_TIME: '2026-12-20 09:00', CREATE_TIME: 
 const CASES: Case[] = [
   {
     name: 'function-infoManagement', create: (ctx) => new ItemManagementCtrl(ctx), template: FunctionInfoManagement,
-    rows: [item('农商信息', { ID: 41 }), item('农商信息', { ID: 42 })], manage: '管理', removal: 'news/adminNewsDelete', opens: 'tab.functionInfoDetail',
+    rows: [item('农商信息', { ID: 41 }), item('农商信息', { ID: 42 })], manage: '管理', removal: 'news/adminNewsDelete', opens: 'tab.functionInfoDetail', asksReason: true,
   },
   {
     name: 'personal-collect', create: (ctx) => new CollectionCtrl(ctx), template: PersonalCollect,
-    rows: [item('政务公告', { ID: 41 }), item('政务公告', { ID: 42 })], manage: '管理', removal: 'news/delColt', opens: 'tab.personalInfoDetail',
+    rows: [item('政务公告', { ID: 41 }), item('政务公告', { ID: 42 })], manage: '管理', removal: 'news/delColt', opens: 'tab.personalInfoDetail', asksFirst: true,
   },
   {
     name: 'function-reportManagement', create: (ctx) => new ReportManagementCtrl(ctx), template: FunctionReportManagement,
-    rows: [{ ...report, ID: 41, TIP_TYPE: 1 }, { ...report, ID: 42, TIP_TYPE: 1 }], manage: '查看', section: 0, removal: 'news/deleteReport', opens: 'tab.functionReportManagementInfo',
+    rows: [{ ...report, ID: 41, TIP_TYPE: 1 }, { ...report, ID: 42, TIP_TYPE: 1 }], manage: '查看', section: 0, removal: 'news/deleteReport', opens: 'tab.functionReportManagementInfo', asksReason: true,
   },
   {
     name: 'personal-MyReport', create: (ctx) => new MyReportsCtrl(ctx), template: PersonalMyReport,
-    rows: [{ ...report, ID: 41, TIP_STATUS: 1 }, { ...report, ID: 42, TIP_STATUS: 1 }], manage: '管理', section: 0, removal: 'news/deleteReport', opens: 'tab.personalInfoDetail',
+    rows: [{ ...report, ID: 41, TIP_STATUS: 1 }, { ...report, ID: 42, TIP_STATUS: 1 }], manage: '管理', section: 0, removal: 'news/deleteReport', opens: 'tab.personalInfoDetail', asksFirst: true,
   },
 ];
 
@@ -70,6 +74,14 @@ describe('rows with a tick box in delete mode', () => {
     expect(ticks().map((tick) => tick.attributes('aria-label'))).toEqual(c.rows.map((row) => `选择 ${(row as { TITLE: string }).TITLE}`));
     await ticks()[1]!.trigger('click');
     await wrapper.find('button[aria-label="删除"]').trigger('click');
-    expect([t.last().endpoint, t.last().query]).toEqual([c.removal, 'newsid=42&token=tok']);
+    if (c.asksReason) {
+      await wrapper.find('.reason-sheet .van-radio').trigger('click');
+      await wrapper.find('.reason-sheet-act').trigger('click');
+    }
+    if (c.asksFirst) {
+      expect(t.last().endpoint).not.toBe(c.removal);
+      t.popup.tap(1);
+    }
+    expect([t.last().endpoint, t.last().query]).toEqual([c.removal, c.asksReason ? 'newsid=42&reason=1&token=tok' : 'newsid=42&token=tok']);
   });
 });

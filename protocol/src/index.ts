@@ -5,6 +5,7 @@ export * from './account';
 export * from './news';
 export * from './reports';
 export * from './profile';
+export * from './messages';
 export * from './sign';
 export * from './attendance';
 export * from './leave';

@@ -1,4 +1,5 @@
 import { family, signedIn, type NoQuery } from './endpoint';
+import type { ReasonQuery } from './reports';
 
 /** A news item as the lists and the detail screens receive it. */
 export interface NewsItem {
@@ -125,6 +126,20 @@ export interface ColtListQuery {
   listType: (typeof COLLECTION_ORDER)[keyof typeof COLLECTION_ORDER];
 }
 
+/** One of the user's own items in myList, with what became of it when a moderator removed it. */
+export interface MyNewsItem extends NewsItem {
+  /** 1 when a moderator removed it (已被删除); absent or 0 for a live item */
+  REMOVED?: number;
+  /** the moderator's reason for the removal; '' when none was given */
+  REMOVED_REASON?: string;
+  /** see APPEAL_STATE; 0 while no appeal was made */
+  APPEAL_STATE?: number;
+  /** the moderator's reason for keeping it removed; '' otherwise */
+  APPEAL_REASON?: string;
+  /** 1 while the removal, or the appeal's result, has not been opened by the publisher (news/noticeSeen) */
+  IS_NEW?: number;
+}
+
 export interface MyListQuery {
   num: number;
   /** 1-4, or 5 for every category */
@@ -136,7 +151,8 @@ export interface IdListQuery {
   newsid?: number[];
 }
 
-export interface DelNewsQuery {
+/** A moderator's deletion of another's item may give the reason, which the publisher is told. */
+export interface DelNewsQuery extends ReasonQuery {
   newsid: number;
 }
 
@@ -172,12 +188,12 @@ export const NEWS = family('news', {
   addNews: signedIn<AddNewsQuery, AddNewsPayload>(),
   coltList: signedIn<ColtListQuery, ListPayload>(),
   delColt: signedIn<IdListQuery, RemovedPayload>(),
-  myList: signedIn<MyListQuery, ListPayload>(),
+  myList: signedIn<MyListQuery, ListPayload<MyNewsItem>>(),
   delNews: signedIn<DelNewsQuery>(),
   updateNews: signedIn<UpdateNewsQuery>(),
   // moderation: levels 1 and 2 only
   adminNewsPage: signedIn<AdminNewsPageQuery, ListPayload>(),
-  adminNewsDelete: signedIn<IdListQuery, RemovedPayload>(),
+  adminNewsDelete: signedIn<IdListQuery & ReasonQuery, RemovedPayload>(),
 });
 
 /**

@@ -15,6 +15,12 @@ export interface TopMessage {
   ROLE_ID: string;
   /** the role level, which the app stores as role_id */
   ROLE: RoleLevel;
+  /** outcomes of the user's reports not yet opened (badge on 我的举报) */
+  NEW_REPORT_OUTCOMES: number;
+  /** removals of the user's items, and results of appeals, not yet opened (badge on 信息管理) */
+  NEW_REMOVALS: number;
+  /** replies to the user's messages not yet read (badge on 我的留言) */
+  NEW_REPLIES: number;
 }
 
 export interface TopMessagePayload {

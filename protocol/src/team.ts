@@ -48,9 +48,15 @@ export interface JoinApplicationRow {
   ROLE_ID: string;
   TELPHONE: string;
   LOCATION: string;
-  /** what the application asks for, the server's own marker; sent back unchanged as isMorT */
+  /** what the application asks for, the server's own marker (see JOIN_ASKED); sent back unchanged as isMorT */
   IS_M_OR_T: number;
 }
+
+/** What a join application asks for, by its IS_M_OR_T: the level the applicant would get. */
+export const JOIN_ASKED: Record<number, string> = {
+  2: '申请成为团队管理员',
+  3: '申请成为团队成员',
+};
 
 export interface NewTeamQuery {
   nick_name: string;

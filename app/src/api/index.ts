@@ -1,4 +1,4 @@
-import { ACCOUNT, ACCOUNT_PROFILE, NEWS, REPORTS, SIGN, TEAM } from '@county/protocol';
+import { ACCOUNT, ACCOUNT_PROFILE, MESSAGES, NEWS, REPORTS, SIGN, TEAM } from '@county/protocol';
 import type { Send } from '../shell/request';
 import { bind, createCall } from './call';
 
@@ -8,6 +8,7 @@ export function createApi(send: Send, token: () => string | undefined = () => un
   return {
     account: bind(call, ACCOUNT),
     profile: bind(call, ACCOUNT_PROFILE),
+    messages: bind(call, MESSAGES),
     news: bind(call, NEWS),
     reports: bind(call, REPORTS),
     sign: bind(call, SIGN),

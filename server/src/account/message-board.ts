@@ -4,6 +4,7 @@ import type { Counters } from '../db/counters';
 import type { Database } from '../db/schema';
 import { text, type Checked, type RawQuery } from '../http/params';
 import { Refusal } from '../http/refusal';
+import { messageReplies } from './message-replies';
 
 const MESSAGE_MAX = 500;
 const LOCATION_MAX = 30;
@@ -37,9 +38,13 @@ interface Context {
   now: () => number;
 }
 
-/** The message board: anyone signed in leaves messages, a few a day; operators read them from the command line. */
+/**
+ * The message board: anyone signed in leaves messages, a few a day, and reads the replies; administrators and
+ * managers answer them; operators also read them from the command line.
+ */
 export function createMessageBoard({ db, counters, timeZone, now }: Context) {
   return {
+    ...messageReplies({ db, timeZone, now }),
     async leave(userId: number, message: Message): Promise<void> {
       const at = now();
       // one counter per user and local day, so the day's allowance starts afresh at midnight in TIME_ZONE

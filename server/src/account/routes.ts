@@ -7,6 +7,7 @@ import { Refusal } from '../http/refusal';
 import { route, type Answer } from '../http/route';
 import { areaRoutes } from './areas';
 import { LOGIN_MESSAGES, type SignedIn } from './login';
+import { messageRoutes } from './message-routes';
 import { profileRoutes } from './profile-routes';
 import { recoveryRoutes } from './recovery-routes';
 import { registrationRoutes } from './registration-routes';
@@ -48,4 +49,5 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   areaRoutes(app, limited);
   recoveryRoutes(app, limited);
   profileRoutes(app);
+  messageRoutes(app);
 }

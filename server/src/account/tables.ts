@@ -54,14 +54,27 @@ export interface PasswordGrantsTable {
   attempts: Generated<number>;
 }
 
-/** A message left on the message board; operators read them with the admin command. */
+/** A message left on the message board and its one reply; operators also read them with the admin command. */
 interface BoardMessagesTable {
+  /** 留言编号 */
   id: Generated<number>;
   user_id: number;
   content: string;
   /** the district the phone was in; '' when unknown */
   location: string;
   created_at: number;
+  /** see MESSAGE_STATE: 1 until the first reply, 2 from then on */
+  state: Generated<number>;
+  /** null while unanswered */
+  reply: string | null;
+  /** who gave the reply; null while unanswered, or once that account is gone */
+  replied_by: number | null;
+  /** the first reply; the correction time runs from it */
+  replied_at: number | null;
+  /** the first reply or its last correction: a reply is new to the author while read_at is before it */
+  reply_changed_at: number | null;
+  /** when the author last read a page holding it with its reply new */
+  read_at: number | null;
 }
 
 /** An address an account logged in from: its attempts from there skip the back-off of a guessed-at account. */

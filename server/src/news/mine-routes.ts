@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../http/authenticate';
 import { noQuery, route, type Answer } from '../http/route';
 import { NEWS_MESSAGES } from './messages';
+import { MODERATION_MESSAGES } from './moderation-messages';
+import { readAppeal, readNoticeSeen, readReasonedIds } from './moderation-params';
 import { isModerator } from './moderation-routes';
 import { readCollectionPage, readDeletion, readEdit, readMyPage, readNewsIds } from './params';
 
@@ -11,7 +13,7 @@ function removedAnswer(count: number): Answer<RemovedPayload> {
   return { message: NEWS_MESSAGES.removed(count), count };
 }
 
-/** The caller's own collection, items and reports. */
+/** The caller's own collection, items and reports, the notices of what moderators did with them, and appeals. */
 export function mineRoutes(app: FastifyInstance): void {
   route(app, NEWS.coltList, readCollectionPage, async ({ num, artType, listType }, request) => {
     const category = artType === ALL_CATEGORIES.collection ? undefined : artType;
@@ -27,8 +29,8 @@ export function mineRoutes(app: FastifyInstance): void {
     return { message: '', data: await app.news.myPage(signedInUser(request).id, category, num) };
   });
 
-  route(app, NEWS.delNews, readDeletion, async ({ newsid }, request) => {
-    await app.news.deleteItem(signedInUser(request), newsid);
+  route(app, NEWS.delNews, readDeletion, async ({ newsid, shownReason }, request) => {
+    await app.news.deleteItem(signedInUser(request), newsid, shownReason);
     return { message: NEWS_MESSAGES.deleted };
   });
 
@@ -45,8 +47,21 @@ export function mineRoutes(app: FastifyInstance): void {
   // moderators call this from their own reports and from the moderation queue alike, with nothing telling the
   // two apart: a moderator's call dismisses the items' pending reports from the queue and clears their own (see
   // dismiss); everyone else clears only their own rows
-  route(app, REPORTS.deleteReport, readNewsIds, async ({ newsid }, request) => {
+  // the reason is read from every caller, so that a bad one is refused alike, and counts only for a moderator's
+  route(app, REPORTS.deleteReport, readReasonedIds, async ({ newsid, shownReason }, request) => {
     const user = signedInUser(request);
-    return removedAnswer(await (isModerator(user) ? app.news.dismiss(user.id, newsid) : app.news.clearMyReports(user.id, newsid)));
+    return removedAnswer(
+      await (isModerator(user) ? app.news.dismiss(user.id, newsid, shownReason) : app.news.clearMyReports(user.id, newsid)),
+    );
+  });
+
+  route(app, REPORTS.noticeSeen, readNoticeSeen, async ({ kind, newsid }, request) => {
+    await app.news.noticeSeen(signedInUser(request).id, kind, newsid);
+    return { message: '' };
+  });
+
+  route(app, REPORTS.appeal, readAppeal, async ({ newsid, content }, request) => {
+    await app.news.appeal(signedInUser(request).id, newsid, content);
+    return { message: MODERATION_MESSAGES.appealed };
   });
 }

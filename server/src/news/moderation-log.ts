@@ -6,6 +6,8 @@ export interface ModerationAct {
   action: ModerationAction;
   newsId: number;
   reportIds: readonly number[];
+  /** as shown to those concerned; none when left out */
+  reason?: string;
   at: number;
 }
 
@@ -20,6 +22,7 @@ export async function logActs(executor: Executor, acts: readonly ModerationAct[]
         action: act.action,
         news_id: act.newsId,
         report_ids: act.reportIds.join(','),
+        reason: act.reason ?? '',
         created_at: act.at,
       })),
     )

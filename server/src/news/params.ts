@@ -7,6 +7,7 @@ import { choice, integer, list, text, type Checked, type QueryKey, type RawQuery
 import { Refusal } from '../http/refusal';
 import { NEWS_MESSAGES, REPORT_CONTENT_MAX } from './messages';
 import { readContent, readTitle } from './publish';
+import { readReason, type Reasoned } from './reasons';
 
 /** Ids are 32-bit in PostgreSQL; a larger number names no item and must not reach a query. */
 const ID_MAX = 2_147_483_647;
@@ -18,6 +19,11 @@ const NEWS_ID = { label: '信息编号', min: 1, max: ID_MAX, required: true, mi
 
 export function readNewsId<Q extends object>(query: Q, key: QueryKey<Q>): number {
   return integer(query, key, NEWS_ID);
+}
+
+/** An item id that may be left out. */
+export function readOptionalNewsId<Q extends object>(query: Q, key: QueryKey<Q>): number | undefined {
+  return integer(query, key, { ...NEWS_ID, required: false });
 }
 
 export function readPage(query: RawQuery<Pick<NewsListQuery, 'num'>>): number {
@@ -81,8 +87,9 @@ export function readMyPage(
   return { num: readPage(query), type: readCategory(query, 'type', ALL_CATEGORIES.myPosts) };
 }
 
-export function readDeletion(query: RawQuery<DelNewsQuery>): DelNewsQuery {
-  return { newsid: readNewsId(query, 'newsid') };
+/** A deletion; the reason counts only when a moderator removes another's item. */
+export function readDeletion(query: RawQuery<DelNewsQuery>): DelNewsQuery & Reasoned {
+  return { newsid: readNewsId(query, 'newsid'), shownReason: readReason(query) };
 }
 
 export function readEdit(query: RawQuery<UpdateNewsQuery>): Checked<UpdateNewsQuery, { newsid: number }> {

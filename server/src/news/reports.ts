@@ -21,8 +21,8 @@ export function reports({ db, timeZone, now }: NewsContext) {
       .innerJoin('news', 'news.id', 'news_reports.news_id')
       .innerJoin('users', 'users.id', 'news.user_id')
       .select([
-        'news_reports.news_id', 'news_reports.created_at', 'news_reports.state',
-        'news.title', 'news.art_type', 'news.is_anon', 'users.nick_name',
+        'news_reports.news_id', 'news_reports.created_at', 'news_reports.state', 'news_reports.outcome_reason',
+        'news_reports.outcome_seen_at', 'news.title', 'news.art_type', 'news.is_anon', 'users.nick_name',
       ])
       .where('news_reports.user_id', '=', userId)
       .where('news_reports.reporter_removed_at', 'is', null)
@@ -52,7 +52,8 @@ export function reports({ db, timeZone, now }: NewsContext) {
 
     /**
      * The reports the user filed and has not cleared, newest first. An item deleted since is still listed: an
-     * upheld report is what deleted it, and the reporter follows that outcome here.
+     * upheld report is what deleted it, and the reporter follows that outcome here, with its reason, marked new
+     * until opened (noticeSeen).
      */
     async myReports(userId: number): Promise<ReportRow[]> {
       const { rows } = await reportsOf({ userId });
@@ -63,6 +64,8 @@ export function reports({ db, timeZone, now }: NewsContext) {
         ART_TYPE: categoryName(row.art_type) ?? '',
         NICK_NAME: row.is_anon ? ANONYMOUS_NICKNAME : row.nick_name,
         TIP_STATUS: row.state,
+        REASON: row.state === REPORT_STATE.filed ? '' : row.outcome_reason,
+        IS_NEW: row.state !== REPORT_STATE.filed && row.outcome_seen_at === null ? 1 : 0,
       }));
     },
 

@@ -24,6 +24,8 @@ interface NewsTable {
   deleted_at: number | null;
   /** who deleted it: the publisher, or the moderator who removed it */
   deleted_by: Generated<number | null>;
+  /** when the publisher opened the removal; null while not opened, and for an item never removed */
+  removal_seen_at: Generated<number | null>;
 }
 
 /** A collection or a like: one row per user and item. */
@@ -53,6 +55,34 @@ interface NewsReportsTable {
   modified_at: number;
   /** set when the reporter cleared it from their list; moderators still see it */
   reporter_removed_at: Generated<number | null>;
+  /** the moderator's reason for the outcome, as shown; '' while filed or when none was given */
+  outcome_reason: Generated<string>;
+  /** when the reporter opened the outcome; null while filed or not opened */
+  outcome_seen_at: Generated<number | null>;
+}
+
+/** The reason a moderator gave for removing an item, as shown ('' when none); one row per item removed. */
+interface NewsRemovalsTable {
+  news_id: number;
+  reason: string;
+}
+
+/** A publisher's appeal against a moderator's removal of the item: one per item. */
+interface NewsAppealsTable {
+  id: Generated<number>;
+  news_id: number;
+  /** the publisher */
+  user_id: number;
+  content: string;
+  /** see APPEAL_STATE: pending, restored or kept */
+  state: number;
+  created_at: number;
+  decided_by: Generated<number | null>;
+  decided_at: Generated<number | null>;
+  /** the moderator's reason for the ruling, as shown; '' when none was given */
+  reason: Generated<string>;
+  /** when the publisher opened the ruling; null while pending or not opened */
+  seen_at: Generated<number | null>;
 }
 
 /**
@@ -73,16 +103,20 @@ interface NewsModerationAnchorsTable {
   anchored_at: number;
 }
 
-export type ModerationAction = 'remove' | 'uphold' | 'reject' | 'dismiss';
+/** Acts of moderators, and `appeal`, the publisher's appeal against a removal (its text is the reason). */
+export type ModerationAction = 'remove' | 'uphold' | 'reject' | 'dismiss' | 'appeal' | 'restore' | 'keep';
 
 /** One moderation act on one item. */
 interface ModerationLogTable {
   id: Generated<number>;
+  /** who acted: the moderator, or for `appeal` the publisher */
   moderator_id: number;
   action: ModerationAction;
   news_id: number;
   /** the reports the act settled, comma-separated ids; '' when none */
   report_ids: string;
+  /** the reason given, as shown; '' when none */
+  reason: Generated<string>;
   created_at: number;
 }
 
@@ -92,6 +126,8 @@ export interface NewsSchema {
   news_likes: NewsMarksTable;
   news_reads: NewsReadsTable;
   news_reports: NewsReportsTable;
+  news_appeals: NewsAppealsTable;
+  news_removals: NewsRemovalsTable;
   news_page_anchors: NewsPageAnchorsTable;
   news_moderation_anchors: NewsModerationAnchorsTable;
   moderation_log: ModerationLogTable;

@@ -12,8 +12,13 @@ import { REVIEW_MESSAGES } from './offline-review';
 import { readOfflineClockIn } from './offline-review-params';
 
 // the app stores ROLE as its role_id, which decides its menus: it is read from the account, never from the phone
-function topMessage(user: User): TopMessage {
-  return { HEAD_URL: user.head_url, NICK_NAME: user.nick_name, ROLE_ID: roleLabel(user.role), ROLE: user.role as RoleLevel };
+/** The personal header, with how many outcomes, removals and replies the user has not opened yet. */
+async function topMessage(app: FastifyInstance, user: User): Promise<TopMessage> {
+  const [notices, replies] = await Promise.all([app.news.unseenNotices(user.id), app.board.unreadReplies(user.id)]);
+  return {
+    HEAD_URL: user.head_url, NICK_NAME: user.nick_name, ROLE_ID: roleLabel(user.role), ROLE: user.role as RoleLevel,
+    NEW_REPORT_OUTCOMES: notices.reportOutcomes, NEW_REMOVALS: notices.removals, NEW_REPLIES: replies,
+  };
 }
 
 export async function signRoutes(app: FastifyInstance): Promise<void> {
@@ -23,7 +28,7 @@ export async function signRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, SIGN.userTopMessage, noQuery, async (_query, request) => ({
     message: '',
-    list: topMessage(signedInUser(request)),
+    list: await topMessage(app, signedInUser(request)),
   }));
 
   route(app, SIGN.signLocation, readSignLocation, async (query, request) => {

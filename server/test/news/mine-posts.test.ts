@@ -99,7 +99,9 @@ describe('news/delNews', () => {
     const [id] = (await publishOf(owner, [4])) as [number];
     const moderator = await signIn(server, { role: role as 1 | 2 });
     expect((await moderator.call('news/delNews', { newsid: String(id) })).body.code).toBe(1);
-    expect(idsOf(await myPage(owner, 5))).toEqual([]);
+    // the publisher still finds it in their list, marked removed
+    expect((await myPage(owner, 5)).body.data).toMatchObject([{ ID: id, REMOVED: 1 }]);
+    expect((await server.call('news/newsInfo', { newsid: String(id), token: owner.token })).body.code).toBe(0);
   });
 
   it('refuses an item deleted before and an unknown one', async () => {

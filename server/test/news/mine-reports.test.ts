@@ -40,8 +40,14 @@ describe('news/reportAdmin', () => {
       code: 1,
       message: '',
       data: [
-        { ID: anonymous, TITLE: '低价收购野生甲鱼', CREATE_TIME: '2025-03-03 09:31', ART_TYPE: '交流平台', NICK_NAME: '匿名用户', TIP_STATUS: 3 },
-        { ID: trade, TITLE: '包治百病的药酒', CREATE_TIME: '2025-03-03 09:30', ART_TYPE: '农商信息', NICK_NAME: '茶农老周', TIP_STATUS: 1 },
+        {
+          ID: anonymous, TITLE: '低价收购野生甲鱼', CREATE_TIME: '2025-03-03 09:31', ART_TYPE: '交流平台', NICK_NAME: '匿名用户', TIP_STATUS: 3,
+          REASON: '', IS_NEW: 1,
+        },
+        {
+          ID: trade, TITLE: '包治百病的药酒', CREATE_TIME: '2025-03-03 09:30', ART_TYPE: '农商信息', NICK_NAME: '茶农老周', TIP_STATUS: 1,
+          REASON: '', IS_NEW: 0,
+        },
       ],
     });
   });

@@ -152,7 +152,8 @@ describe('removal by a moderator', () => {
     expect(idsOf(await reader.call('news/lycos', { title: '出售野生' }))).toEqual([]);
     expect((await reader.call('news/newsInfo', { newsid: String(first) })).body).toEqual({ code: 0, message: '信息不存在或已删除' });
     expect(idsOf(await reader.call('news/coltList', { num: '1', artType: '0', listType: '1' }))).toEqual([kept]);
-    expect(idsOf(await publisher.call('news/myList', { num: '1', type: '5' }))).toEqual([kept]);
+    // the publisher's own list keeps them, marked removed
+    expect(idsOf(await publisher.call('news/myList', { num: '1', type: '5' }))).toEqual([second, first, kept]);
 
     const rows = await server.db.selectFrom('news').select(['id', 'deleted_at', 'deleted_by']).orderBy('id').execute();
     const at = server.clock.now();
@@ -204,9 +205,9 @@ describe('news/reportAdmin1', () => {
       code: 1,
       message: '',
       data: [
-        { ID: wildlife, TITLE: '出售穿山甲', MODIFY_TIME: '2025-03-03 09:30', NICK_NAME: '举报人甲', TIP_TYPE: 5 },
-        { ID: fraud, TITLE: '包治百病', MODIFY_TIME: '2025-03-03 09:31', NICK_NAME: '举报人乙', TIP_TYPE: 4 },
-        { ID: wildlife, TITLE: '出售穿山甲', MODIFY_TIME: '2025-03-03 09:32', NICK_NAME: '举报人乙', TIP_TYPE: 1 },
+        { ID: wildlife, TITLE: '出售穿山甲', MODIFY_TIME: '2025-03-03 09:30', NICK_NAME: '举报人甲', TIP_TYPE: 5, CONTENT: '', REPORT_COUNT: 2 },
+        { ID: fraud, TITLE: '包治百病', MODIFY_TIME: '2025-03-03 09:31', NICK_NAME: '举报人乙', TIP_TYPE: 4, CONTENT: '', REPORT_COUNT: 1 },
+        { ID: wildlife, TITLE: '出售穿山甲', MODIFY_TIME: '2025-03-03 09:32', NICK_NAME: '举报人乙', TIP_TYPE: 1, CONTENT: '', REPORT_COUNT: 2 },
       ],
     });
   });

@@ -14,6 +14,8 @@ export const FUNCTION_STATES = [
   { name: 'tab.functionReportManagement', path: '/functionReportManagement', tab: 'tab-function', title: '举报管理', newsId: false, screen: screen(() => import('./report-management/report-management.vue'), () => import('./report-management/report-management'), (m, ctx) => new m.ReportManagementCtrl(ctx)) },
   { name: 'tab.functionReportManagementInfo', path: '/functionReportManagementInfo', tab: 'tab-function', title: '信息查看', newsId: true, screen: screen(() => import('./report-detail/report-detail.vue'), () => import('./report-detail/report-detail'), (m, ctx) => new m.ReportDetailCtrl(ctx)) },
   { name: 'tab.functionMessageBoard', path: '/functionMessageBoard', tab: 'tab-function', title: '留言板', newsId: false, screen: screen(() => import('./message-board/message-board.vue'), () => import('./message-board/message-board'), (m, ctx) => new m.MessageBoardCtrl(ctx)) },
+  { name: 'tab.functionMessageReplies', path: '/functionMessageReplies', tab: 'tab-function', title: '留言回复', newsId: false, screen: screen(() => import('./message-replies/message-replies.vue'), () => import('./message-replies/message-replies'), (m, ctx) => new m.MessageRepliesCtrl(ctx)) },
+  { name: 'tab.functionAppealInfo', path: '/functionAppealInfo', tab: 'tab-function', title: '申诉处理', newsId: true, screen: screen(() => import('./appeal-detail/appeal-detail.vue'), () => import('./appeal-detail/appeal-detail'), (m, ctx) => new m.AppealDetailCtrl(ctx)) },
 ] as const satisfies readonly StateRow[];
 
 declare module '../../shell/states' {

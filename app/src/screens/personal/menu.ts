@@ -1,9 +1,14 @@
+import type { TopMessage } from '@county/protocol';
 import type { StateName } from '../../shell/states';
 
-/** One entry of the personal home's menu: its label and the screen it opens. */
-interface MenuEntry {
+/** The counts of sign/userTopMessage an entry may show as its badge: what waits to be opened there. */
+export type MenuBadge = keyof Pick<TopMessage, 'NEW_REPORT_OUTCOMES' | 'NEW_REMOVALS' | 'NEW_REPLIES'>;
+
+/** One entry of the personal home's menu: its label, the screen it opens and the count it shows, if any. */
+export interface MenuEntry {
   label: string;
   state: StateName;
+  badge?: MenuBadge;
 }
 
 export type MenuSectionKey = 'info' | 'attendance' | 'team';
@@ -13,13 +18,20 @@ export interface MenuSection {
   entries: readonly MenuEntry[];
 }
 
-const entries = (...pairs: [label: string, state: StateName][]): MenuEntry[] => pairs.map(([label, state]) => ({ label, state }));
+const entries = (...rows: [label: string, state: StateName, badge?: MenuBadge][]): MenuEntry[] =>
+  rows.map(([label, state, badge]) => (badge ? { label, state, badge } : { label, state }));
 
 /** The menu sections of the personal home, in screen order. */
 const MENU_SECTIONS: readonly MenuSection[] = [
   {
     key: 'info',
-    entries: entries(['我的收藏', 'tab.collect'], ['发布信息', 'tab.personalRelease'], ['信息管理', 'tab.personalInfoManagement'], ['我的举报', 'tab.personalMyReport']),
+    entries: entries(
+      ['我的收藏', 'tab.collect'],
+      ['发布信息', 'tab.personalRelease'],
+      ['信息管理', 'tab.personalInfoManagement', 'NEW_REMOVALS'],
+      ['我的举报', 'tab.personalMyReport', 'NEW_REPORT_OUTCOMES'],
+      ['我的留言', 'tab.personalMyMessages', 'NEW_REPLIES'],
+    ),
   },
   {
     key: 'attendance',

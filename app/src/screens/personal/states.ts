@@ -28,6 +28,7 @@ export const PERSONAL_STATES = [
   { name: 'tab.personalLeaveDetail', path: '/personalLeaveDetail', tab: 'tab-personal', title: '请假详情', newsId: true, screen: screen(() => import('./leave-detail/leave-detail.vue'), () => import('./leave-detail/leave-detail'), (m, ctx) => new m.LeaveDetailCtrl(ctx)) },
   { name: 'tab.personalApplyingForApprobation', path: '/personalApplyingForApprobation', tab: 'tab-personal', title: '申请审批', newsId: false, screen: screen(() => import('./join-applications/join-applications.vue'), () => import('./join-applications/join-applications'), (m, ctx) => new m.JoinApplicationsCtrl(ctx)) },
   { name: 'tab.personalOfflineReview', path: '/personalOfflineReview', tab: 'tab-personal', title: '待确认', newsId: false, screen: screen(() => import('./offline-review/offline-review.vue'), () => import('./offline-review/offline-review'), (m, ctx) => new m.OfflineReviewCtrl(ctx)) },
+  { name: 'tab.personalMyMessages', path: '/personalMyMessages', tab: 'tab-personal', title: '我的留言', newsId: false, screen: screen(() => import('./my-messages/my-messages.vue'), () => import('./my-messages/my-messages'), (m, ctx) => new m.MyMessagesCtrl(ctx)) },
   // the parameter, when there is one, is the day and half the form opens on: "2027-01-04:1"
   { name: 'tab.personalMakeUp', path: '/personalMakeUp', tab: 'tab-personal', title: '补卡', newsId: true, screen: screen(() => import('./make-up/make-up.vue'), () => import('./make-up/make-up'), (m, ctx) => new m.MakeUpCtrl(ctx)) },
 ] as const satisfies readonly StateRow[];

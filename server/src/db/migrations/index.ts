@@ -21,6 +21,8 @@ import { teamClockAddress } from './0036-team-clock-address';
 import { calendarDays } from './0037-calendar-days';
 import { offlineClockIns } from './0038-offline-clock-ins';
 import { makeUpRequests } from './0039-make-up-requests';
+import { moderationOutcomes } from './0040-moderation-outcomes';
+import { messageReplies } from './0041-message-replies';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -46,6 +48,8 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0037-calendar-days': calendarDays(),
     '0038-offline-clock-ins': offlineClockIns(),
     '0039-make-up-requests': makeUpRequests(kind),
+    '0040-moderation-outcomes': moderationOutcomes(kind),
+    '0041-message-replies': messageReplies(),
   };
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppManagementCtrl } from './app-management';
+import { NOT_OPEN } from '../../../shell/ask-first';
 import { fakeContext } from '../../../../test/helpers/context';
 
 function context(newsId: number | null = null) {
@@ -9,12 +10,19 @@ function context(newsId: number | null = null) {
 }
 
 describe('AppManagementCtrl', () => {
-  it('opens info and report management; "留言回复" and "发布管理" do nothing', () => {
+  it('opens info and report management and the message replies; "发布管理" only says it is not open', () => {
     const t = context();
+    const toast = vi.spyOn(t.ctx.devices.ToastSrv, 'showShortCenter').mockResolvedValue(undefined);
     const ctrl = new AppManagementCtrl(t.ctx);
-    expect(ctrl.tiles.map((tile) => tile.caption)).toEqual(['信息管理', '举报管理', '留言回复', '发布管理']);
+    expect(ctrl.tiles.map((tile) => [tile.caption, ctrl.notOpen(tile)])).toEqual([
+      ['信息管理', false],
+      ['举报管理', false],
+      ['留言回复', false],
+      ['发布管理', true],
+    ]);
     for (const tile of ctrl.tiles) ctrl.open(tile);
-    expect(t.went.map((w) => w.name)).toEqual(['tab.functionInfoManagement', 'tab.functionReportManagement']);
+    expect(t.went.map((w) => w.name)).toEqual(['tab.functionInfoManagement', 'tab.functionReportManagement', 'tab.functionMessageReplies']);
+    expect(toast.mock.calls).toEqual([[NOT_OPEN]]);
     expect(t.calls).toHaveLength(0);
   });
 });

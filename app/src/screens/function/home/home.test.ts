@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FunctionHomeCtrl } from './home';
+import { NOT_OPEN } from '../../../shell/ask-first';
 import type { StateName } from '../../../shell/states';
 import { fakeContext } from '../../../../test/helpers/context';
 import { keptEntry, keptParts } from '../../../../test/helpers/kept';
@@ -35,11 +36,15 @@ describe('FunctionHomeCtrl', () => {
     expect([ctrl.attendanceHidden, ctrl.appHidden]).toEqual([false, true]);
   });
 
-  it('opens the screens that exist; unbuilt, hidden and picture-only tiles open nothing', () => {
+  it('opens the screens that exist; unbuilt, hidden and picture-only tiles open nothing; 投票 and 软件 say they are not open', () => {
     const { t, ctrl } = home('3', (name) => name === 'tab.functionAttendance' || name === 'tab.functionAPP');
+    const toast = vi.spyOn(t.ctx.devices.ToastSrv, 'showShortCenter').mockResolvedValue(undefined);
     expect(ctrl.tiles.map((x) => ctrl.can(x))).toEqual([false, false, false, true, true, false]);
+    expect(ctrl.tiles.filter((x) => ctrl.notOpen(x)).map((x) => x.key)).toEqual(['vote', 'software']);
     for (const x of ctrl.tiles) ctrl.open(x);
     expect(t.went.map((w) => w.name)).toEqual(['tab.functionAttendance']);
+    expect(toast.mock.calls).toEqual([[NOT_OPEN], [NOT_OPEN]]);
+    expect(t.calls).toHaveLength(0);
     expect(ctrl.shown(tile(ctrl, 'app'))).toBe(false);
   });
 

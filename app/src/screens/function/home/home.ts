@@ -1,3 +1,4 @@
+import { sayNotOpen } from '../../../shell/ask-first';
 import type { ScreenContext } from '../../../shell/context';
 import { keptClockIns, type KeptClockIns } from '../../../shell/kept-clock-ins';
 import { readRoleLevel } from '../../../shell/roles';
@@ -38,7 +39,14 @@ export class FunctionHomeCtrl {
     return tile.state !== undefined && this.ctx.hasScreen(tile.state);
   }
 
+  /** A tile of a function still to come: drawn dimmed, a tap says so. */
+  notOpen(tile: Tile): boolean {
+    return tile.notOpen === true;
+  }
+
   open(tile: Tile): void {
-    if (this.shown(tile) && this.can(tile)) this.ctx.go(tile.state as StateName);
+    if (!this.shown(tile)) return;
+    if (this.notOpen(tile)) sayNotOpen(this.ctx);
+    else if (this.can(tile)) this.ctx.go(tile.state as StateName);
   }
 }

@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { FunctionHomeCtrl } from './home';
+import { NOT_OPEN } from '../../../shell/ask-first';
 import type { StateName } from '../../../shell/states';
 import TabFunction from './home.vue';
 import { fakeContext } from '../../../../test/helpers/context';
@@ -28,16 +29,23 @@ describe('tab-function template', () => {
     expect(shown(role).places()).toEqual(places);
   });
 
-  it('a tile whose screen is not built is disabled; the attendance tile opens its screen', async () => {
+  it('a tile whose screen is not built is disabled; 投票 and 软件 are dimmed and say so; the attendance tile opens its screen', async () => {
     const { t, wrapper } = shown('1', (name) => name === 'tab.functionAttendance');
+    const toast = vi.spyOn(t.ctx.devices.ToastSrv, 'showShortCenter').mockResolvedValue(undefined);
     const buttons = wrapper.findAll('button');
-    expect(buttons.map((b) => [b.text(), b.attributes('disabled') !== undefined])).toEqual([
-      ['留言板', true],
-      ['考勤', false],
-      ['APP管理', true],
+    expect(buttons.map((b) => [b.text(), b.attributes('disabled') !== undefined, b.classes('tile--not-open')])).toEqual([
+      ['投票', false, true],
+      ['留言板', true, false],
+      ['软件', false, true],
+      ['考勤', false, false],
+      ['APP管理', true, false],
     ]);
-    await buttons[1]!.trigger('click');
+    await buttons[3]!.trigger('click');
     expect(t.went.map((w) => w.name)).toEqual(['tab.functionAttendance']);
+    await buttons[0]!.trigger('click');
+    await buttons[2]!.trigger('click');
+    expect(toast.mock.calls).toEqual([[NOT_OPEN], [NOT_OPEN]]);
+    expect(t.went).toHaveLength(1);
   });
 
   it('the attendance tile shows the count of kept clock-ins as text, and none when there are none', async () => {

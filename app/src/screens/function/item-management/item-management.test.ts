@@ -61,24 +61,47 @@ describe('ItemManagementCtrl', () => {
     expect(ctrl.noMore).toBe(false);
   });
 
-  it('removes the ticked rows in screen order, then lists page 1 again after "关闭"', async () => {
+  it('removes the ticked rows in screen order with the reason asked first, then lists page 1 again after "关闭"', async () => {
     const { t, ctrl } = opened();
     await t.last().reply({ data: [item('交流平台', { ID: 1 }), item('政务公告', { ID: 2 }), item('农商信息', { ID: 3 })] });
     ctrl.toggleDeleteMode();
     Object.assign(ctrl.deleting.ticked, { '1': true, '2': true, '3': true });
     ctrl.deleteTicked();
+    expect([ctrl.reasons.act?.title, ctrl.reasons.act?.message, ctrl.reasons.act?.act, t.calls.length]).toEqual(['删除选中的3条信息？', '删除后发布者将收到通知', '删除', 1]);
+    ctrl.reasons.choose('4');
+    ctrl.reasons.confirm();
     expect(t.last().endpoint).toBe('news/adminNewsDelete');
-    expect(t.last().query).toBe('newsid=3&newsid=2&newsid=1&token=tok');
+    expect(t.last().query).toBe('newsid=3&newsid=2&newsid=1&reason=4&token=tok');
     await t.last().reply({ code: 1, message: '已删除3条' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除成功', template: '已删除3条', buttons: [{ text: '关闭' }] });
     t.popup.tap(0);
     expect(t.last().query).toBe('ctype=3&num=1&token=tok&type=0');
   });
 
-  it('with nothing ticked sends the token alone; a refusal keeps delete mode and the ticks', async () => {
+  it('取消 sends nothing and keeps the ticks; 其他 goes with its line, and the next removal without it', async () => {
+    const { t, ctrl } = opened();
+    await t.last().reply({ data: [item('农商信息', { ID: 3 })] });
+    ctrl.toggleDeleteMode();
+    ctrl.deleting.tick(3, true);
+    ctrl.deleteTicked();
+    ctrl.reasons.cancel();
+    expect([t.calls.length, ctrl.deleting.ticked]).toEqual([1, { '3': true }]);
+    ctrl.deleteTicked();
+    ctrl.reasons.choose('6');
+    ctrl.reasons.setText('广告刷屏');
+    ctrl.reasons.confirm();
+    expect(t.last().params).toEqual({ newsid: [3], reason: 6, reason_text: '广告刷屏', token: 'tok' });
+    ctrl.deleteTicked();
+    ctrl.reasons.choose('1');
+    ctrl.reasons.confirm();
+    expect(t.last().params).toEqual({ newsid: [3], reason: 1, token: 'tok' });
+  });
+
+  it('with nothing ticked sends the token alone without asking; a refusal keeps delete mode and the ticks', async () => {
     const { t, ctrl } = opened();
     ctrl.toggleDeleteMode();
     ctrl.deleteTicked();
+    expect(ctrl.reasons.shown).toBe(false);
     expect(t.last().query).toBe('token=tok');
     await t.last().reply({ code: 0, message: '请选择要删除的信息' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除失败', template: '请选择要删除的信息', buttons: [{ text: '重试' }] });

@@ -17,4 +17,17 @@ describe('function-infoManagement template', () => {
     expect(wrapper.findAll('.list-row-tick')).toHaveLength(2);
     expect(wrapper.find('.delete-bar').exists()).toBe(true);
   });
+
+  it('the delete bar opens the reason sheet for the ticked items; its act sends them with the reason', async () => {
+    const { t, ctrl } = enteredScreen(ItemManagementCtrl);
+    const wrapper = mount(FunctionInfoManagement, { props: { ctrl }, global });
+    await t.calls[0]!.reply({ data: [item('农商信息', { ID: 2, TITLE: '收茶' })] });
+    await wrapper.find('.nav-text-button').trigger('click');
+    ctrl.deleting.tick(2, true);
+    await wrapper.find('.delete-bar').trigger('click');
+    expect(wrapper.find('.reason-sheet h2').text()).toBe('删除选中的1条信息？');
+    await wrapper.findAll('.reason-sheet .van-radio')[4]!.trigger('click');
+    await wrapper.find('.reason-sheet-act').trigger('click');
+    expect([t.last().endpoint, t.last().query]).toEqual(['news/adminNewsDelete', 'newsid=2&reason=5&token=tok']);
+  });
 });

@@ -1,8 +1,9 @@
-import { REPORT_TYPES, succeeded, type ModerationReportRow } from '@county/protocol';
+import { REPORT_TYPES, succeeded, type AppealRow, type ModerationReportRow } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
 import { DeleteMode } from '../../../shell/delete-mode';
 import { ignoreTransportFailure } from '../../../shell/ignore';
-import { foldOuts, toggleFoldOut } from '../../../shell/sections';
+import { foldOuts, toggleFoldOut, type FoldOut } from '../../../shell/sections';
+import { ReasonPicker, type ChosenReason } from '../moderation-reason';
 
 export type ReportSectionKey = 'type1' | 'type2' | 'type3' | 'type4' | 'type5';
 
@@ -15,11 +16,21 @@ export const REPORT_TYPE_SECTIONS: readonly { key: ReportSectionKey; type: strin
 
 type Chevron = 'right' | 'down';
 
-/** The report queue in fold-out sections by type; "查看" turns on a delete mode that dismisses reports. */
+/** What a dismissal's sheet asks and says will happen. */
+const DISMISSAL = { title: '删除选中的举报？', message: '举报按未通过处理\n举报人将收到处理原因', act: '删除' } as const;
+
+/**
+ * The report queue in fold-out sections by type, then the pending appeals in a sixth; "查看" turns on a delete
+ * mode that dismisses reports, with a reason.
+ */
 export class ReportManagementCtrl {
   rows: ModerationReportRow[] = [];
+  /** the appeals awaiting a ruling, oldest first */
+  appeals: AppealRow[] = [];
   readonly deleting = new DeleteMode();
   readonly sections = foldOuts(REPORT_TYPE_SECTIONS.map((s) => s.key));
+  readonly appealSection: FoldOut = foldOuts(['appeals'] as const).appeals;
+  readonly reasons = new ReasonPicker();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -57,11 +68,14 @@ export class ReportManagementCtrl {
     return this.rows.filter((row) => String(row.TIP_TYPE) === type);
   }
 
-  /** A list read again comes without ticks, also while delete mode stays on. */
+  /** A list read again comes without ticks, also while delete mode stays on; the appeals are read with it. */
   reload(): void {
-    this.ctx.api.reports.reportAdmin1().then((reply) => {
+    this.ctx.api.reports.reportAdmin1({}).then((reply) => {
       this.rows = reply.data ?? [];
       this.deleting.ticked = {};
+    }, ignoreTransportFailure);
+    this.ctx.api.reports.appealAdmin({ type: 1 }).then((reply) => {
+      this.appeals = reply.data ?? [];
     }, ignoreTransportFailure);
   }
 
@@ -84,10 +98,31 @@ export class ReportManagementCtrl {
     else toggleFoldOut(this.sections[key]);
   }
 
-  /** Ticked rows of closed sections count too. */
+  toggleAppeals(): void {
+    toggleFoldOut(this.appealSection);
+  }
+
+  /**
+   * Ticked rows of closed sections count too. The reporters hear the outcome, so it asks first with the reason;
+   * with nothing ticked nothing would be dismissed, and the server's refusal says so without asking.
+   */
   deleteTicked(): void {
     const rows = REPORT_TYPE_SECTIONS.flatMap((section) => this.rowsOf(section.type));
-    this.ctx.api.reports.deleteReport({ newsid: this.deleting.tickedIds(rows) }).then(
+    const newsid = this.deleting.tickedIds(rows);
+    if (newsid.length === 0) this.dismiss(newsid);
+    else this.reasons.ask({ ...DISMISSAL, then: (reason) => this.dismiss(newsid, reason) });
+  }
+
+  openDetail(row: ModerationReportRow): void {
+    this.ctx.go('tab.functionReportManagementInfo', { newsId: row.ID });
+  }
+
+  openAppeal(appeal: AppealRow): void {
+    this.ctx.go('tab.functionAppealInfo', { newsId: appeal.ID });
+  }
+
+  private dismiss(newsid: number[], reason?: ChosenReason): void {
+    this.ctx.api.reports.deleteReport({ newsid, ...reason }).then(
       (reply) => {
         if (succeeded(reply)) {
           this.ctx.popup.show({ title: '删除成功', template: reply.message ?? '', buttons: [{ text: '关闭', onTap: () => this.reload() }] });
@@ -97,9 +132,5 @@ export class ReportManagementCtrl {
       },
       ignoreTransportFailure,
     );
-  }
-
-  openDetail(row: ModerationReportRow): void {
-    this.ctx.go('tab.functionReportManagementInfo', { newsId: row.ID });
   }
 }

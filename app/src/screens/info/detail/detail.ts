@@ -1,4 +1,5 @@
 import { COLLECT_KIND, succeeded, type AddColtQuery } from '@county/protocol';
+import { sayNotOpen } from '../../../shell/ask-first';
 import type { ScreenContext } from '../../../shell/context';
 import { ItemView } from '../detail-fields';
 import { ignoreTransportFailure } from '../../../shell/ignore';
@@ -82,6 +83,11 @@ export class DetailCtrl extends ItemView {
     void this.ctx.speech.speak([this.title, this.content]).then(() => {
       if (reading === this.readings) this.readAloudLabel = READ_ALOUD;
     });
+  }
+
+  /** "私信" is drawn but not open yet. */
+  privateMessage(): void {
+    sayNotOpen(this.ctx);
   }
 
   report(): void {

@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { DetailCtrl } from './detail';
 import InfoDetail from './detail.vue';
+import { NOT_OPEN } from '../../../shell/ask-first';
 import { fakeContext } from '../../../../test/helpers/context';
 import { voice } from '../../../../test/helpers/fake-device';
 
@@ -39,5 +40,16 @@ describe('info-detail template', () => {
     await wrapper.findAll('.detail-actions button').at(-1)!.trigger('click');
     expect(t.synthesis.queued).toEqual(['春耕通知', '正文']);
     expect(footer().at(-1)).toBe('停止朗读');
+  });
+
+  it('"私信" is drawn dimmed and a tap only says it is not open', async () => {
+    const { t, wrapper } = screen();
+    const toast = vi.spyOn(t.ctx.devices.ToastSrv, 'showShortCenter').mockResolvedValue(undefined);
+    const message = wrapper.findAll('.detail-actions button').find((b) => b.text() === '私信')!;
+    expect([message.classes('detail-action--not-open'), message.attributes('aria-disabled')]).toEqual([true, 'true']);
+    const sent = t.calls.length;
+    await message.trigger('click');
+    expect(toast.mock.calls).toEqual([[NOT_OPEN]]);
+    expect([t.calls.length, t.went]).toEqual([sent, []]);
   });
 });

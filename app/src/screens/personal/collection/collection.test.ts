@@ -31,7 +31,7 @@ describe('CollectionCtrl', () => {
     expect([ctrl.deleting.barHidden, ctrl.deleting.ticksHidden, ctrl.deleting.ticked]).toEqual([true, true, {}]);
   });
 
-  it('deletes the ticked rows in screen order, then lists page 1 again', async () => {
+  async function ticked() {
     const t = context();
     const ctrl = new CollectionCtrl(t.ctx);
     ctrl.enter();
@@ -39,7 +39,20 @@ describe('CollectionCtrl', () => {
     ctrl.toggleDeleteMode();
     Object.assign(ctrl.deleting.ticked, { '1': true, '2': true });
     ctrl.deleteTicked();
-    expect(t.last().query).toBe('newsid=2&newsid=1&token=tok');
+    return { t, ctrl };
+  }
+
+  it('asks before removing the ticked rows; 取消 sends nothing and keeps the ticks', async () => {
+    const { t, ctrl } = await ticked();
+    expect(t.popup.open?.options).toMatchObject({ title: '从收藏中移出选中的2条信息？', template: '移出后，可在信息详情中重新收藏', buttons: [{ text: '取消' }, { text: '移出' }] });
+    t.popup.tap(0);
+    expect([t.calls.length, t.popup.open, ctrl.deleting.tickedIds([{ ID: 1 }, { ID: 2 }])]).toEqual([1, null, [1, 2]]);
+  });
+
+  it('deletes the ticked rows in screen order once asked, then lists page 1 again', async () => {
+    const { t } = await ticked();
+    t.popup.tap(1);
+    expect([t.last().endpoint, t.last().query]).toEqual(['news/delColt', 'newsid=2&newsid=1&token=tok']);
     await t.last().reply({ code: 1, message: '已删除2条' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除成功', template: '已删除2条', buttons: [{ text: '关闭' }] });
     t.popup.tap(0);

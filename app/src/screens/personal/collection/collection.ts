@@ -1,4 +1,5 @@
 import { COLLECTION_ORDER, type NewsItem } from '@county/protocol';
+import { askFirst } from '../../../shell/ask-first';
 import type { ScreenContext } from '../../../shell/context';
 import { NewsDeleteListCtrl } from '../../news-delete-list';
 import { LIST_GROUP_ORDER } from '../lists';
@@ -25,6 +26,21 @@ export class CollectionCtrl extends NewsDeleteListCtrl {
 
   protected remove(newsid: number[]) {
     return this.ctx.api.news.delColt({ newsid });
+  }
+
+  /** Asks before removing the ticked rows; with nothing ticked the server's refusal says so without asking. */
+  override deleteTicked(): void {
+    const count = this.deleting.tickedIds(this.groups.flatMap((group) => group.items)).length;
+    if (count === 0) {
+      super.deleteTicked();
+      return;
+    }
+    askFirst(this.ctx.popup, {
+      title: `从收藏中移出选中的${count}条信息？`,
+      message: '移出后，可在信息详情中重新收藏',
+      act: '移出',
+      then: () => super.deleteTicked(),
+    });
   }
 
   openDetail(item: NewsItem): void {

@@ -26,7 +26,7 @@ describe('PersonalHomeCtrl', () => {
     expect([ctrl.attendanceHidden, ctrl.teamHidden]).toEqual([attendanceHidden, teamHidden]);
   });
 
-  const INFO = ['我的收藏', '发布信息', '信息管理', '我的举报'];
+  const INFO = ['我的收藏', '发布信息', '信息管理', '我的举报', '我的留言'];
   const ATTENDANCE = ['签到统计', '请假'];
   const TEAM = ['创建团队', '团队管理', '考勤信息', '团队公告', '请假审批', '申请审批'];
 
@@ -48,9 +48,9 @@ describe('PersonalHomeCtrl', () => {
     const ctrl = new PersonalHomeCtrl(t.ctx);
     ctrl.enter();
     const entries = ctrl.sections[0]!.entries;
-    expect(entries.map((e) => ctrl.can(e.state))).toEqual([true, true, true, false]);
+    expect(entries.map((e) => ctrl.can(e.state))).toEqual([true, true, true, false, true]);
     entries.forEach((e) => ctrl.open(e.state));
-    expect(t.went.map((w) => w.name)).toEqual(['tab.collect', 'tab.personalRelease', 'tab.personalInfoManagement']);
+    expect(t.went.map((w) => w.name)).toEqual(['tab.collect', 'tab.personalRelease', 'tab.personalInfoManagement', 'tab.personalMyMessages']);
   });
 
   it('fills the header, stores the new level and keeps the sections of the old one', async () => {
@@ -77,5 +77,28 @@ describe('PersonalHomeCtrl', () => {
     ctrl.load();
     expect(ctrl.refreshing).toBe(false);
     expect(t.calls).toHaveLength(2);
+  });
+
+  const badges = (ctrl: PersonalHomeCtrl) => Object.fromEntries(ctrl.sections[0]!.entries.map((e) => [e.label, ctrl.badge(e)]));
+
+  it('badges 信息管理, 我的举报 and 我的留言 with their counts, none before the reply', async () => {
+    const { t, ctrl } = home('4');
+    expect(badges(ctrl)).toEqual({ 我的收藏: '', 发布信息: '', 信息管理: '', 我的举报: '', 我的留言: '' });
+    await t.last().reply({ code: 1, list: { HEAD_URL: '', ROLE: 4, NEW_REPORT_OUTCOMES: 2, NEW_REMOVALS: 1, NEW_REPLIES: 3 } });
+    expect(badges(ctrl)).toEqual({ 我的收藏: '', 发布信息: '', 信息管理: '1', 我的举报: '2', 我的留言: '3' });
+  });
+
+  it.each([
+    [0, ''],
+    [99, '99'],
+    [100, '99+'],
+    [-1, ''],
+    ['2', '2'],
+    ['两', ''],
+    [undefined, ''],
+  ])('a count of %j shows %j', async (count, shown) => {
+    const { t, ctrl } = home('4');
+    await t.last().reply({ code: 1, list: { ROLE: 4, NEW_REPORT_OUTCOMES: count } });
+    expect(badges(ctrl)['我的举报']).toBe(shown);
   });
 });

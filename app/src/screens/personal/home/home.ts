@@ -3,7 +3,7 @@ import { Editable } from '../../../shell/editable';
 import type { StateName } from '../../../shell/states';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 import { readRoleLevel } from '../../../shell/roles';
-import { shownSections, type MenuSection } from '../menu';
+import { shownSections, type MenuBadge, type MenuEntry, type MenuSection } from '../menu';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 
 /** The personal home: the header and the menu sections of the user's level. */
@@ -14,6 +14,8 @@ export class PersonalHomeCtrl extends Editable<'refreshing'> {
   attendanceHidden = true;
   teamHidden = true;
   refreshing = false;
+  /** what waits to be opened behind the entries with a badge, as the last reply counted it */
+  counts: Partial<Record<MenuBadge, number>> = {};
   private readonly level: number;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -40,6 +42,7 @@ export class PersonalHomeCtrl extends Editable<'refreshing'> {
         this.nickname = list.NICK_NAME ?? '';
         this.userGroup = list.ROLE_ID ?? '';
         if (list.ROLE !== undefined && list.ROLE !== null) this.ctx.store.set('role_id', String(list.ROLE));
+        this.counts = { NEW_REPORT_OUTCOMES: list.NEW_REPORT_OUTCOMES, NEW_REMOVALS: list.NEW_REMOVALS, NEW_REPLIES: list.NEW_REPLIES };
       },
       ignoreTransportFailure,
     );
@@ -49,6 +52,13 @@ export class PersonalHomeCtrl extends Editable<'refreshing'> {
   /** The menu sections of the user's level: levels 1–2 see all three, level 3 no team management, the others information only. */
   get sections(): MenuSection[] {
     return shownSections(this);
+  }
+
+  /** The badge of an entry: its count, capped at 99+; '' for none (a count of 0, or a count that is not a number). */
+  badge(entry: MenuEntry): string {
+    const count = entry.badge ? Number(this.counts[entry.badge]) : 0;
+    if (!Number.isInteger(count) || count <= 0) return '';
+    return count > 99 ? '99+' : String(count);
   }
 
   open(state: StateName): void {

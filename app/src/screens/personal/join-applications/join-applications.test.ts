@@ -43,6 +43,16 @@ describe('JoinApplicationsCtrl', () => {
     expect(ctrl.headOf({ ...applicant(1), HEAD_URL: HEAD_URL as string })).toBe(shown);
   });
 
+  it.each([
+    [3, '申请成为团队成员'],
+    [2, '申请成为团队管理员'],
+    [1, ''],
+    [undefined, ''],
+  ])('a marker %j asks %j', async (IS_M_OR_T, asked) => {
+    const { ctrl } = await applications();
+    expect(ctrl.askedOf(applicant(1, { IS_M_OR_T: IS_M_OR_T as number }))).toBe(asked);
+  });
+
   const rulings = [
     ['approve', (c: JoinApplicationsCtrl) => c.approve, '1', '通过审批', '审批失败'],
     ['refuse', (c: JoinApplicationsCtrl) => c.refuse, '2', '拒绝成功', '拒绝失败'],

@@ -1,4 +1,4 @@
-import { RULING, type ApplyJoinTeamQuery, type IdValue, type JoinApplicationRow } from '@county/protocol';
+import { JOIN_ASKED, RULING, type ApplyJoinTeamQuery, type IdValue, type JoinApplicationRow } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { showOutcome } from '../../../shell/outcome';
@@ -33,6 +33,11 @@ export class JoinApplicationsCtrl {
       },
       ignoreTransportFailure,
     );
+  }
+
+  /** What the application asks for, in words; a marker of no known level says nothing. */
+  askedOf(row: JoinApplicationRow): string {
+    return JOIN_ASKED[Number(row.IS_M_OR_T)] ?? '';
   }
 
   headOf(row: JoinApplicationRow): string {

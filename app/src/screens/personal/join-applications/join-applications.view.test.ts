@@ -26,6 +26,7 @@ describe('personal-applyingForApprobation template', () => {
     await flushPromises();
     const cards = wrapper.findAll('.application');
     expect(cards[1]!.text()).toContain('手机:13800000009');
+    expect(cards.map((card) => card.find('.application-asked').exists() && card.find('.application-asked').text())).toEqual([false, '申请成为团队管理员']);
     await cards[1]!.findAll('button').find((b) => b.text() === '拒绝')!.trigger('click');
     expect(t.last().params).toMatchObject({ type: 2, user_id: 8, code: 2, isMorT: 2 });
     await cards[0]!.findAll('button').find((b) => b.text() === '通过')!.trigger('click');

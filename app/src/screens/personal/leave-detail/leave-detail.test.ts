@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LeaveDetailCtrl } from './leave-detail';
+import { Servers } from '../../../shell/servers';
 import { leaveRecord as record, signedIn as context } from '../../../../test/helpers/leave';
 
 describe('LeaveDetailCtrl', () => {
@@ -15,6 +16,21 @@ describe('LeaveDetailCtrl', () => {
     expect([t.last().endpoint, t.last().query]).toEqual(['sign/leaveDetail', 'ctype=2&l_user_id=17&token=tok&type=2']);
     await t.last().reply({ code: 1, message: '', data: [record(17, 3)] });
     expect([ctrl.realName, ctrl.reason, ctrl.startTime, ctrl.endTime]).toEqual(['李四', '家中有事', '2016-03-05', '2016-03-12']);
+  });
+
+  it('shows the supporting picture in the body copy, full screen on a tap; without one there is nothing to open', async () => {
+    const { t, ctrl } = await detail();
+    await t.last().reply({ code: 1, message: '', data: [record(17, 3, { IMAGE_URL: 'leave/2016/a.jpg' })] });
+    expect(ctrl.picture).toBe(`${Servers.CDN_PIC_URL}leave/2016/a.jpg?w=1080`);
+    ctrl.openPicture();
+    expect(ctrl.pictureOpen).toBe(true);
+    ctrl.closePicture();
+    expect(ctrl.pictureOpen).toBe(false);
+    ctrl.load();
+    await t.last().reply({ code: 1, message: '', data: [record(17, 3)] });
+    expect(ctrl.picture).toBeUndefined();
+    ctrl.openPicture();
+    expect(ctrl.pictureOpen).toBe(false);
   });
 
   it('stays blank without a first record, and still decides for newsId', async () => {

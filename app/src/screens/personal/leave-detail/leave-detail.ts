@@ -2,7 +2,7 @@ import { LEAVE_DECISION, type LeaveDecision } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { showOutcome } from '../../../shell/outcome';
-import { defaultAvatar } from '../../../shell/pictures';
+import { defaultAvatar, sizedPicture } from '../../../shell/pictures';
 
 const DECISION_TITLES: Record<LeaveDecision, { done: string; failed: string }> = {
   [LEAVE_DECISION.approve]: { done: '通过审批', failed: '审批失败' },
@@ -15,6 +15,10 @@ export class LeaveDetailCtrl {
   reason = '';
   startTime = '';
   endTime = '';
+  /** the supporting picture's path on the image host; '' when none was sent */
+  picturePath = '';
+  /** set while the picture is shown full screen */
+  pictureOpen = false;
   /** always the default picture, whoever asked */
   readonly avatar = defaultAvatar;
 
@@ -32,7 +36,21 @@ export class LeaveDetailCtrl {
       this.reason = record.CONTENT;
       this.startTime = record.LEAVE_START_TIME;
       this.endTime = record.LEAVE_END_TIME;
+      this.picturePath = record.IMAGE_URL ?? '';
     }, ignoreTransportFailure);
+  }
+
+  /** The supporting picture across the screen, in the host's copy for a body picture; undefined without one. */
+  get picture(): string | undefined {
+    return sizedPicture(this.picturePath, 'body');
+  }
+
+  openPicture(): void {
+    if (this.picture) this.pictureOpen = true;
+  }
+
+  closePicture(): void {
+    this.pictureOpen = false;
   }
 
   approve(): void {

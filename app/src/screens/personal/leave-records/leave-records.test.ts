@@ -35,13 +35,18 @@ describe('LeaveRecordsCtrl', () => {
     expect(t.went.map((w) => w.name)).toEqual(['tab.personalLeave-c']);
   });
 
-  it('deletes the ticked rows of both sections in one request, in screen order, and stays in delete mode', async () => {
+  it('asks first (取消 sends nothing), then deletes the ticked rows of both sections in one request, in screen order, and stays in delete mode', async () => {
     const { t, ctrl } = await list();
     ctrl.openApply();
     ctrl.toggleDeleteMode();
     ctrl.deleting.ticked['3'] = true;
     ctrl.deleting.ticked['4'] = true;
     ctrl.deleteTicked();
+    expect(t.popup.open?.options).toMatchObject({ title: '删除选中的2条请假记录？', template: '删除后不能恢复', buttons: [{ text: '取消' }, { text: '删除' }] });
+    t.popup.tap(0);
+    expect(t.calls.map((c) => c.endpoint)).toEqual(['sign/signState']);
+    ctrl.deleteTicked();
+    t.popup.tap(1);
     expect([t.last().endpoint, t.last().query]).toEqual(['sign/deleteSign', 'ID=4&ID=3&token=tok']);
     await t.last().reply({ code: 1, message: '已删除2条请假记录' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除成功', template: '已删除2条请假记录', buttons: [{ text: '关闭' }] });

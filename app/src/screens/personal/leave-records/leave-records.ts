@@ -1,4 +1,5 @@
 import { APPRV_STATUS, succeeded, type LeaveRecord } from '@county/protocol';
+import { askFirst } from '../../../shell/ask-first';
 import type { ScreenContext } from '../../../shell/context';
 import { DeleteMode } from '../../../shell/delete-mode';
 import { ignoreTransportFailure } from '../../../shell/ignore';
@@ -63,9 +64,18 @@ export class LeaveRecordsCtrl {
     this.deleting.toggle();
   }
 
+  /** Asks before deleting the ticked records; with nothing ticked the server's refusal says so without asking. */
   deleteTicked(): void {
-    const rows = REVIEWED_SECTIONS.flatMap((section) => this.rowsOf(section.status));
-    this.ctx.api.sign.deleteSign({ ID: this.deleting.tickedIds(rows) }).then((reply) => {
+    const ids = this.deleting.tickedIds(REVIEWED_SECTIONS.flatMap((section) => this.rowsOf(section.status)));
+    if (ids.length === 0) {
+      this.deleteRecords(ids);
+      return;
+    }
+    askFirst(this.ctx.popup, { title: `删除选中的${ids.length}条请假记录？`, message: '删除后不能恢复', act: '删除', then: () => this.deleteRecords(ids) });
+  }
+
+  private deleteRecords(ids: number[]): void {
+    this.ctx.api.sign.deleteSign({ ID: ids }).then((reply) => {
       if (succeeded(reply)) {
         this.ctx.popup.show({ title: '删除成功', template: reply.message ?? '', buttons: [{ text: '关闭', onTap: () => this.load() }] });
       } else {

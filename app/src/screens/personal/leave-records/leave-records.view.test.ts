@@ -27,6 +27,8 @@ describe('personal-leave template', () => {
     expect(ticks().map((tick) => tick.attributes('aria-label'))).toEqual(['选择 2016-03-07 至 2016-03-07', '选择 2016-03-09 至 2016-03-09']);
     await ticks()[1]!.trigger('click');
     await wrapper.find('button[aria-label="删除"]').trigger('click');
+    expect(t.popup.open?.options.title).toBe('删除选中的1条请假记录？');
+    t.popup.tap(1);
     expect([t.last().endpoint, t.last().query]).toEqual(['sign/deleteSign', 'ID=3&token=tok']);
 
     await wrapper.findAll('[role="tab"]')[0]!.trigger('click');

@@ -15,6 +15,7 @@ function context() {
 }
 /** The query as the server reads it: every key that travelled, with its text. */
 const sent = (call: Call) => Object.fromEntries(new URLSearchParams(call.query));
+type Shown = ReturnType<typeof fakeContext>;
 const endpoints = (t: ReturnType<typeof fakeContext>) => t.calls.map((c) => c.endpoint);
 
 describe('TeamManagementCtrl', () => {
@@ -84,11 +85,16 @@ describe('TeamManagementCtrl', () => {
     expect(ctrl.sections.reporting).toEqual({ open: false, touched: true });
   });
 
-  it('a badge removes the member at once; after "关闭" the team is read again and delete mode stays on', async () => {
+  it('a badge asks first, and 取消 sends nothing; once asked it removes the member; after "关闭" the team is read again and delete mode stays on', async () => {
     const { t, ctrl } = await management();
     ctrl.openApply();
     ctrl.toggleDeleteMode();
-    ctrl.removeMember(2);
+    ctrl.removeMember(ctrl.rows[1]!);
+    expect(t.popup.open?.options).toMatchObject({ title: '将李强移出团队？', template: '移出后，该成员需重新申请才能加入团队', buttons: [{ text: '取消' }, { text: '移出' }] });
+    t.popup.tap(0);
+    expect([teamReads(t), t.calls.length, t.popup.open]).toEqual([1, 1, null]);
+    ctrl.removeMember(ctrl.rows[1]!);
+    t.popup.tap(1);
     expect([t.last().endpoint, t.last().query]).toEqual(['team/deleteMan', 'id=2&token=tok']);
     await t.last().reply({ code: 1, message: '已将李强移出团队' });
     expect(t.popup.open?.options).toMatchObject({ title: '删除成功', template: '已将李强移出团队', buttons: [{ text: '关闭' }] });
@@ -169,12 +175,12 @@ describe('TeamManagementCtrl', () => {
   });
 
   it.each([
-    ['removal', (c: TeamManagementCtrl) => c.removeMember(1), '团队至少需要一名管理员', '删除失败', '重试'],
-    ['rename', (c: TeamManagementCtrl) => c.saveTeamName('镇'), '团队名称需为2到30个字', '修改失败', '关闭'],
-    ['addition', (c: TeamManagementCtrl) => c.addMemberBy('440000000000000000'), '该用户已在其他团队中', '添加失败', '重试'],
+    ['removal', (c: TeamManagementCtrl, t: Shown) => (c.removeMember(c.rows[0]!), t.popup.tap(1)), '团队至少需要一名管理员', '删除失败', '重试'],
+    ['rename', (c: TeamManagementCtrl, _t: Shown) => c.saveTeamName('镇'), '团队名称需为2到30个字', '修改失败', '关闭'],
+    ['addition', (c: TeamManagementCtrl, _t: Shown) => c.addMemberBy('440000000000000000'), '该用户已在其他团队中', '添加失败', '重试'],
   ])('a refused %s shows the server message under its title, and its button reads nothing again', async (_title, act, message, title, button) => {
     const { t, ctrl } = await management();
-    act(ctrl);
+    act(ctrl, t);
     await t.last().reply({ code: 0, message });
     expect(t.popup.open?.options).toMatchObject({ title, template: message, buttons: [{ text: button }] });
     t.popup.tap(0);

@@ -1,4 +1,5 @@
 import { succeeded, type IdValue, type Reply, type TeamMemberRow } from '@county/protocol';
+import { askFirst } from '../../../shell/ask-first';
 import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { showOutcome } from '../../../shell/outcome';
@@ -99,8 +100,17 @@ export class TeamManagementCtrl {
     this.ctx.api.team.changeTeamData({ nick_name: name, btn_id: 1 }).then((reply) => this.changed(reply, '您的团队名称已经修改成功', '关闭'), ignoreTransportFailure);
   }
 
-  /** A tap on a badge removes at once; delete mode stays on for the next one. */
-  removeMember(id: IdValue): void {
+  /** A tap on a badge asks before the member is removed; delete mode stays on for the next one. */
+  removeMember(row: TeamMemberRow): void {
+    askFirst(this.ctx.popup, {
+      title: `将${row.REAL_NAME}移出团队？`,
+      message: '移出后，该成员需重新申请才能加入团队',
+      act: '移出',
+      then: () => this.removeMemberNow(row.ID),
+    });
+  }
+
+  private removeMemberNow(id: IdValue): void {
     const reread = () => {
       this.load();
       this.manageHidden = false;

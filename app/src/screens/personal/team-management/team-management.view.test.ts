@@ -44,7 +44,7 @@ describe('personal-teamManagement template', () => {
     expect(badges()).toEqual([]);
   });
 
-  it('the member section is headed by the team name and holds the members and the add tile; a badge removes its member', async () => {
+  it('the member section is headed by the team name and holds the members and the add tile; a badge asks, then removes its member', async () => {
     const { t, wrapper, button } = await screen();
     await button('人员管理')!.trigger('click');
     const header = wrapper.find('.fold-out-header');
@@ -53,6 +53,8 @@ describe('personal-teamManagement template', () => {
     expect(wrapper.findAll('.member').map((m) => m.text())).toEqual(['王芳', '李强', '添加成员']);
     await button('管理')!.trigger('click');
     await wrapper.find('button[aria-label="删除 李强"]').trigger('click');
+    expect(t.popup.open?.options.title).toBe('将李强移出团队？');
+    t.popup.tap(1);
     expect([t.last().endpoint, t.last().params.id]).toEqual(['team/deleteMan', 2]);
     await wrapper.find('.member-add').trigger('click');
     expect(t.popup.open?.options.title).toBe('添加成员');
