@@ -81,7 +81,7 @@ describe('leave', () => {
       const preview = page.locator('.van-image-preview');
       await preview.waitFor();
       await shot(page, 'proof-full-screen');
-      await preview.click();
+      await preview.locator('img').tap();
       await preview.waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: '通过', exact: true }).click();
       await closePopup(page, '通过审批', '确定');
@@ -103,6 +103,7 @@ describe('leave', () => {
       await page.getByLabel(`选择 ${iso(first)} 至 ${iso(last)}`).click();
       await shot(page, 'delete-mode');
       await page.getByRole('button', { name: '删除' }).click();
+      await closePopup(page, '删除选中的1条请假记录？', '删除');
       await closePopup(page, '删除成功', '关闭');
       await expect.poll(() => rows.count()).toBe(0);
     });

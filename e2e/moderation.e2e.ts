@@ -50,6 +50,22 @@ async function search(page: Page, title: string) {
   await box.press('Enter');
 }
 
+/** The moderator's reason sheet: one reason ticked, then the act. */
+async function pickReason(page: Page, reason: string, act: string) {
+  const sheet = page.locator('.reason-sheet');
+  await sheet.waitFor();
+  await sheet.getByText(reason, { exact: true }).click();
+  await sheet.getByRole('button', { name: act, exact: true }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+const personalEntry = async (page: Page, entry: string) => {
+  await page.locator('.tabs').getByText('个人中心').click();
+  await arrive(page, '个人中心');
+  await button(page, entry).click();
+  await arrive(page, entry);
+};
+
 const stamp = () => String(Date.now() % 1_000_000);
 
 describe('moderation', () => {
@@ -79,7 +95,9 @@ describe('moderation', () => {
       await page.locator('.list-row', { hasText: title }).locator('.list-row-body').click();
       await arrive(page, '信息查看');
       await expect.poll(() => page.locator('.detail-title').innerText()).toBe(title);
-      await button(page, '通过').click();
+      await expect.poll(() => page.locator('.report-entry').innerText()).toContain('非法售卖野生物及制品');
+      await button(page, '通过并删除信息').click();
+      await pickReason(page, '违法违规', '删除');
       await expect.poll(() => dialog(page).innerText()).toContain('删除成功');
       await shot(page, 'upheld');
       // back on 举报管理 the queue is asked again: the item is looked for once that has answered
@@ -106,13 +124,29 @@ describe('moderation', () => {
       expect(await rows.filter({ hasText: title }).count()).toBe(0);
       await page.locator('.tabs').getByText('个人中心').click();
       await arrive(page, '个人中心');
+      // told once: the entry carries the news until the row has been opened
+      await expect.poll(() => button(page, '我的举报').getAttribute('aria-description')).toBe('1条新消息');
+      await shot(page, 'report-badge');
       await button(page, '我的举报').click();
       await arrive(page, '我的举报');
       await button(page, '举报成功').click();
-      await expect.poll(() => page.locator('.list-row', { hasText: title }).count()).toBe(1);
+      const row = page.locator('.list-row', { hasText: title });
+      await expect.poll(() => row.innerText()).toContain('处理说明：违法违规');
+      expect(await row.locator('.report-new').count()).toBe(1);
       await shot(page, 'my-reports');
+      const seen = page.waitForResponse((response) => response.url().includes('news/noticeSeen'));
+      await row.locator('.list-row-body').click();
+      await seen;
     });
-    expect(await admin(system.env, 'moderation-log')).toMatch(new RegExp(`通过举报\\t信息 \\d+ ${title}\\t举报 \\d+`));
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, reporter);
+      const header = page.waitForResponse((response) => response.url().includes('sign/userTopMessage'));
+      await page.locator('.tabs').getByText('个人中心').click();
+      await arrive(page, '个人中心');
+      await header;
+      expect(await button(page, '我的举报').getAttribute('aria-description')).toBeNull();
+    });
+    expect(await admin(system.env, 'moderation-log')).toMatch(new RegExp(`通过举报\\t信息 \\d+ ${title}\\t举报 \\d+\\t原因 违法违规`));
   });
 
   it('removes two items at once under 信息管理', async () => {
@@ -137,6 +171,7 @@ describe('moderation', () => {
       }, { timeout: 30_000, interval: 300 }).toEqual(['true', 'true']);
       await shot(page, 'ticked');
       await button(page, '删除').click();
+      await pickReason(page, '广告骚扰', '删除');
       await expect.poll(() => dialog(page).innerText()).toContain('已删除2条');
       await shot(page, 'removed');
       await closePopup(page, '删除成功', '关闭');
@@ -166,5 +201,96 @@ describe('moderation', () => {
       await arrive(page, '功能');
     });
     expect(await admin(system.env, 'messages')).toContain(text);
+  });
+
+  it("a resident's message is answered under 留言回复, and the resident reads the reply on 我的留言", async () => {
+    const text = `村口的路灯坏了，请尽快修理${stamp()}`;
+    const answer = '已联系供电所，明天上午修好。';
+    const resident = await newResident(system.env, '留言村民');
+    expect(await callApi('account/messageBoard', { token: await tokenOf(resident), content: text, location: '禾岭县' })).toMatchObject({ code: 1 });
+
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, await newResident(system.env, '值班员', { role: 1 }));
+      await openAppTile(page, '留言回复');
+      const row = page.locator('.message-row', { hasText: text });
+      await expect.poll(() => row.innerText()).toContain('待回复');
+      await row.getByRole('button', { name: '回复', exact: true }).click();
+      await dialog(page).getByRole('textbox').fill(answer);
+      await shot(page, 'reply');
+      await dialog(page).getByRole('button', { name: '发送' }).click();
+      await closePopup(page, '回复成功', '确定');
+      await expect.poll(() => row.innerText()).toContain('已回复');
+      await expect(row.innerText()).resolves.toContain(answer);
+    });
+
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, resident);
+      await page.locator('.tabs').getByText('个人中心').click();
+      await arrive(page, '个人中心');
+      await expect.poll(() => button(page, '我的留言').getAttribute('aria-description')).toBe('1条新消息');
+      await button(page, '我的留言').click();
+      await arrive(page, '我的留言');
+      const row = page.locator('.message-row', { hasText: text });
+      await expect.poll(() => row.innerText()).toContain(`回复：${answer}`);
+      expect(await row.innerText()).toContain('新回复');
+      await shot(page, 'my-messages');
+    });
+  });
+
+  it('a publisher sees the removal and its reason, appeals once, and the item comes back when a moderator restores it', async () => {
+    const title = `自家种的脐橙上市${stamp()}`;
+    const publisher = await newResident(system.env, '果农');
+    const token = await tokenOf(publisher);
+    const { id } = await callApi('news/addNews', { token, title, content: '脐橙甜，欢迎来园采摘。', artType: 2, isAnon: 2 });
+    const moderator = await newResident(system.env, '审核员', { role: 2 });
+    expect(await callApi('news/delNews', { token: await tokenOf(moderator), newsid: String(id), reason: '3' })).toMatchObject({ code: 1 });
+
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, publisher);
+      await page.locator('.tabs').getByText('个人中心').click();
+      await arrive(page, '个人中心');
+      await expect.poll(() => button(page, '信息管理').getAttribute('aria-description')).toBe('1条新消息');
+      await button(page, '信息管理').click();
+      await arrive(page, '信息管理');
+      const row = page.locator('.list-row', { hasText: title });
+      await expect.poll(() => row.innerText()).toContain('已被删除');
+      await expect(row.innerText()).resolves.toContain('虚假信息');
+      await shot(page, 'removed-item');
+      await row.getByRole('button', { name: '申诉', exact: true }).click();
+      await dialog(page).getByRole('textbox').fill('价格和产地都是真实的，可以来园查看。');
+      await dialog(page).getByRole('button', { name: '提交' }).click();
+      await closePopup(page, '申诉已提交', '确定');
+      await expect.poll(() => row.innerText()).toContain('申诉中');
+      expect(await row.getByRole('button', { name: '申诉', exact: true }).count()).toBe(0);
+    });
+    // a second appeal on the same item is refused
+    expect(await callApi('news/appeal', { token, newsid: String(id), content: '再申诉一次' })).toMatchObject({ code: 0, message: '该信息已申诉过，不能再次申诉' });
+
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, moderator);
+      await openAppTile(page, '举报管理');
+      await button(page, '申诉处理').click();
+      await page.locator('.list-row', { hasText: title }).locator('.list-row-body').click();
+      await arrive(page, '申诉处理');
+      await expect.poll(() => page.locator('.appeal').innerText()).toContain('价格和产地都是真实的');
+      await shot(page, 'appeal');
+      await button(page, '恢复信息').click();
+      await closePopup(page, '恢复这条信息？', '恢复');
+      await expect.poll(() => dialog(page).isVisible()).toBe(true);
+      await dialog(page).getByRole('button', { name: '确定' }).click();
+      await arrive(page, '举报管理');
+    });
+
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, publisher);
+      await personalEntry(page, '信息管理');
+      const row = page.locator('.list-row', { hasText: title });
+      await expect.poll(() => row.innerText()).toContain('申诉成功，信息已恢复');
+      expect(await row.innerText()).not.toContain('已被删除');
+    });
+    // back where it was, found by its title again
+    const { data } = await callApi('news/lycos', { token, title });
+    expect(data).toMatchObject([{ ID: id, TITLE: title }]);
+    expect(await admin(system.env, 'moderation-log')).toMatch(new RegExp(`恢复信息\\t信息 ${id} ${title}`));
   });
 });

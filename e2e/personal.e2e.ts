@@ -27,6 +27,7 @@ describe('personal centre', () => {
       await page.getByRole('button', { name: '管理', exact: true }).click();
       await collected.getByRole('checkbox').click();
       await page.getByRole('button', { name: '删除', exact: true }).click();
+      await closePopup(page, '从收藏中移出选中的1条信息？', '移出');
       await closePopup(page, '删除成功', '关闭');
       await expect.poll(() => collected.count()).toBe(0);
     });

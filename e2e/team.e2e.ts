@@ -107,6 +107,7 @@ describe('teams', () => {
 
       await page.getByRole('button', { name: '管理', exact: true }).click();
       await page.getByRole('button', { name: '删除 李秀英' }).click();
+      await closePopup(page, '将李秀英移出团队？', '移出');
       await closePopup(page, '删除成功', '关闭');
       await expect.poll(() => members.allInnerTexts()).not.toContain('李秀英');
 
