@@ -34,7 +34,10 @@ const LAYOUT: LayoutRules = {
     '.van-button__text',
   ],
   // what people write wraps as any paragraph does, short or long
-  running: ['.news-row-title', '.news-row-text', '.list-row-title', '.detail-title', '.detail-content', '.leave-content', '.attendance-notice-text'],
+  running: [
+    '.news-row-title', '.news-row-text', '.list-row-title', '.detail-title', '.detail-content', '.leave-content', '.attendance-notice-text',
+    '.appeal-title', '.appeal-text', '.appeal-words', '.report-entry-words',
+  ],
   field: 44,
 };
 
@@ -350,6 +353,15 @@ const SCREENS: Screen[] = [
     await button(page, '欺诈骗钱').click();
     await some(page, '.list-row');
     await openDetail(page, page.locator('.list-row-body').first());
+  } },
+  { state: 'tab.functionAppealInfo', from: 'tab.functionAPP', go: async (page) => {
+    await button(page, '举报管理').click();
+    await arrive(page, '举报管理');
+    await button(page, '申诉处理').click();
+    await some(page, '.list-row');
+    await page.locator('.list-row-body', { hasText: '申诉理由' }).first().click();
+    await arrive(page, '申诉处理');
+    await some(page, '.appeal-actions');
   } },
   { state: 'tab.functionMessageBoard', from: 'tab.function', go: async (page) => {
     // its district lookup may end in a popup, so it is measured once that has answered

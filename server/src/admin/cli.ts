@@ -20,8 +20,8 @@ const USAGE = `用法:
   npm run admin -- calendar set <YYYY-MM-DD> rest|work [--name <名称>]   (把这一天设为休息日或工作日)
   npm run admin -- calendar unset <YYYY-MM-DD>   (取消管理员对这一天的设置)
   npm run admin -- month-sheet <团队编号或名称> <YYYY-MM> [--out <文件>]   (写出团队当月考勤表 .xlsx)
-  npm run admin -- moderation-log [--since <YYYY-MM-DD>]   (审核记录：删除信息、通过、拒绝、删除举报)
-  npm run admin -- messages [--since <YYYY-MM-DD>]   (留言板的留言)
+  npm run admin -- moderation-log [--since <YYYY-MM-DD>]   (审核记录：删除信息、通过、拒绝、删除举报、申诉及其处理，各带原因)
+  npm run admin -- messages [--since <YYYY-MM-DD>]   (留言板的留言，带编号、状态和回复)
 级别: 1 系统管理员, 2 团队管理员, 3 公务人员, 4 村民 (默认 4)`;
 
 class UsageError extends Error {}

@@ -166,3 +166,15 @@ export const REPORT_TEXTS = [
   '请核实，疑似非法交易。',
   '标题说100%纯，价格却比市场低很多，怀疑是勾兑的。',
 ];
+
+/** What the moderator gave for removing it, and its publisher's appeal. */
+export const REMOVAL_REASON = '违法违规';
+export const APPEAL_TEXT = '不知道野生动物不能卖，以后不会再发了，请恢复。';
+
+/** The board's messages: a question and its answer, and one still waiting; both from the county seat. */
+export const BOARD_TEXTS = [
+  '村口到镇上的路灯坏了好几盏，晚上走路不安全，能不能派人修一下？',
+  '已联系供电所，本周内修好。感谢您的反映。',
+  '今年的医保什么时候开始交？在哪里交？',
+] as const;
+export const DEMO_DISTRICT = '禾岭县';

@@ -1,4 +1,4 @@
-import { ROLE, ROLE_LABEL, type CategoryNumber, type RoleLevel } from '@county/protocol';
+import { APPEAL_STATE, MESSAGE_STATE, ROLE, ROLE_LABEL, type CategoryNumber, type RoleLevel } from '@county/protocol';
 import { idCardCheckCharacter } from '../account/identity';
 import { makeCalendarBook } from '../calendar/calendar-book';
 import type { Calendar } from '../calendar/working-calendar';
@@ -11,7 +11,8 @@ import { insertNewsItem } from '../news/items';
 import { logActs } from '../news/moderation-log';
 import { formatDateTime } from '../time';
 import {
-  ANNOUNCEMENTS, DEMO_LOCATION, DISTRICTS, EXCHANGE, LAND, PEOPLE, REMOVED, REPORT_TEXTS, TRADE,
+  ANNOUNCEMENTS, APPEAL_TEXT, BOARD_TEXTS, DEMO_DISTRICT, DEMO_LOCATION, DISTRICTS, EXCHANGE, LAND, PEOPLE, REMOVAL_REASON, REMOVED,
+  REPORT_TEXTS, TRADE,
   type DemoPerson, type DemoText,
 } from './data';
 import { addAttendanceHistory } from './attendance';
@@ -193,9 +194,42 @@ async function addReports(trx: Executor, items: Stored[], users: User[], now: nu
   const moderator = users.find((user) => user.role === ROLE.admin);
   if (!moderator) throw new Error('the demo people lack an administrator');
   await trx.updateTable('news').set({ deleted_at: ruledAt, deleted_by: moderator.id }).where('id', '=', removed.id).execute();
+  await trx.updateTable('news_reports').set({ outcome_reason: REMOVAL_REASON }).where('news_id', '=', removed.id).where('state', '=', 2).execute();
+  await trx.insertInto('news_removals').values({ news_id: removed.id, reason: REMOVAL_REASON }).execute();
   const upheld = filed.filter((report) => report.state === 2).map((report) => report.id);
-  await logActs(trx, [{ moderatorId: moderator.id, action: 'uphold', newsId: removed.id, reportIds: upheld, at: ruledAt }]);
+  // its publisher appealed the next morning; the appeal waits for a moderator
+  const appealedAt = Math.min(now, ruledAt + 12 * 60 * MINUTE);
+  await trx
+    .insertInto('news_appeals')
+    .values({ news_id: removed.id, user_id: removed.publisher.id, content: APPEAL_TEXT, state: APPEAL_STATE.pending, created_at: appealedAt })
+    .execute();
+  await logActs(trx, [
+    { moderatorId: moderator.id, action: 'uphold', newsId: removed.id, reportIds: upheld, reason: REMOVAL_REASON, at: ruledAt },
+    { moderatorId: removed.publisher.id, action: 'appeal', newsId: removed.id, reportIds: [], reason: APPEAL_TEXT, at: appealedAt },
+  ]);
   return rows.length;
+}
+
+/** Two messages on the board from residents: one answered by an administrator, one waiting. */
+async function addBoardMessages(trx: Executor, users: User[], now: number): Promise<void> {
+  const [first, second] = users.filter((user) => user.role === ROLE.resident);
+  const answerer = users.find((user) => user.role === ROLE.admin);
+  if (!first || !second || !answerer) throw new Error('the demo people lack residents or an administrator');
+  const askedAt = now - 2 * DAY;
+  const repliedAt = askedAt + 3 * 60 * MINUTE;
+  await trx
+    .insertInto('board_messages')
+    .values([
+      {
+        user_id: first.id, content: BOARD_TEXTS[0], location: DEMO_DISTRICT, created_at: askedAt,
+        state: MESSAGE_STATE.answered, reply: BOARD_TEXTS[1], replied_by: answerer.id, replied_at: repliedAt, reply_changed_at: repliedAt,
+      },
+      {
+        user_id: second.id, content: BOARD_TEXTS[2], location: DEMO_DISTRICT, created_at: now - DAY,
+        state: MESSAGE_STATE.waiting, reply: null, replied_by: null, replied_at: null, reply_changed_at: null,
+      },
+    ])
+    .execute();
 }
 
 /** Fills an empty database with the demo county; gives the one-time passwords and what was made. */
@@ -221,6 +255,7 @@ export async function seedDemo(
     return {
       marks: await addMarks(trx, stored, users, now, random),
       reports: await addReports(trx, stored, users, now),
+      messages: await addBoardMessages(trx, users, now),
       teams: await addTeams(trx, users, now),
       clockIns: await addAttendanceHistory(trx, now, timeZone, options.calendar ?? makeCalendarBook({ holidays: [], extraWorkdays: [] })),
       leaveRequests: await addLeaveRequests(trx, now, timeZone),
