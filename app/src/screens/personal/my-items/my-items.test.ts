@@ -77,6 +77,7 @@ describe('MyItemsCtrl', () => {
     ['an appeal kept with a reason', removed(1, { APPEAL_STATE: 3, APPEAL_REASON: '内容确属虚假' }), '删除原因：虚假信息', '申诉未通过：内容确属虚假', false],
     ['an appeal kept without one', removed(1, { APPEAL_STATE: 3 }), '删除原因：虚假信息', '申诉未通过', false],
     ['a restored item, live again', item('农商信息', { ID: 1, REMOVED: 0, APPEAL_STATE: 2 } as Partial<MyNewsItem>), '', '申诉成功，信息已恢复', false],
+    ['removed again after a restore', removed(1, { APPEAL_STATE: 2 }), '删除原因：虚假信息', '已申诉过，不能再次申诉', false],
     ['a live item', item('农商信息', { ID: 1 }), '', '', false],
   ])('%s: reason %j, appeal %j, 申诉 offered %s', async (_title, row, reason, appeal, canAppeal) => {
     const { ctrl } = await listed([row]);

@@ -19,7 +19,8 @@ function appealLine(item: MyNewsItem): string {
     case APPEAL_STATE.pending:
       return '申诉中';
     case APPEAL_STATE.restored:
-      return '申诉成功，信息已恢复';
+      // removed again after it was restored: that appeal is spent, and one item is appealed once
+      return Number(item.REMOVED) === 1 ? '已申诉过，不能再次申诉' : '申诉成功，信息已恢复';
     case APPEAL_STATE.kept:
       return item.APPEAL_REASON ? `申诉未通过：${item.APPEAL_REASON}` : '申诉未通过';
     default:
