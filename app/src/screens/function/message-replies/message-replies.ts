@@ -1,50 +1,21 @@
-import { MESSAGE_STATE, MESSAGE_STATE_LABEL, succeeded, type BoardMessageRow } from '@county/protocol';
+import { succeeded, type BoardMessageRow } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 import { showOutcome } from '../../../shell/outcome';
-import { PagedList } from '../../../shell/paged-list';
+import { MessageListCtrl } from '../../message-list';
 
 /**
  * The messages of the board the caller answers, unanswered first. Each takes one reply, which the one who gave
  * it may correct for a while; whether a row may be answered now is the server's word (CAN_REPLY).
  */
-export class MessageRepliesCtrl {
-  readonly list: PagedList<BoardMessageRow>;
-  /** the server's reason when it refused the list (the caller answers no messages); '' otherwise */
-  refusal = '';
+export class MessageRepliesCtrl extends MessageListCtrl<BoardMessageRow> {
   readonly sending = new InFlight();
   /** what was typed for a message and not yet taken by the server, kept for the next try */
   private drafts = new Map<number, string>();
 
   constructor(private readonly ctx: ScreenContext) {
-    // no request of its own on entry: the empty list's load-more asks for page 1
-    this.list = new PagedList((num) => this.page(num), (row) => row.ID);
-  }
-
-  get rows(): BoardMessageRow[] {
-    return this.list.items;
-  }
-
-  /** The list has been read to its end and holds nothing. */
-  get empty(): boolean {
-    return this.list.noMore && this.list.items.length === 0 && !this.list.failed && this.refusal === '';
-  }
-
-  refresh(): Promise<void> {
-    return this.list.refresh();
-  }
-
-  loadMore(): Promise<void> {
-    return this.list.loadMore();
-  }
-
-  stateLabel(row: BoardMessageRow): string {
-    return MESSAGE_STATE_LABEL[row.STATE as keyof typeof MESSAGE_STATE_LABEL] ?? '';
-  }
-
-  answered(row: BoardMessageRow): boolean {
-    return row.STATE === MESSAGE_STATE.answered;
+    super();
   }
 
   canReply(row: BoardMessageRow): boolean {
@@ -90,11 +61,7 @@ export class MessageRepliesCtrl {
     );
   }
 
-  private page(num: number) {
-    return this.ctx.api.messages.messageReplies({ type: 1, num }).then((reply) => {
-      if (!succeeded(reply)) this.refusal = reply.message ?? '';
-      else if (num === 1) this.refusal = '';
-      return reply;
-    });
+  protected page(num: number) {
+    return this.ctx.api.messages.messageReplies({ type: 1, num });
   }
 }

@@ -24,7 +24,7 @@ describe('the message-replies template', () => {
     await flushPromises();
     const rows = wrapper.findAll('.message-row');
     expect(rows.map((row) => row.find('.list-row-head').text())).toEqual(['留言编号：3待回复', '留言编号：2已回复', '留言编号：1已回复']);
-    expect(rows.map((row) => row.find('.list-row-counts').text())).toEqual(['老李禾岭县2026-12-20 09:00', '老李禾岭县2026-12-20 09:00', '老李2026-12-20 09:00']);
+    expect(rows.map((row) => row.find('.list-row-counts').text())).toEqual(['老李2026-12-20 09:00禾岭县', '老李2026-12-20 09:00禾岭县', '老李2026-12-20 09:00']);
     expect(rows.map((row) => row.find('.message-reply').exists() && row.find('.message-reply').text())).toEqual([
       false,
       '回复：已派人修理2026-12-21 10:00',
