@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
 import { callApi, teamWithMembers, tokenOf } from './support/api';
 import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
-import { closePopup } from './support/popup';
+import { answerQuestion, closePopup } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
@@ -103,7 +103,7 @@ describe('leave', () => {
       await page.getByLabel(`选择 ${iso(first)} 至 ${iso(last)}`).click();
       await shot(page, 'delete-mode');
       await page.getByRole('button', { name: '删除' }).click();
-      await closePopup(page, '删除选中的1条请假记录？', '删除');
+      await answerQuestion(page, '删除选中的1条请假记录？', '删除');
       await closePopup(page, '删除成功', '关闭');
       await expect.poll(() => rows.count()).toBe(0);
     });

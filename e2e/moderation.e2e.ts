@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle, type Account } from './support/accounts';
 import { callApi, tokenOf } from './support/api';
 import { onPhone, useBrowser } from './support/phone';
-import { closePopup, dialog } from './support/popup';
+import { answerQuestion, closePopup, dialog } from './support/popup';
 import { admin } from './support/system';
 
 const system = inject('system');
@@ -275,7 +275,7 @@ describe('moderation', () => {
       await expect.poll(() => page.locator('.appeal').innerText()).toContain('价格和产地都是真实的');
       await shot(page, 'appeal');
       await button(page, '恢复信息').click();
-      await closePopup(page, '恢复这条信息？', '恢复');
+      await answerQuestion(page, '恢复这条信息？', '恢复');
       await expect.poll(() => dialog(page).isVisible()).toBe(true);
       await dialog(page).getByRole('button', { name: '确定' }).click();
       await arrive(page, '举报管理');

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
 import { onPhone, useBrowser } from './support/phone';
-import { closePopup, dialog } from './support/popup';
+import { answerQuestion, closePopup, dialog } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
@@ -27,7 +27,7 @@ describe('personal centre', () => {
       await page.getByRole('button', { name: '管理', exact: true }).click();
       await collected.getByRole('checkbox').click();
       await page.getByRole('button', { name: '删除', exact: true }).click();
-      await closePopup(page, '从收藏中移出选中的1条信息？', '移出');
+      await answerQuestion(page, '从收藏中移出选中的1条信息？', '移出');
       await closePopup(page, '删除成功', '关闭');
       await expect.poll(() => collected.count()).toBe(0);
     });

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle, type Account } from './support/accounts';
 import { onPhone, useBrowser } from './support/phone';
-import { closePopup, dialog } from './support/popup';
+import { answerQuestion, closePopup, dialog } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
@@ -107,7 +107,7 @@ describe('teams', () => {
 
       await page.getByRole('button', { name: '管理', exact: true }).click();
       await page.getByRole('button', { name: '删除 李秀英' }).click();
-      await closePopup(page, '将李秀英移出团队？', '移出');
+      await answerQuestion(page, '将李秀英移出团队？', '移出');
       await closePopup(page, '删除成功', '关闭');
       await expect.poll(() => members.allInnerTexts()).not.toContain('李秀英');
 
