@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle, type Account } from './support/accounts';
 import { setServerClock, teamWithMembers } from './support/api';
+import { agreeIfAsked } from './support/consent';
 import { callInstance, served } from './support/instances';
 import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
 import { dialog } from './support/popup';
@@ -28,6 +29,7 @@ const currentBlock = (page: Page) => page.locator('.attendance-block').first();
 /** Taps 打卡, reads the verdict from the popup and closes it. */
 async function clockIn(page: Page): Promise<string> {
   await currentBlock(page).getByRole('button', { name: '打卡' }).click();
+  await agreeIfAsked(page, '打卡成功');
   await expect.poll(() => dialog(page).innerText()).toContain('打卡成功');
   const verdict = await dialog(page).innerText();
   await dialog(page).getByRole('button', { name: '确定' }).click();

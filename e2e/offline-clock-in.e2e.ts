@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle } from './support/accounts';
 import { callApi, setServerClock, teamWithMembers, tokenOf } from './support/api';
+import { agreeToRecordPosition } from './support/consent';
 import { phone, PHONE_PLACE, useBrowser } from './support/phone';
 import { dialog } from './support/popup';
 import { nextWorkingDayAt, phoneTime } from './support/working-days';
@@ -54,6 +55,7 @@ describe('a clock-in without signal', () => {
 
       await context.setOffline(true);
       await page.locator('.attendance-block').first().getByRole('button', { name: '打卡' }).click();
+      await agreeToRecordPosition(page);
       await expect.poll(() => kept(page).count()).toBe(1);
       expect(await kept(page).locator('.kept-state').innerText()).toBe('待上传');
       expect(await kept(page).locator('.kept-time').innerText()).toContain(phoneTime(morning).slice(0, 10));

@@ -293,6 +293,12 @@ const SCREENS: Screen[] = [
     await arrive(page, '待确认');
     await some(page, '.review-none');
   } },
+  // the team's places as the list has them: the one it had before, or none yet
+  { state: 'tab.personalClockInPlaces', from: 'tab.personalAttendanceInfo', go: async (page) => {
+    await page.locator('.clock-in-places-entry').click();
+    await arrive(page, '考勤地点');
+    await some(page, '.place, .places-none');
+  } },
   // the demo's first 公务人员 has a request waiting, which the level 1 account manages
   { state: 'tab.personalLeave', from: 'tab.personal', account: member, go: async (page) => {
     await button(page, '请假').click();

@@ -69,6 +69,16 @@ session.showOn({
 
 createApp({ render: () => h(AppFrame, { navigator: nav, host, popup, ui, network: devices.NetWorkSrv, reach }) }).mount('#app');
 
+// The reminders to clock in follow the team's days: planned again each time the tabs open on a login (the
+// start with a kept one, a new login), unless that login still waits to be renewed, its token about to change.
+let inTabs = false;
+nav.onChange((visit) => {
+  const entering = !inTabs && visit.area !== 'login';
+  inTabs = visit.area !== 'login';
+  if (!entering || session.pending) return;
+  void import('./shell/clock-in-reminders').then((m) => m.replanClockInReminders({ api, store, reminders: devices.RemindersSrv, now: () => new Date() }), () => undefined);
+});
+
 // The app starts with no path: the fallback shows `login`.
 nav.start();
 void renewOnReconnect(session, reach, devices.NetWorkSrv);

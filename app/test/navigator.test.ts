@@ -16,9 +16,9 @@ function navigator(screens: readonly StateName[] = built) {
 const shown = (nav: Navigator) => nav.visit?.entry.state.name;
 
 describe('the table of navigation states', () => {
-  it('has the 48 states with unique names and full paths', () => {
-    expect(STATES).toHaveLength(48);
-    expect(new Set(STATES.map((s) => s.name)).size).toBe(48);
+  it('has the 50 states with unique names and full paths', () => {
+    expect(STATES).toHaveLength(50);
+    expect(new Set(STATES.map((s) => s.name)).size).toBe(50);
     expect(STATES.filter((s) => s.newsId).map((s) => s.name)).toHaveLength(11);
     expect(findStateByPath(STATES, '/tab/info')?.name).toBe('tab.info');
     expect(findStateByPath(STATES, '/tab/functionApp')?.name).toBe('tab.functionAPP');

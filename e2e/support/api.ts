@@ -50,6 +50,8 @@ export async function teamWithMembers(
     lat: place.latitude,
     lng: place.longitude,
   });
+  // a village committee starts on duty days only; these journeys clock in every working day
+  await expectDone('sign/attendanceMode', { token: managerToken, type: 2, mode: 1 });
   for (const member of members) {
     await expectDone('account/joinTeam', { token: await tokenOf(member), code: codes.t_code as string });
   }

@@ -108,6 +108,15 @@ export interface SignRecordDetail extends SignRecord {
   WORK_OFF_STATE: string;
   /** 1: the record is the caller's own (a manager also reads the records of the team's members) */
   IS_OWN: CodeValue;
+  /** the place each counting clock-in was at, or for field work how far it was from the nearest ("距离XX 800 米") */
+  WORK_ON_PLACE?: string;
+  WORK_OFF_PLACE?: string;
+  /** the position's accuracy in metres, shown to managers; null when the phone gave none */
+  WORK_ON_ACCURACY_M?: number | null;
+  WORK_OFF_ACCURACY_M?: number | null;
+  /** 1 when that clock-in's accuracy was worse than its distance to the place's edge: the record says "定位精度低" */
+  WORK_ON_LOW_ACCURACY?: CodeValue;
+  WORK_OFF_LOW_ACCURACY?: CodeValue;
 }
 
 /** The record's team: its name and working hours. */

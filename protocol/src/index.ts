@@ -10,3 +10,4 @@ export * from './sign';
 export * from './attendance';
 export * from './leave';
 export * from './team';
+export * from './team-attendance';

@@ -3,6 +3,7 @@ import type {
   Absence1Query, AbsencePayload, AbsenceQuery, CountPayload, MakeUpPayload, MakeUpQuery, MakeUpRulesPayload, MakeUpRulesQuery,
   MonthSheetPayload, MonthSheetQuery, SignCount1Query, SignCountQuery,
 } from './attendance';
+import type { AttendanceModePayload, AttendanceModeQuery, DutyPayload, DutyQuery, PlacesPayload, PlacesQuery } from './team-attendance';
 import type { DeleteSignQuery, LeaveDetailPayload, LeaveDetailQuery, LeaveListPayload, LeaveQuery } from './leave';
 import type { IdValue } from './news';
 import type { RoleLevel } from './roles';
@@ -107,6 +108,15 @@ export interface ClockInState {
   isSign: CodeValue;
   /** 2: today's start clock-in is not late; 3: today's end clock-in is not early; 1 otherwise */
   STATUS_SIGN: CodeValue;
+  /** the team's attendance mode, see ATTENDANCE_MODE */
+  MODE?: number;
+  /** 1 when the caller must clock in today (the mode, the roster and the calendar), else 0 */
+  REQUIRED_TODAY?: number;
+  /** in 值班考勤: the caller's next duty days from today on, YYYY-MM-DD, at most 5 */
+  NEXT_DUTY_DAYS?: string[];
+  /** the team's place nearest the position sent, and the metres to its centre; '' and null when unknown */
+  NEAREST_PLACE?: string;
+  NEAREST_DISTANCE_M?: number | null;
 }
 
 export type SignLocationPayload = Partial<ClockInState> & {
@@ -170,4 +180,7 @@ export const SIGN = family('sign', {
   offlineClockIn: signedIn<OfflineClockInQuery, OfflineClockInPayload>(),
   makeUp: signedIn<MakeUpQuery, MakeUpPayload>(),
   makeUpRules: signedIn<MakeUpRulesQuery, MakeUpRulesPayload>(),
+  attendanceMode: signedIn<AttendanceModeQuery, Partial<AttendanceModePayload>>(),
+  duty: signedIn<DutyQuery, DutyPayload>(),
+  places: signedIn<PlacesQuery, PlacesPayload>(),
 });

@@ -19,6 +19,7 @@ import { logRequests } from './http/request-log';
 import { createServices, provideServices, type Services } from './services';
 import type { Settings } from './settings';
 import { startDayClosing, type DayClosingJob } from './sign/day-closing';
+import { startPositionRetention, type PositionRetentionJob } from './sign/place-retention';
 import { signRoutes } from './sign/routes';
 import { createTestClock, testClockRoute, type TestClock } from './http/test-clock';
 import { teamRoutes } from './team/routes';
@@ -125,6 +126,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     const web = await buildWeb(shared);
     let jobs: DayClosingJob | undefined;
     let sweep: SweepJob | undefined;
+    let retention: PositionRetentionJob | undefined;
     let calendarRefresh: CalendarRefresh | undefined;
     const startJobs = () => {
       const log = (message: string, error?: unknown) =>
@@ -136,12 +138,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         warnUnloaded: (year) => api.log.warn(`${calendarNote(shared.services.calendar, year)}。${loadingSteps(year).join('；')}`),
       }, log);
       jobs ??= startDayClosing(db, { calendar: shared.services.calendar, timeZone: settings.timeZone }, now, log);
+      retention ??= startPositionRetention(db, settings, now, log);
       sweep ??= startPictureSweep(db, settings.pictureDir, now, log, undefined, sweepClaim(shared.services.counters));
       shared.services.userWindows.start(log);
     };
     let closing: Promise<void> | undefined;
     const close = () =>
-      (closing ??= Promise.allSettled([jobs?.stop(), sweep?.stop(), calendarRefresh?.stop(), api.close(), web.close()]).then(async (results) => {
+      (closing ??= Promise.allSettled([jobs?.stop(), retention?.stop(), sweep?.stop(), calendarRefresh?.stop(), api.close(), web.close()]).then(async (results) => {
         // after the last request: what it counted goes with the last flush
         await shared.services.userWindows.stop();
         await db.destroy();

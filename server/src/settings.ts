@@ -62,6 +62,8 @@ export interface Settings {
   /** make-up working days (调休), "YYYY-MM-DD", working days although they may fall on a weekend */
   extraWorkdays: string[];
   clockInRadiusM: number;
+  /** days a clock-in keeps its coordinates and address; its place, distance and verdict stay */
+  clockInPositionDays: number;
   /** lets browser tests set the server's clock through /test/clock; never on in production */
   testClock: boolean;
 }
@@ -105,6 +107,7 @@ export const SETTING_VARIABLES = [
   { name: 'HOLIDAYS', default: '', description: 'Days off on top of the national calendar: comma-separated YYYY-MM-DD days and YYYY-MM-DD..YYYY-MM-DD ranges' },
   { name: 'EXTRA_WORKDAYS', default: '', description: 'Working days (调休) on top of the national calendar, in the same form as HOLIDAYS' },
   { name: 'CLOCK_IN_RADIUS_M', default: '500', description: 'Metres around a team\'s clock-in place within which a clock-in is not field work' },
+  { name: 'CLOCK_IN_POSITION_DAYS', default: '31', description: 'Days a clock-in keeps the position and address it was made at; a daily job clears them after that, keeping its place, distance, accuracy and verdict' },
   { name: 'TEST_CLOCK', default: 'off', description: 'on lets browser tests set the server\'s clock (GET /test/clock?at=<ISO time>); refused when NODE_ENV=production' },
 ] as const;
 
@@ -324,6 +327,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     holidays: read('HOLIDAYS', '', dayList),
     extraWorkdays: read('EXTRA_WORKDAYS', '', dayList),
     clockInRadiusM: read('CLOCK_IN_RADIUS_M', '500', positiveInteger),
+    clockInPositionDays: read('CLOCK_IN_POSITION_DAYS', '31', positiveInteger),
     testClock: read('TEST_CLOCK', 'off', onOff),
   };
   if (settings.testClock && env.NODE_ENV === 'production') {

@@ -45,6 +45,7 @@ describe('readSettings', () => {
       holidays: [],
       extraWorkdays: [],
       clockInRadiusM: 500,
+      clockInPositionDays: 31,
       testClock: false,
     });
   });

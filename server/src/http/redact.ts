@@ -2,11 +2,12 @@
  * Query keys (compared in lower case) whose values never reach a log. `idcard` and `num` are masked whatever
  * their shape, since a mistyped identity card number is still most of one; real names are personal data, and
  * so are positions: a clock-in's coordinates and address say where a person was (`lgn` is the longitude of a
- * team's clock-in place), and the address lookup is asked with them as `location`.
+ * team's clock-in place), and the address lookup is asked with them as `location`; a clock-in place's
+ * `address` is where its team works.
  */
 const SECRET_KEYS: ReadonlySet<string> = new Set([
   'password', 'password1', 'code', 'token', 'grant', 'idcard', 'num', 'realname', 'real_name',
-  'lat', 'lng', 'lgn', 'location',
+  'lat', 'lng', 'lgn', 'location', 'address',
 ]);
 
 const MASK = '***';

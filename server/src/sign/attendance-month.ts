@@ -1,6 +1,7 @@
 import { addDays, dayStartMs, daysFrom, localTime } from '../calendar/days';
 import { isWorkingDay, type Calendar, type CalendarSettings } from '../calendar/working-calendar';
 import type { Executor } from '../db/schema';
+import { teamPlan } from './attendance-mode-plan';
 import { approvedLeaves } from './approved-leave';
 import {
   firstDayOf, judgeDays, lastDayOf, REVIEW, type ClosingStatus, type CountedClockIn, type CountedClosure, type DayMarks, type Membership, type YearMonth,
@@ -129,19 +130,24 @@ export async function teamDays(
   if (userIds.length === 0) return result;
   const days = daysFrom(first, last);
   const calendar = spanCalendar(settings.calendar, days);
-  // days still to come have nothing to read
-  const [memberships, clockIns, closures, leaves] = readUntil < first
-    ? [new Map(), new Map(), new Map(), new Map()]
-    : await Promise.all([
-      membershipsOf(db, teamId, userIds, first, readUntil, settings.timeZone),
-      clockInsOf(db, teamId, userIds, first, readUntil),
-      closuresOf(db, teamId, userIds, first, readUntil),
-      approvedLeaves(db, userIds, first, readUntil),
-    ]);
+  // days still to come have nothing to read but the team's plan, read once for all the users
+  const [plan, [memberships, clockIns, closures, leaves]] = await Promise.all([
+    teamPlan(db, teamId, first, last),
+    readUntil < first
+      ? [new Map(), new Map(), new Map(), new Map()] as const
+      : Promise.all([
+        membershipsOf(db, teamId, userIds, first, readUntil, settings.timeZone),
+        clockInsOf(db, teamId, userIds, first, readUntil),
+        closuresOf(db, teamId, userIds, first, readUntil),
+        approvedLeaves(db, userIds, first, readUntil),
+      ]),
+  ]);
   for (const userId of userIds) {
     result.set(userId, judgeDays({
       days,
       calendar,
+      plan,
+      userId,
       today,
       memberships: memberships.get(userId) ?? [],
       clockIns: clockIns.get(userId) ?? [],

@@ -1,4 +1,4 @@
-import type { ClockInState } from '@county/protocol';
+import { ATTENDANCE_MODE, type ClockInState } from '@county/protocol';
 import { localTime } from '../calendar/days';
 import type { Database, DatabaseKind, Executor } from '../db/schema';
 import { preparedQuery } from '../db/prepared';
@@ -6,13 +6,15 @@ import { Refusal } from '../http/refusal';
 import { TEAM_MESSAGES } from '../team/messages';
 import { formatDateTime } from '../time';
 import { approvedLeaves } from './approved-leave';
+import { attendanceOn, MODE_MESSAGES, type AttendanceToday } from './attendance-mode';
 import type { SignContext, SignSettings } from './context';
 import { recloseSpan } from './day-closing';
 import type { KeptClockInRequest } from './location-params';
 import {
-  CHECK_STATUS, dayProgress, formatClock, haversineM, judgeClockIn, REFUSAL, REVIEW, teamRules, wholeMinutes,
-  type HalfDay, type Place, type Situation, type TeamRules, type TimedMark,
+  CHECK_STATUS, dayProgress, findPlace, formatClock, judgeClockIn, REFUSAL, REVIEW, teamRules, wholeMinutes,
+  type ClockIn, type HalfDay, type Place, type Situation, type TeamRules, type TimedMark,
 } from './rules';
+import { placesOrTeamPlace } from './place-store';
 
 /** The caller's current membership with what the clock-in screen and the rules read of the team. */
 interface Member {
@@ -65,8 +67,8 @@ const dayClockIns = preparedQuery(['userId', 'day', 'teamId'], ({ userId, day, t
 async function member(db: Executor, userId: number, radiusM: number): Promise<Member> {
   const row = (await currentMembership(db, { userId })).rows[0];
   if (!row) throw new Refusal(TEAM_MESSAGES.notInTeam);
-  const place: Place | null =
-    row.clock_lat === null || row.clock_lng === null ? null : { lat: Number(row.clock_lat), lng: Number(row.clock_lng) };
+  const place = row.clock_lat === null || row.clock_lng === null ? null : { lat: Number(row.clock_lat), lng: Number(row.clock_lng) };
+  const places = await placesOrTeamPlace(db, row.team_id, place);
   return {
     teamId: row.team_id,
     beganAt: Number(row.began_at),
@@ -74,7 +76,7 @@ async function member(db: Executor, userId: number, radiusM: number): Promise<Me
     teamName: row.name,
     logoUrl: row.logo_url,
     notice: row.notice,
-    rules: teamRules({ onTime: row.on_time, offTime: row.off_time, place, radiusM }),
+    rules: teamRules({ onTime: row.on_time, offTime: row.off_time, places, radiusM }),
   };
 }
 
@@ -183,10 +185,24 @@ export interface ClockInRequest {
   address: string;
   lat: number | undefined;
   lng: number | undefined;
+  /** metres, as the phone reported the position's accuracy */
+  accuracy?: number;
   /** for a clock-in kept on the phone and sent later */
   kept?: KeptClockInRequest;
   /** the id of a tap sent at once, under which the phone sends it again should the answer be lost */
   tapId?: string;
+}
+
+/** Where the clock-in was as its row keeps it: the place, the distance, and how sure the phone was. */
+function placeColumns(record: ClockIn) {
+  return {
+    // a place read off the team's own columns (id 0) is no row to refer to
+    place_id: record.place && record.place.id > 0 ? record.place.id : null,
+    place_name: record.place?.name ?? '',
+    distance_m: record.distanceM,
+    accuracy_m: record.accuracyM,
+    low_accuracy: record.lowAccuracy ? 1 : 0,
+  };
 }
 
 /** The member's one transaction at a time: on PostgreSQL by the member's row; SQLite's one connection takes turns anyway. */
@@ -207,9 +223,11 @@ async function clockIn(
   if (sent) return keptAnswer(sent, settings.timeZone);
   const { rules, teamId } = await member(db, caller.id, settings.clockInRadiusM);
   const { day } = localTime(now, settings.timeZone);
+  const attendance = await attendanceOn(db, settings.calendar, teamId, caller.id, day);
+  if (attendance.mode === ATTENDANCE_MODE.none) throw new Refusal(MODE_MESSAGES.noAttendance);
   const situation: Situation = {
     rules,
-    calendar: settings.calendar,
+    calendar: attendance.calendar,
     timeZone: settings.timeZone,
     leaves: (await approvedLeaves(db, [caller.id], day, day)).get(caller.id) ?? [],
   };
@@ -218,6 +236,7 @@ async function clockIn(
     phoneTime: phoneTimeMs(request.phoneTime, settings.timeZone),
     lat: request.lat,
     lng: request.lng,
+    accuracyM: request.accuracy ?? null,
   });
   if (!judgement.accepted) throw new Refusal(judgement.message);
   const record = judgement.clockIn;
@@ -233,7 +252,7 @@ async function clockIn(
     lat,
     lng,
     address: request.address,
-    distance_m: record.distanceM,
+    ...placeColumns(record),
     late_seconds: record.lateSeconds,
     early_seconds: record.earlySeconds,
     phone_time: request.phoneTime,
@@ -276,13 +295,17 @@ async function keptClockInSent(
   const { rules, teamId, beganAt } = await member(db, caller.id, settings.clockInRadiusM);
   if (takenAt < beganAt) throw new Refusal(OFFLINE_MESSAGES.beforeJoining);
   const { day } = localTime(takenAt, timeZone);
+  const attendance = await attendanceOn(db, settings.calendar, teamId, caller.id, day);
+  if (attendance.mode === ATTENDANCE_MODE.none) throw new Refusal(MODE_MESSAGES.noAttendance);
   const situation: Situation = {
     rules,
-    calendar: settings.calendar,
+    calendar: attendance.calendar,
     timeZone,
     leaves: (await approvedLeaves(db, [caller.id], day, day)).get(caller.id) ?? [],
   };
-  const judgement = judgeClockIn(situation, { now: takenAt, phoneTime: null, lat: request.lat, lng: request.lng });
+  const judgement = judgeClockIn(situation, {
+    now: takenAt, phoneTime: null, lat: request.lat, lng: request.lng, accuracyM: kept.accuracy ?? null,
+  });
   if (!judgement.accepted) throw new Refusal(judgement.message);
   const record = judgement.clockIn;
   if (request.lat === undefined || request.lng === undefined) throw new Refusal(REFUSAL.noPosition);
@@ -297,14 +320,13 @@ async function keptClockInSent(
     lat: request.lat,
     lng: request.lng,
     address: request.address,
-    distance_m: record.distanceM,
+    ...placeColumns(record),
     late_seconds: record.lateSeconds,
     early_seconds: record.earlySeconds,
     phone_time: request.phoneTime,
     phone_drift_ms: null,
     offline_id: kept.offline_id,
     taken_at: takenAt,
-    accuracy_m: kept.accuracy ?? null,
     review: REVIEW.pending,
     // the tap was made the phone's monotonic milliseconds after the server time it last saw
     clock_off_ms: seenAt === null || kept.elapsed_ms === undefined ? null : takenAt - (seenAt + kept.elapsed_ms),
@@ -334,9 +356,9 @@ function clockInState(
 ): ClockInState {
   const { rules } = team;
   const { start, end, half, clockedIn, onTime } = dayProgress(rules, localTime(now, timeZone).second, clockIns);
-  const inside = position !== undefined && rules.place !== null && haversineM(rules.place, position) <= rules.radiusM;
+  const found = position === undefined ? undefined : findPlace(rules, position);
   return {
-    is_lng_or_lat: inside ? 1 : 0,
+    is_lng_or_lat: found?.inside ? 1 : 0,
     team_msg: { NICK_NAME: team.teamName, LOGO_URL: team.logoUrl, NOTICE: team.notice },
     user_msg: { REAL_NAME: caller.real_name, HEAD_URL: caller.head_url },
     user_position: team.post,
@@ -348,6 +370,8 @@ function clockInState(
     STATUS_APM: APM_OF[half],
     isSign: clockedIn ? IS_SIGN.done : IS_SIGN.notYet,
     STATUS_SIGN: SIGN_OF[onTime ?? 'neither'],
+    NEAREST_PLACE: found?.place?.name ?? '',
+    NEAREST_DISTANCE_M: found?.distanceM == null ? null : Math.round(found.distanceM),
   };
 }
 
@@ -365,7 +389,13 @@ async function todayState(
     lateSeconds: row.late_seconds,
     earlySeconds: row.early_seconds,
   }));
-  return clockInState(caller, team, clockIns, position, now, settings.timeZone);
+  const attendance = await attendanceOn(db, settings.calendar, team.teamId, caller.id, day);
+  return { ...clockInState(caller, team, clockIns, position, now, settings.timeZone), ...attendanceKeys(attendance) };
+}
+
+/** What the clock-in screen shows of the team's mode: whether today is owed, and the caller's next duty days. */
+function attendanceKeys(attendance: AttendanceToday): Pick<ClockInState, 'MODE' | 'REQUIRED_TODAY' | 'NEXT_DUTY_DAYS'> {
+  return { MODE: attendance.mode, REQUIRED_TODAY: attendance.required ? 1 : 0, NEXT_DUTY_DAYS: attendance.nextDutyDays };
 }
 
 /** The clock-in screen: today's state and the clock-in itself, at the server's time or, sent later, at the phone's. */

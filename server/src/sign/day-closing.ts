@@ -1,6 +1,7 @@
 import { addDays, dayStartMs, localTime } from '../calendar/days';
 import type { Calendar, CalendarSettings } from '../calendar/working-calendar';
 import type { Database, Executor } from '../db/schema';
+import { dayPlans, rosteredDays } from './attendance-mode-plan';
 import { approvedLeaves } from './approved-leave';
 import { closureFor, daysToClose, REVIEW, type Closure, type DayMark, type Membership } from './rules';
 
@@ -68,9 +69,13 @@ async function closeMembers(
   const calendar = calendarOf(settings);
   const marks = await marksOfDay(db, day, userId);
   const leaves = await approvedLeaves(db, [...new Set(members.map((m) => m.userId))], day, day);
+  const plans = await dayPlans(db, [...new Set(members.map((m) => m.teamId))], day);
   const rows: { member: MemberOfDay; closure: Closure }[] = [];
   for (const member of members) {
-    const context = { calendar, membership: member.membership, leaves: leaves.get(member.userId) ?? [] };
+    const context = {
+      calendar, plan: plans.get(member.teamId), userId: member.userId, membership: member.membership,
+      leaves: leaves.get(member.userId) ?? [],
+    };
     const closure = closureFor(context, day, marks.get(`${member.userId}:${member.teamId}`) ?? []);
     if (closure) rows.push({ member, closure });
   }
@@ -127,7 +132,8 @@ export async function closeDueDays(db: Database, settings: ClosingSettings, now:
     await db.insertInto('closed_days').values({ day: last, closed_at: now }).onConflict((oc) => oc.column('day').doNothing()).execute();
   }
   const closed: string[] = [];
-  for (const day of daysToClose(calendarOf(settings), last, today)) {
+  const duty = await rosteredDays(db, addDays(last, 1), addDays(today, -1));
+  for (const day of daysToClose(calendarOf(settings), last, today, duty)) {
     if (await closeWorkingDay(db, settings, day, now)) closed.push(day);
   }
   return closed;

@@ -28,6 +28,8 @@ export interface KeptClockInRequest {
 export type SignLocationRequest =
   | {
     type: 1; sign_time: string; location: string; lat?: number; lng?: number; kept?: KeptClockInRequest;
+    /** metres, as the phone reported the position's accuracy */
+    accuracy?: number;
     /** the tap's id on a clock-in sent at once: should its answer be lost, the phone keeps it and sends it again under that id */
     tapId?: string;
   }
@@ -50,6 +52,11 @@ function localTime(
   const asUtc = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
   if (asUtc.toISOString().slice(0, 19) !== `${value.slice(0, 10)}T${value.slice(11)}`) throw new Refusal(`${label}格式不正确`);
   return value;
+}
+
+function accuracy(query: RawQuery<SignLocationQuery>): { accuracy?: number } {
+  const metres = decimal(query, 'accuracy', { label: '定位精度', min: 0, max: ACCURACY_MAX_M });
+  return metres === undefined ? {} : { accuracy: metres };
 }
 
 function tapId(query: RawQuery<SignLocationQuery>): string | undefined {
@@ -86,6 +93,7 @@ export function readSignLocation(query: RawQuery<SignLocationQuery>): SignLocati
     sign_time: text(query, 'sign_time', { label: '打卡时间', max: SIGN_TIME_MAX, trim: true }) ?? '',
     location: text(query, 'location', { label: '打卡地址', max: ADDRESS_MAX, trim: true }) ?? '',
     ...place,
+    ...accuracy(query),
     kept: kept(query),
     tapId: tapId(query),
   };

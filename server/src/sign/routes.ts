@@ -4,9 +4,11 @@ import { roleLabel } from '../account/profile';
 import type { User } from '../account/tables';
 import { signedInUser } from '../http/authenticate';
 import { noQuery, route } from '../http/route';
+import { attendanceModeRoutes } from './attendance-mode-routes';
 import { attendanceRoutes } from './attendance-routes';
 import { leaveRoutes } from './leave-routes';
 import { makeUpRoutes } from './make-up-routes';
+import { placeRoutes } from './place-routes';
 import { readSignLocation } from './location-params';
 import { REVIEW_MESSAGES } from './offline-review';
 import { readOfflineClockIn } from './offline-review-params';
@@ -25,6 +27,8 @@ export async function signRoutes(app: FastifyInstance): Promise<void> {
   await leaveRoutes(app);
   await attendanceRoutes(app);
   await makeUpRoutes(app);
+  await attendanceModeRoutes(app);
+  await placeRoutes(app);
 
   route(app, SIGN.userTopMessage, noQuery, async (_query, request) => ({
     message: '',
@@ -39,6 +43,7 @@ export async function signRoutes(app: FastifyInstance): Promise<void> {
     }
     return app.sign.clockIn(user, {
       phoneTime: query.sign_time, address: query.location, lat: query.lat, lng: query.lng, kept: query.kept, tapId: query.tapId,
+      ...(query.accuracy === undefined ? {} : { accuracy: query.accuracy }),
     });
   });
 

@@ -1,6 +1,8 @@
 import { attendanceCounts } from './attendance-counts';
+import { attendanceModes } from './attendance-mode';
 import { clocking } from './clock-ins';
 import type { SignContext } from './context';
+import { dutyRoster } from './duty';
 import { leaveApproval } from './leave-approval';
 import { leaveRequests } from './leave-requests';
 import { makeUps } from './make-up';
@@ -15,6 +17,7 @@ export function createSign(context: SignContext) {
     ...clocking(context), ...leaveRequests(context), ...leaveApproval(context), ...attendanceCounts(context),
     ...signRecords(context), ...monthSheets(context), ...offlineReview(context), ...makeUps(context),
     ...makeUpRules(context),
+    ...attendanceModes(context), ...dutyRoster(context),
   };
 }
 

@@ -114,11 +114,14 @@ async function recordRow(db: Executor, key: RecordKey): Promise<RecordRow | unde
   return row?.check_status === key.status ? { teamId: row.team_id, userId: row.user_id, day: row.day, status: row.check_status } : undefined;
 }
 
-/** The caller's own records, and those of the team the caller manages now. */
-async function mayRead(db: Executor, callerId: number, row: RecordRow): Promise<boolean> {
-  if (row.userId === callerId) return true;
+/**
+ * Whether the caller may read the record: their own, and those of the team they manage now; and whether they
+ * read it as a manager of its team, who alone sees how accurate each position was.
+ */
+async function access(db: Executor, callerId: number, row: RecordRow): Promise<{ read: boolean; manager: boolean }> {
   const membership = await currentMembership(db, callerId);
-  return membership !== undefined && membership.team_id === row.teamId && membership.role === MEMBERSHIP_ROLE.manager;
+  const manager = membership !== undefined && membership.team_id === row.teamId && membership.role === MEMBERSHIP_ROLE.manager;
+  return { read: manager || row.userId === callerId, manager };
 }
 
 export interface RecordDetail {
@@ -128,6 +131,18 @@ export interface RecordDetail {
 
 interface Mark extends DayMark {
   address: string;
+  checkStatus: number;
+  placeName: string;
+  distanceM: number | null;
+  accuracyM: number | null;
+  lowAccuracy: boolean;
+}
+
+/** The place a clock-in was at, or for field work how far it was from the nearest place; '' when there was none. */
+function placeText(mark: Mark | null): string {
+  if (!mark || mark.placeName === '') return '';
+  if (mark.checkStatus !== CHECK_STATUS.fieldWork) return mark.placeName;
+  return mark.distanceM === null ? '' : `距离${mark.placeName} ${Math.round(mark.distanceM)} 米`;
 }
 
 /** Whether the day's marks still list the record: a day since excused (leave, a day off) lists none. */
@@ -145,13 +160,14 @@ async function recordDetail(
 ): Promise<RecordDetail> {
   const key = readRecordId(id);
   const row = key && (await recordRow(db, key));
-  if (!row || !(await mayRead(db, callerId, row))) throw new Refusal(RECORD_MESSAGES.notFound);
+  const allowed = row ? await access(db, callerId, row) : undefined;
+  if (!row || !allowed?.read) throw new Refusal(RECORD_MESSAGES.notFound);
   const [team, user, clockIns, marked] = await Promise.all([
     db.selectFrom('teams').select(['name', 'on_time', 'off_time']).where('id', '=', row.teamId).executeTakeFirstOrThrow(),
     db.selectFrom('users').select(['nick_name', 'head_url']).where('id', '=', row.userId).executeTakeFirstOrThrow(),
     db
       .selectFrom('clock_ins')
-      .select(['half', 'at', 'address'])
+      .select(['half', 'at', 'address', 'check_status', 'place_name', 'distance_m', 'accuracy_m', 'low_accuracy'])
       .where('user_id', '=', row.userId)
       .where('day', '=', row.day)
       .where('team_id', '=', row.teamId)
@@ -163,9 +179,20 @@ async function recordDetail(
   ]);
   const day = marked.get(row.userId)?.[0];
   if (!day || !stillListed(key!, day)) throw new Refusal(RECORD_MESSAGES.notFound);
-  const marks: Mark[] = clockIns.map((c) => ({ day: row.day, half: c.half, at: Number(c.at), address: c.address }));
+  const marks: Mark[] = clockIns.map((c) => ({
+    day: row.day,
+    half: c.half,
+    at: Number(c.at),
+    address: c.address,
+    checkStatus: c.check_status,
+    placeName: c.place_name,
+    distanceM: c.distance_m === null ? null : Number(c.distance_m),
+    accuracyM: c.accuracy_m === null ? null : Number(c.accuracy_m),
+    lowAccuracy: c.low_accuracy === 1,
+  }));
   const { start, end } = dayOutcome(marks);
   const time = (mark: Mark | null) => (mark ? formatDateTime(mark.at, settings.timeZone).slice(11) : '');
+  const accuracy = (mark: Mark | null) => (allowed.manager && mark?.accuracyM != null ? Math.round(mark.accuracyM) : null);
   return {
     team: { NICK_NAME: team.name, WORK_ON_CHECK_TIME: team.on_time, WORK_OFF_CHECK_TIME: team.off_time },
     record: {
@@ -181,6 +208,12 @@ async function recordDetail(
       IS_OWN: row.userId === callerId ? 1 : 0,
       WORK_ON_STATE: halfDayState(day, 'start'),
       WORK_OFF_STATE: halfDayState(day, 'end'),
+      WORK_ON_PLACE: placeText(start),
+      WORK_OFF_PLACE: placeText(end),
+      WORK_ON_ACCURACY_M: accuracy(start),
+      WORK_OFF_ACCURACY_M: accuracy(end),
+      WORK_ON_LOW_ACCURACY: start?.lowAccuracy ? 1 : 0,
+      WORK_OFF_LOW_ACCURACY: end?.lowAccuracy ? 1 : 0,
     },
   };
 }

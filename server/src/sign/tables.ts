@@ -20,12 +20,19 @@ interface ClockInsTable {
   at: number;
   /** see CHECK_STATUS: normal or field work */
   check_status: number;
-  lat: number;
-  lng: number;
-  /** the address the phone sent; '' when none */
+  /** the position; null once kept longer than CLOCK_IN_POSITION_DAYS */
+  lat: number | null;
+  lng: number | null;
+  /** the address the phone sent; '' when none, and once the position is cleared */
   address: string;
-  /** null when the team had no clock-in place */
+  /** metres to the centre of the place it names; null when the team had no clock-in place */
   distance_m: number | null;
+  /** the place it was in range of, or for field work the nearest; null when the team had none */
+  place_id: number | null;
+  /** that place's name when the clock-in was made; '' when none */
+  place_name: Generated<string>;
+  /** 1 when the accuracy the phone gave was wider than the distance to that place's edge */
+  low_accuracy: Generated<number>;
   late_seconds: number;
   early_seconds: number;
   /** the phone's time as it sent it, for reference; '' when none */
@@ -69,8 +76,25 @@ interface DayClosuresTable {
   closed_at: number;
 }
 
+/** A team's mode before a change: it held on the days before `until_day` (the day of the change). */
+interface PastAttendanceModesTable {
+  team_id: number;
+  until_day: string;
+  mode: number;
+}
+
+/** One member on duty on one day of a team's roster. */
+interface DutyDaysTable {
+  team_id: number;
+  /** YYYY-MM-DD */
+  day: string;
+  user_id: number;
+}
+
 export interface SignSchema extends LeaveSchema, MakeUpSchema {
   clock_ins: ClockInsTable;
   closed_days: ClosedDaysTable;
   day_closures: DayClosuresTable;
+  past_attendance_modes: PastAttendanceModesTable;
+  duty_days: DutyDaysTable;
 }

@@ -1,4 +1,4 @@
-import type { CodePairPayload } from '@county/protocol';
+import { ATTENDANCE_MODE, type AttendanceMode, type CodePairPayload } from '@county/protocol';
 import type { User } from '../account/tables';
 import { isUniqueViolation } from '../account/users';
 import type { Point } from '../geocoder/gazetteer';
@@ -9,7 +9,7 @@ import { mayFound } from './levels';
 import { currentMembership, join } from './membership';
 import { TEAM_MESSAGES } from './messages';
 import { checkLogo, checkNameFree, insertTeam } from './record';
-import { MEMBERSHIP_ROLE, type TeamType } from './tables';
+import { MEMBERSHIP_ROLE, TEAM_TYPE, type TeamType } from './tables';
 
 export interface Founding extends CodePair {
   name: string;
@@ -18,6 +18,9 @@ export interface Founding extends CodePair {
   logoUrl?: string;
   place?: Point;
 }
+
+/** How a new team clocks in: a town government every working day, a village committee on its duty days. */
+const FOUNDING_MODE: Record<TeamType, AttendanceMode> = { [TEAM_TYPE.town]: ATTENDANCE_MODE.daily, [TEAM_TYPE.village]: ATTENDANCE_MODE.duty };
 
 /** Levels 1-2 found teams, and only while they belong to none. */
 async function checkFounder(context: TeamContext, user: User): Promise<void> {
@@ -41,6 +44,7 @@ export async function found(context: TeamContext, user: User, founding: Founding
       await takePair(trx, user.id, founding, at);
       await checkNameFree(trx, founding.location, founding.name);
       const teamId = await insertTeam(trx, { ...founding, createdBy: user.id, at });
+      await trx.updateTable('teams').set({ attendance_mode: FOUNDING_MODE[founding.type] }).where('id', '=', teamId).execute();
       await join(trx, { teamId, userId: user.id, as: MEMBERSHIP_ROLE.manager, at });
     });
   } catch (error) {

@@ -23,6 +23,32 @@ export interface NewTeam {
   at: number;
 }
 
+/** The name of the place `team/workLocation` sets, when the team has none yet. */
+export const FIRST_PLACE_NAME = '考勤地点';
+
+/**
+ * Sets the position of the team's first clock-in place (its lowest id), or makes it when the team has none; a
+ * place made so has no radius of its own and follows the CLOCK_IN_RADIUS_M setting.
+ */
+async function setFirstPlace(executor: Executor, teamId: number, place: Point & { address?: string }, at: number): Promise<void> {
+  const first = await executor
+    .selectFrom('team_places')
+    .select('id')
+    .where('team_id', '=', teamId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  const address = place.address ?? '';
+  if (first) {
+    await executor.updateTable('team_places').set({ lat: place.lat, lng: place.lng, address }).where('id', '=', first.id).execute();
+    return;
+  }
+  await executor
+    .insertInto('team_places')
+    .values({ team_id: teamId, name: FIRST_PLACE_NAME, lat: place.lat, lng: place.lng, radius_m: null, address, created_at: at })
+    .execute();
+}
+
 /** Stores a team; gives its id. */
 export async function insertTeam(executor: Executor, team: NewTeam): Promise<number> {
   const { id } = await executor
@@ -45,6 +71,7 @@ export async function insertTeam(executor: Executor, team: NewTeam): Promise<num
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (team.place) await setFirstPlace(executor, id, team.place, team.at);
   return id;
 }
 
@@ -89,5 +116,15 @@ export async function changeTeam(context: TeamContext, userId: number, change: T
     const { location } = await db.selectFrom('teams').select('location').where('id', '=', teamId).executeTakeFirstOrThrow();
     await checkNameFree(db, location, change.name, teamId);
   }
-  await db.updateTable('teams').set(columns(change, context.now())).where('id', '=', teamId).execute();
+  const at = context.now();
+  const { place } = change;
+  if (!place) {
+    await db.updateTable('teams').set(columns(change, at)).where('id', '=', teamId).execute();
+    return;
+  }
+  // the team's row first: a change of its places takes turns with this one
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('teams').set(columns(change, at)).where('id', '=', teamId).execute();
+    await setFirstPlace(trx, teamId, place, at);
+  });
 }

@@ -27,7 +27,7 @@ export interface TeamsTable {
   /** working hours, HH:mm:ss */
   on_time: Generated<string>;
   off_time: Generated<string>;
-  /** the clock-in place; null until one is set */
+  /** the team's first clock-in place, kept in step with team_places; null while it has none */
   clock_lat: number | null;
   clock_lng: number | null;
   /** the address the phone gave for the place; '' when none */
@@ -37,6 +37,8 @@ export interface TeamsTable {
   /** how many days back a member may ask to make up a clock-in (1–31), and how many such requests a month (0–31) */
   makeup_days_back: Generated<number>;
   makeup_per_month: Generated<number>;
+  /** see ATTENDANCE_MODE of the protocol: 0 none, 1 daily, 2 duty days */
+  attendance_mode: Generated<number>;
   created_at: number;
   modified_at: number;
 }
@@ -78,9 +80,25 @@ interface TeamApplicationsTable {
   decided_at: number | null;
 }
 
+/** One of a team's clock-in places (at most MAX_CLOCK_IN_PLACES); the lowest id is the team's first place. */
+interface TeamPlacesTable {
+  id: Generated<number>;
+  team_id: number;
+  /** 1..PLACE_NAME_MAX characters */
+  name: string;
+  lat: number;
+  lng: number;
+  /** metres; null follows the CLOCK_IN_RADIUS_M setting */
+  radius_m: number | null;
+  /** the address the phone gave when it was set; '' when none */
+  address: Generated<string>;
+  created_at: number;
+}
+
 export interface TeamSchema {
   teams: TeamsTable;
   team_memberships: TeamMembershipsTable;
   team_code_pairs: TeamCodePairsTable;
   team_applications: TeamApplicationsTable;
+  team_places: TeamPlacesTable;
 }

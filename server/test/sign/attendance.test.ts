@@ -206,6 +206,8 @@ describe('sign/absence and sign/absence1', () => {
           WORK_ON_CHECK_TIME: '08:40:00', WORK_OFF_CHECK_TIME: '', WORK_ON_CHECK_LOCATION: '杉溪镇茶园村', WORK_OFF_CHECK_LOCATION: '',
           IS_WORK_ON_NOT_CHECK: 0, IS_WORK_OFF_NOT_CHECK: 1, WORK_ON_STATE: '正常', WORK_OFF_STATE: '缺卡',
           IS_OWN: who === first ? 1 : 0,
+          WORK_ON_PLACE: '', WORK_OFF_PLACE: '', WORK_ON_ACCURACY_M: null, WORK_OFF_ACCURACY_M: null,
+          WORK_ON_LOW_ACCURACY: 0, WORK_OFF_LOW_ACCURACY: 0,
         }],
       });
     }

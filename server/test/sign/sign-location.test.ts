@@ -70,6 +70,11 @@ describe('sign/signLocation', () => {
       STATUS_APM: 1,
       isSign: 1,
       STATUS_SIGN: 1,
+      MODE: 1,
+      REQUIRED_TODAY: 1,
+      NEXT_DUTY_DAYS: [],
+      NEAREST_PLACE: '考勤地点',
+      NEAREST_DISTANCE_M: 111,
     });
   });
 
@@ -283,13 +288,20 @@ describe('sign/signLocation for members of two teams', () => {
       STATUS_APM: mine.STATUS_APM,
       isSign: 1,
       STATUS_SIGN: 1,
+      MODE: 1,
+      REQUIRED_TODAY: 1,
+      NEXT_DUTY_DAYS: [],
     };
-    expect((await ask(mine.own)).body).toStrictEqual({ ...before, is_lng_or_lat: 1 });
-    expect((await ask(mine.other)).body).toStrictEqual({ ...before, is_lng_or_lat: 0 });
+    const near = { NEAREST_PLACE: '考勤地点', NEAREST_DISTANCE_M: 111 };
+    expect((await ask(mine.own)).body).toStrictEqual({ ...before, ...near, is_lng_or_lat: 1 });
+    // the other team's place is hundreds of kilometres from this team's
+    expect((await ask(mine.other)).body).toStrictEqual({
+      ...before, is_lng_or_lat: 0, NEAREST_PLACE: '考勤地点', NEAREST_DISTANCE_M: expect.any(Number),
+    });
 
     const reply = await who.call('sign/signLocation', { type: '1', sign_time: '2025-03-03 09:00:00', location: '杉溪镇', ...mine.own });
     expect(reply.body).toStrictEqual({ code: 1, message: mine.message });
-    expect((await ask(mine.own)).body).toStrictEqual({ ...before, is_lng_or_lat: 1, isSign: 2, ...mine.after });
+    expect((await ask(mine.own)).body).toStrictEqual({ ...before, ...near, is_lng_or_lat: 1, isSign: 2, ...mine.after });
     // the other team's member has clocked in nowhere
     expect((await ask(theirs.own, theirs.who())).body).toMatchObject({ onTimeAlready: '', offTimeAlready: '', isSign: 1 });
     const stored = await server.db.selectFrom('clock_ins').select(['user_id', 'team_id', 'check_status']).execute();

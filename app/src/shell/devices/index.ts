@@ -1,10 +1,11 @@
-// pluginServer: the phone's facilities as nine services with fixed options. Obtaining one
+// pluginServer: the phone's facilities as ten services with fixed options. Obtaining one
 // loads nothing; its first operation loads its module and the phone plugin behind it.
 import { lazyService, type Lazy } from './lazy';
 import type { AppBrowserSrv } from './browser';
 import type { AppVersionSrv, DeviceSrv } from './device-info';
 import type { FileTransferSrv } from './file-transfer';
 import type { NetWorkSrv } from './network';
+import type { RemindersSrv } from './reminders';
 import type { CameraSrv, ImagePickerSrv } from './pictures';
 import type { SplashscreenSrv } from './splash';
 import type { ToastSrv } from './toast';
@@ -19,6 +20,7 @@ export interface PluginServer {
   CameraSrv: Lazy<CameraSrv>;
   ImagePickerSrv: Lazy<ImagePickerSrv>;
   FileTransferSrv: Lazy<FileTransferSrv>;
+  RemindersSrv: Lazy<RemindersSrv>;
 }
 
 /** Every operation of each service: the names are known before its module is. */
@@ -32,6 +34,7 @@ const OPERATIONS = {
   CameraSrv: ['getPicture'],
   ImagePickerSrv: ['getPictures'],
   FileTransferSrv: ['download', 'upload'],
+  RemindersSrv: ['platform', 'permission', 'requestPermission', 'schedule', 'cancelAll'],
 } as const satisfies { [K in keyof PluginServer]: readonly (keyof PluginServer[K])[] };
 
 export function createPluginServer(): PluginServer {
@@ -45,6 +48,7 @@ export function createPluginServer(): PluginServer {
     CameraSrv: lazyService(() => import('./pictures').then((m) => m.createCameraSrv()), OPERATIONS.CameraSrv),
     ImagePickerSrv: lazyService(() => import('./pictures').then((m) => m.createImagePickerSrv()), OPERATIONS.ImagePickerSrv),
     FileTransferSrv: lazyService(() => import('./file-transfer').then((m) => m.createFileTransferSrv()), OPERATIONS.FileTransferSrv),
+    RemindersSrv: lazyService(() => import('./reminders').then((m) => m.createRemindersSrv()), OPERATIONS.RemindersSrv),
   };
 }
 

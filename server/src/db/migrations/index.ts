@@ -23,6 +23,8 @@ import { offlineClockIns } from './0038-offline-clock-ins';
 import { makeUpRequests } from './0039-make-up-requests';
 import { moderationOutcomes } from './0040-moderation-outcomes';
 import { messageReplies } from './0041-message-replies';
+import { attendanceModes } from './0042-attendance-modes';
+import { clockInPlaces } from './0043-clock-in-places';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -50,6 +52,8 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0039-make-up-requests': makeUpRequests(kind),
     '0040-moderation-outcomes': moderationOutcomes(kind),
     '0041-message-replies': messageReplies(),
+    '0042-attendance-modes': attendanceModes(),
+    '0043-clock-in-places': clockInPlaces(kind),
   };
 }
 

@@ -2,7 +2,7 @@ import { localTime } from '../../calendar/days';
 import { isWorkingDay, type Calendar } from '../../calendar/working-calendar';
 import { leaveOn, leaveText, type ApprovedLeave } from './leave';
 import { CHECK_STATUS, type ClockInStatus } from './status';
-import { haversineM, midpoint, type Place, type TeamRules } from './team-rules';
+import { findPlace, midpoint, type Place, type TeamRules } from './team-rules';
 
 export type HalfDay = 'start' | 'end';
 
@@ -15,8 +15,14 @@ export interface ClockIn {
   /** second of the day in the deployment's time zone */
   second: number;
   checkStatus: ClockInStatus;
-  /** null when the team has no place to measure from */
+  /** the place it was in range of, or the nearest for field work; null when the team has no place to measure from */
+  place: { id: number; name: string } | null;
+  /** metres to that place's centre */
   distanceM: number | null;
+  /** the phone's accuracy in metres; null when it gave none */
+  accuracyM: number | null;
+  /** the accuracy was wider than the distance to the place's edge */
+  lowAccuracy: boolean;
   /** seconds after `onTime` (start) or before `offTime` (end); 0 when on time */
   lateSeconds: number;
   earlySeconds: number;
@@ -41,6 +47,8 @@ export interface ClockInAttempt {
   /** as received: numbers or numeric text, or nothing */
   lat: unknown;
   lng: unknown;
+  /** metres, as the phone reported it */
+  accuracyM?: number | null;
 }
 
 export interface Situation {
@@ -84,8 +92,8 @@ export function judgeClockIn(situation: Situation, attempt: ClockInAttempt): Jud
   if (position === undefined) return { accepted: false, message: REFUSAL.noPosition };
   if (position === null) return { accepted: false, message: REFUSAL.badPosition };
 
-  const distanceM = rules.place ? haversineM(rules.place, position) : null;
-  const inside = distanceM !== null && distanceM <= rules.radiusM;
+  const accuracyM = attempt.accuracyM ?? null;
+  const found = findPlace(rules, position, accuracyM);
   const half = halfDayAt(rules, second);
   const drift = attempt.phoneTime === null ? 0 : attempt.phoneTime - attempt.now;
   return {
@@ -95,8 +103,11 @@ export function judgeClockIn(situation: Situation, attempt: ClockInAttempt): Jud
       half,
       at: attempt.now,
       second,
-      checkStatus: inside ? CHECK_STATUS.normal : CHECK_STATUS.fieldWork,
-      distanceM,
+      checkStatus: found.inside ? CHECK_STATUS.normal : CHECK_STATUS.fieldWork,
+      place: found.place && { id: found.place.id, name: found.place.name },
+      distanceM: found.distanceM,
+      accuracyM,
+      lowAccuracy: found.lowAccuracy,
       lateSeconds: half === 'start' ? Math.max(0, second - rules.onTime) : 0,
       earlySeconds: half === 'end' ? Math.max(0, rules.offTime - second) : 0,
       phoneDriftMs: Math.abs(drift) > DRIFT_KEPT_MS ? drift : null,

@@ -2,6 +2,7 @@ import { addDays } from '../../calendar/days';
 import { isWorkingDay, type Calendar } from '../../calendar/working-calendar';
 import { dayOutcome, type DayMark } from './day-outcome';
 import { leaveOn, type ApprovedLeave } from './leave';
+import { isRequired, type Requirement } from './required-days';
 import { CHECK_STATUS, type ClosingStatus } from './status';
 
 /**
@@ -21,8 +22,7 @@ export interface Closure {
   missingEnd: boolean;
 }
 
-export interface ClosingContext {
-  calendar: Calendar;
+export interface ClosingContext extends Requirement {
   membership: Membership;
   leaves: readonly ApprovedLeave[];
 }
@@ -43,7 +43,7 @@ export function isHeldTo(membership: Membership, day: string): boolean {
 
 /** The closure a finished day calls for, or null when there is nothing to write. */
 export function closureFor(context: ClosingContext, day: string, clockIns: readonly DayMark[]): Closure | null {
-  if (!isWorkingDay(context.calendar, day) || !isHeldTo(context.membership, day)) return null;
+  if (!isRequired(context, day) || !isHeldTo(context.membership, day)) return null;
   // leave is granted by whole days, so it excuses a clock-in made before it was approved as well
   if (leaveOn(context.leaves, day)) return null;
   const { start, end } = dayOutcome(clockIns.filter((clockIn) => clockIn.day === day));
@@ -53,13 +53,14 @@ export function closureFor(context: ClosingContext, day: string, clockIns: reado
 }
 
 /**
- * The finished working days still to close: those after `lastClosed` and before `today`. A server that was off
- * for days closes them all when it starts; asking again once they are closed gives none.
+ * The finished days still to close: the working days and the duty days (`dutyDays`, which a roster may put on a
+ * holiday) after `lastClosed` and before `today`. A server that was off for days closes them all when it starts;
+ * asking again once they are closed gives none.
  */
-export function daysToClose(calendar: Calendar, lastClosed: string, today: string): string[] {
+export function daysToClose(calendar: Calendar, lastClosed: string, today: string, dutyDays: ReadonlySet<string> = new Set()): string[] {
   const days: string[] = [];
   for (let day = addDays(lastClosed, 1); day < today; day = addDays(day, 1)) {
-    if (isWorkingDay(calendar, day)) days.push(day);
+    if (isWorkingDay(calendar, day) || dutyDays.has(day)) days.push(day);
   }
   return days;
 }

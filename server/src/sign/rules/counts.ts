@@ -1,8 +1,9 @@
 import { addDays, daysFrom } from '../../calendar/days';
-import { isWorkingDay, type Calendar } from '../../calendar/working-calendar';
+import type { Calendar } from '../../calendar/working-calendar';
 import { isMemberOn, type Closure, type Membership } from './closing';
 import { dayOutcome, type DayMark } from './day-outcome';
 import { leaveOn, type ApprovedLeave } from './leave';
+import { isRequired, type TeamPlan } from './required-days';
 import type { HalfDay } from './clock-in';
 import { CHECK_STATUS, REVIEW, type ClosingStatus } from './status';
 
@@ -62,6 +63,9 @@ export interface CountedClosure extends Closure {
 /** Everything known of one member's days in one team. */
 export interface MemberDays {
   calendar: Calendar;
+  /** the team's mode and roster over the days, with the member they are read for; daily when absent */
+  plan?: TeamPlan;
+  userId?: number;
   /** the days judged, in order; days after `today` are still to come */
   days: readonly string[];
   today: string;
@@ -148,8 +152,8 @@ function firstFieldWork(marks: readonly CountedClockIn[]): CountedClockIn | null
 }
 
 /**
- * Each day judged once: only days of membership up to today count, only working days can be worked, missed or
- * taken as leave. A leave day is leave even with a clock-in made before the leave was approved, as closing treats
+ * Each day judged once: only days of membership up to today count, only days the member owes (`isRequired`) can
+ * be worked, missed or taken as leave; every other one is rest. A leave day is leave even with a clock-in made before the leave was approved, as closing treats
  * it; a closed day's 旷工 or 缺卡 comes from what closing wrote.
  */
 export function judgeDays(input: MemberDays): DayMarks[] {
@@ -157,7 +161,7 @@ export function judgeDays(input: MemberDays): DayMarks[] {
   const closures = new Map(input.closures.map((closure) => [closure.day, closure]));
   return input.days.map((day): DayMarks => {
     if (day > input.today || !input.memberships.some((membership) => isMemberOn(membership, day))) return { day, ...UNMARKED };
-    if (!isWorkingDay(input.calendar, day)) return { day, ...UNMARKED, counted: true, rest: true };
+    if (!isRequired(input, day)) return { day, ...UNMARKED, counted: true, rest: true };
     if (leaveOn(input.leaves, day)) return { day, ...UNMARKED, counted: true, leave: true };
     const marks = clockIns.get(day) ?? [];
     const { start, end } = dayOutcome(marks);

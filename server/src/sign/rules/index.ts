@@ -5,3 +5,4 @@ export * from './leave';
 export * from './status';
 export * from './team-rules';
 export * from './counts';
+export * from './required-days';

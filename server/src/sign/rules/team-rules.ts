@@ -5,12 +5,21 @@ export interface Place {
   lng: number;
 }
 
+/** One of the team's clock-in places. */
+export interface RulePlace extends Place {
+  id: number;
+  name: string;
+  /** metres; null follows the team's default radius */
+  radiusM: number | null;
+}
+
 export interface TeamRules {
   /** seconds after midnight when work starts */
   onTime: number;
   offTime: number;
-  /** null until the team sets one: every clock-in is then field work */
-  place: Place | null;
+  /** none until the team sets one: every clock-in is then field work */
+  places: readonly RulePlace[];
+  /** the radius of a place that has none of its own (the CLOCK_IN_RADIUS_M setting) */
   radiusM: number;
 }
 
@@ -37,6 +46,8 @@ export function formatClock(second: number): string {
 export function teamRules(fields: {
   onTime?: string | null;
   offTime?: string | null;
+  /** the team's places; `place` alone stands for one place of the default radius */
+  places?: readonly RulePlace[];
   place?: Place | null;
   radiusM: number;
 }): TeamRules {
@@ -46,7 +57,7 @@ export function teamRules(fields: {
   return {
     onTime: ordered ? on : parseClock(DEFAULT_ON_TIME)!,
     offTime: ordered ? off : parseClock(DEFAULT_OFF_TIME)!,
-    place: fields.place ?? null,
+    places: fields.places ?? (fields.place ? [{ id: 0, name: '', lat: fields.place.lat, lng: fields.place.lng, radiusM: null }] : []),
     radiusM: fields.radiusM,
   };
 }
@@ -65,4 +76,46 @@ export function haversineM(a: Place, b: Place): number {
   const dLng = (b.lng - a.lng) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function placeRadiusM(rules: TeamRules, place: RulePlace): number {
+  return place.radiusM ?? rules.radiusM;
+}
+
+/** Where a position lies among the team's places. */
+export interface PlaceFinding {
+  /** the place it is in range of (the nearest such), else the nearest place; null when the team has none */
+  place: RulePlace | null;
+  /** metres to that place's centre; null when the team has none */
+  distanceM: number | null;
+  inside: boolean;
+  /**
+   * the accuracy circle crosses that place's edge: the phone's fix cannot tell in from out; the verdict is still
+   * by the centre
+   */
+  lowAccuracy: boolean;
+}
+
+/** In range when within any place's radius; one pass over the places, nearest first among equals. */
+export function findPlace(rules: TeamRules, position: Place, accuracyM: number | null = null): PlaceFinding {
+  let nearest: RulePlace | null = null;
+  let nearestM = Infinity;
+  let inRange: RulePlace | null = null;
+  let inRangeM = Infinity;
+  for (const place of rules.places) {
+    const metres = haversineM(place, position);
+    if (metres < nearestM) {
+      nearest = place;
+      nearestM = metres;
+    }
+    if (metres <= placeRadiusM(rules, place) && metres < inRangeM) {
+      inRange = place;
+      inRangeM = metres;
+    }
+  }
+  const place = inRange ?? nearest;
+  if (!place) return { place: null, distanceM: null, inside: false, lowAccuracy: false };
+  const distanceM = inRange ? inRangeM : nearestM;
+  const edgeM = Math.abs(distanceM - placeRadiusM(rules, place));
+  return { place, distanceM, inside: inRange !== null, lowAccuracy: accuracyM !== null && accuracyM > edgeM };
 }

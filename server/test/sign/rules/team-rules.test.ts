@@ -24,7 +24,7 @@ describe('team rules', () => {
   ])('with %s, works %s–%s with the midpoint at %s', (_case, hours, on, off, middle) => {
     const rules = teamRules({ ...hours, radiusM: 500 });
     expect([formatClock(rules.onTime), formatClock(rules.offTime), formatClock(midpoint(rules))]).toEqual([on, off, middle]);
-    expect(rules.place).toBeNull();
+    expect(rules.places).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ClockInCtrl, LAST_STATE_KEY } from './clock-in';
+import { CONSENT_TEXT, ClockInCtrl, LAST_STATE_KEY, consentKey } from './clock-in';
 import { defaultAvatar } from '../../../shell/pictures';
 import { Servers } from '../../../shell/servers';
 import { fakeContext } from '../../../../test/helpers/context';
@@ -24,9 +24,11 @@ const STATE = {
 const FOUND = { district: '城关镇', address: '某县城关镇人民路1号', lat: 30.12345, lng: 114.54321 };
 
 describe('ClockInCtrl', () => {
-  function screen(offline: Parameters<typeof keptParts>[0] = {}, lastState?: object) {
+  /** The screen entered; the account has agreed to its position being recorded unless `consented` is false. */
+  function screen(offline: Parameters<typeof keptParts>[0] = {}, lastState?: object, consented = true) {
     const t = fakeContext({ now: () => new Date(2016, 0, 9, 7, 5, 3) });
     t.store.set('token', 'tok');
+    if (consented) t.store.set(consentKey(t.store), '1');
     if (lastState) t.store.set(LAST_STATE_KEY, JSON.stringify(lastState));
     const kept = keptParts(offline);
     const ctrl = new ClockInCtrl(t.ctx, kept.parts);
@@ -253,6 +255,144 @@ describe('ClockInCtrl', () => {
       expect(ctrl.morningState).toBe('未打卡');
     });
 
+  });
+
+  describe("the team's attendance mode", () => {
+    const lines = (ctrl: ClockInCtrl) => ({
+      mode: ctrl.modeLabel,
+      none: ctrl.noAttendance,
+      duty: ctrl.dutyText,
+      rest: ctrl.notRequiredToday,
+      nearest: ctrl.nearestPlaceText,
+    });
+    const NOTHING = { mode: '', none: false, duty: '', rest: false, nearest: '' };
+
+    it.each([
+      ['an older server, without the keys', {}, NOTHING],
+      ['日常考勤, required today', { MODE: 1, REQUIRED_TODAY: 1 }, { ...NOTHING, mode: '日常考勤' }],
+      ['日常考勤 on a rest day', { MODE: 1, REQUIRED_TODAY: 0 }, { ...NOTHING, mode: '日常考勤', rest: true }],
+      [
+        '值班考勤, not on duty today',
+        { MODE: 2, REQUIRED_TODAY: 0, NEXT_DUTY_DAYS: ['2026-12-05', '2026-12-08'] },
+        { ...NOTHING, mode: '值班考勤', duty: '下次值班：12月5日、12月8日', rest: true },
+      ],
+      ['值班考勤 on duty today', { MODE: '2', REQUIRED_TODAY: '1', NEXT_DUTY_DAYS: ['2026-12-23'] }, { ...NOTHING, mode: '值班考勤', duty: '下次值班：12月23日' }],
+      ['值班考勤 with no duty ahead', { MODE: 2, REQUIRED_TODAY: 0, NEXT_DUTY_DAYS: [] }, { ...NOTHING, mode: '值班考勤', duty: '近期没有值班安排', rest: true }],
+      ['值班考勤 without the days', { MODE: 2 }, { ...NOTHING, mode: '值班考勤' }],
+      ['日常考勤 with duty days', { MODE: 1, NEXT_DUTY_DAYS: ['2026-12-05'] }, { ...NOTHING, mode: '日常考勤' }],
+      ['不考勤', { MODE: 0, REQUIRED_TODAY: 0 }, { ...NOTHING, mode: '不考勤', none: true }],
+      ['a mode it does not know', { MODE: 7 }, NOTHING],
+      ['the nearest place', { NEAREST_PLACE: '村委会', NEAREST_DISTANCE_M: 120.4 }, { ...NOTHING, nearest: '最近的考勤地点：村委会 120 米' }],
+      ['the nearest place without its distance', { NEAREST_PLACE: '村委会', NEAREST_DISTANCE_M: null }, { ...NOTHING, nearest: '最近的考勤地点：村委会' }],
+      ['no nearest place', { NEAREST_PLACE: '', NEAREST_DISTANCE_M: null }, NOTHING],
+    ])('%s', async (_, keys, expected) => {
+      const { t, ctrl } = screen();
+      await t.last().reply({ ...STATE, ...keys });
+      expect(lines(ctrl)).toEqual(expected);
+    });
+
+    it('a later reply without the keys takes their lines away', async () => {
+      const { t, ctrl } = screen();
+      await t.last().reply({ ...STATE, MODE: 2, REQUIRED_TODAY: 0, NEXT_DUTY_DAYS: [], NEAREST_PLACE: '村委会', NEAREST_DISTANCE_M: 80 });
+      await t.position.asked[0]!.resolve(FOUND);
+      await t.last().reply(STATE);
+      expect(lines(ctrl)).toEqual(NOTHING);
+    });
+
+    it('in 不考勤 a clock-in sends and asks nothing', async () => {
+      const { t, ctrl } = screen({}, undefined, false);
+      await t.last().reply({ ...STATE, MODE: 0 });
+      ctrl.clockInMorning();
+      ctrl.clockInAfternoon();
+      expect(t.calls).toHaveLength(1);
+      expect(t.popup.state.current).toBeNull();
+    });
+
+    it('opened without signal keeps the mode last seen', async () => {
+      const seen = screen();
+      await seen.t.last().reply({ ...STATE, MODE: 0 });
+      const { t, ctrl } = screen({ online: false }, JSON.parse(seen.t.store.get(LAST_STATE_KEY)!));
+      await t.last().fail();
+      expect([ctrl.lastSeenShown, ctrl.modeLabel, ctrl.noAttendance]).toEqual([true, '不考勤', true]);
+    });
+  });
+
+  describe('consent to recording the position', () => {
+    const asked = (t: ReturnType<typeof screen>['t']) => t.popup.state.current?.options;
+    const DISAGREE = 0;
+    const AGREE = 1;
+
+    it('the first clock-in asks first, with 不同意 and 同意; 不同意 sends and keeps nothing, and the next tap asks again', async () => {
+      const { t, ctrl, kept } = screen({}, undefined, false);
+      await t.position.asked[0]!.resolve(FOUND);
+      const sent = t.calls.length;
+      ctrl.clockInMorning();
+      expect(asked(t)).toMatchObject({ template: CONSENT_TEXT, buttons: [{ text: '不同意' }, { text: '同意' }] });
+      expect(CONSENT_TEXT).toBe('打卡时将记录您的位置，仅用于判断是否在考勤范围内，保存 31 天');
+      t.popup.tap(DISAGREE);
+      await kept.kept.loaded;
+      expect([t.calls.length, ctrl.kept, t.popup.state.current]).toEqual([sent, [], null]);
+      expect(t.store.get(consentKey(t.store))).toBeUndefined();
+      ctrl.clockInAfternoon();
+      expect(asked(t)?.template).toBe(CONSENT_TEXT);
+    });
+
+    it('同意 sends the clock-in with its position and is never asked again, on this visit or the next', async () => {
+      const { t, ctrl } = screen({}, undefined, false);
+      await t.position.asked[0]!.resolve(FOUND);
+      ctrl.clockInMorning();
+      t.popup.tap(AGREE);
+      expect(t.last().params).toMatchObject({ type: 1, lat: FOUND.lat, lng: FOUND.lng, location: FOUND.address });
+      await t.last().reply({ code: 1, message: '上班打卡成功 08:57' });
+      expect(asked(t)?.title).toBe('打卡成功');
+      t.popup.tap(0);
+      ctrl.clockInAfternoon();
+      expect([t.last().params.type, t.popup.state.current]).toEqual([1, null]);
+      const again = new ClockInCtrl(t.ctx, keptParts().parts);
+      again.enter();
+      again.clockInMorning();
+      expect([t.last().params.type, t.popup.state.current]).toEqual([1, null]);
+    });
+
+    it('a second tap while the question is open asks nothing more and sends one clock-in', () => {
+      const { t, ctrl } = screen({}, undefined, false);
+      ctrl.clockInMorning();
+      ctrl.clockInMorning();
+      t.popup.tap(AGREE);
+      expect(t.calls.map((c) => c.params.type)).toEqual([2, 1]);
+      expect(t.popup.state.current).toBeNull();
+    });
+
+    it('is asked of each account on the phone: another one logged in after a logout is asked for its own', () => {
+      const { t, ctrl } = screen({}, undefined, false);
+      ctrl.clockInMorning();
+      t.popup.tap(AGREE);
+      t.store.clear();
+      t.store.set('token', 'tok2');
+      ctrl.clockInMorning();
+      expect(asked(t)?.template).toBe(CONSENT_TEXT);
+    });
+
+    describe('a clock-in tapped without signal, kept to go later', () => {
+      it('is asked before it is kept; 不同意 keeps nothing', async () => {
+        const { t, ctrl, kept } = screen({ online: false }, STATE, false);
+        await t.last().fail();
+        ctrl.clockInMorning();
+        expect(asked(t)?.template).toBe(CONSENT_TEXT);
+        t.popup.tap(DISAGREE);
+        await kept.kept.loaded;
+        expect([t.calls.length, ctrl.kept]).toEqual([1, []]);
+      });
+
+      it('同意 keeps it', async () => {
+        const { t, ctrl } = screen({ online: false }, STATE, false);
+        await t.last().fail();
+        ctrl.clockInMorning();
+        t.popup.tap(AGREE);
+        await t.last().fail();
+        await vi.waitFor(() => expect(ctrl.kept.map((e) => [e.offline_id, e.state])).toEqual([['id-1', 'waiting']]));
+      });
+    });
   });
 
   describe('without signal', () => {

@@ -1,4 +1,4 @@
-import { succeeded, type ClockInState, type Reply } from '@county/protocol';
+import { ATTENDANCE_MODE, ATTENDANCE_MODE_LABEL, succeeded, type AttendanceMode, type ClockInState, type Reply } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
 import { keptClockIns, ownerMark, type KeptClockIns, type KeptEntry, type Tap } from '../../../shell/kept-clock-ins';
 import { Latest } from '../../../shell/latest';
@@ -21,7 +21,31 @@ const appOfflineParts = (): OfflineParts => ({ kept: keptClockIns(), fix: takePh
 
 /** The last state seen, kept in the local store (which logging out clears) for an entry without signal. */
 export const LAST_STATE_KEY = 'clock_in_state';
-type LastState = Pick<ClockInState, 'team_msg' | 'user_msg' | 'user_position' | 'onTime' | 'offTime'>;
+type LastState = Pick<ClockInState, 'team_msg' | 'user_msg' | 'user_position' | 'onTime' | 'offTime'> & Pick<Partial<ClockInState>, 'MODE'>;
+
+/** How long the server keeps a clock-in's position, as the consent says. */
+const POSITION_DAYS = 31;
+export const CONSENT_TEXT = `打卡时将记录您的位置，仅用于判断是否在考勤范围内，保存 ${POSITION_DAYS} 天`;
+
+/**
+ * The key of the local store holding the consent to record the position, for the account on this phone (the mark
+ * its kept clock-ins carry): another account on the same phone is asked for its own.
+ */
+export const consentKey = (store: ScreenContext['store']): string => `clockin_consent_${ownerMark(store)}`;
+
+/** A duty day YYYY-MM-DD as "12月5日"; anything else as it came. */
+function dutyDay(day: string): string {
+  const [, month, date] = day.split('-');
+  const m = Number(month);
+  const d = Number(date);
+  return Number.isInteger(m) && Number.isInteger(d) && m > 0 && d > 0 ? `${m}月${d}日` : day;
+}
+
+const modeOf = (value: unknown): AttendanceMode | undefined => {
+  if (value === undefined || value === null || value === '') return undefined;
+  const mode = Number(value);
+  return mode in ATTENDANCE_MODE_LABEL ? (mode as AttendanceMode) : undefined;
+};
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const is = (value: unknown, code: number): boolean => value !== undefined && value !== null && value !== '' && Number(value) === code;
@@ -54,6 +78,16 @@ export class ClockInCtrl {
   earlyBadgeHidden = false;
   /** set when no state came and the screen shows the one last seen instead */
   lastSeenShown = false;
+  /** the team's attendance mode; undefined from a server that does not say */
+  private mode: AttendanceMode | undefined = undefined;
+  /** 值班考勤: "下次值班：12月5日、12月8日", or "近期没有值班安排"; '' otherwise */
+  dutyText = '';
+  /** the server said the caller need not clock in today (the buttons stay: a clock-in is still taken) */
+  notRequiredToday = false;
+  /** "最近的考勤地点：村委会 120 米", when the server named the nearest place */
+  nearestPlaceText = '';
+  /** while the consent popup is on screen a further tap does nothing */
+  private askingConsent = false;
   /** whether a live state reply has been applied in this visit */
   private stateApplied = false;
   /** the state asked with a position supersedes the one asked without */
@@ -86,6 +120,16 @@ export class ClockInCtrl {
       this.loadState();
     });
     this.loadState();
+  }
+
+  /** "日常考勤" and the like; '' when the server does not say */
+  get modeLabel(): string {
+    return this.mode === undefined ? '' : ATTENDANCE_MODE_LABEL[this.mode];
+  }
+
+  /** 不考勤: the screen shows "本团队不考勤" in place of the blocks and offers no clock-in */
+  get noAttendance(): boolean {
+    return this.mode === ATTENDANCE_MODE.none;
   }
 
   /**
@@ -131,7 +175,32 @@ export class ClockInCtrl {
     this.clockIn();
   }
 
+  /**
+   * The first clock-in of the account on this phone asks first whether the position may be recorded; 不同意 sends
+   * and keeps nothing, 同意 is remembered and the clock-in goes on. The question precedes the request, so a tap
+   * without signal, which is kept on the phone to go later, is asked too.
+   */
   private clockIn(): void {
+    if (this.noAttendance || this.askingConsent) return;
+    const { store, popup } = this.ctx;
+    const key = consentKey(store);
+    if (store.get(key) === '1') {
+      this.send();
+      return;
+    }
+    this.askingConsent = true;
+    const answered = () => (this.askingConsent = false);
+    const agree = () => {
+      answered();
+      store.set(key, '1');
+      this.send();
+    };
+    const handle = popup.show({ title: '位置信息', template: CONSENT_TEXT, buttons: [{ text: '不同意', onTap: answered }, { text: '同意', onTap: agree }] });
+    // closed some other way (leaving the screen): a later tap asks again
+    void handle.closed.then(answered);
+  }
+
+  private send(): void {
     const { popup } = this.ctx;
     const tap = this.offline.kept.tap(formatSignTime(this.ctx.now()));
     // a weak signal may leave the request unanswered for long: the tap is kept meanwhile, under its id, so that
@@ -182,6 +251,8 @@ export class ClockInCtrl {
     this.lastSeenShown = false;
     this.offline.kept.noteServerTime(text(reply.web_time));
     const last: LastState = { team_msg: team, user_msg: user, user_position: text(reply.user_position), onTime: text(reply.onTime), offTime: text(reply.offTime) };
+    const mode = modeOf(reply.MODE);
+    if (mode !== undefined) last.MODE = mode;
     this.ctx.store.set(LAST_STATE_KEY, JSON.stringify(last));
     this.inRange = is(reply.is_lng_or_lat, 1);
     this.showTeam(last);
@@ -207,6 +278,19 @@ export class ClockInCtrl {
     }
     if (is(reply.STATUS_SIGN, 2)) this.lateBadgeHidden = true;
     if (is(reply.STATUS_SIGN, 3)) this.earlyBadgeHidden = true;
+    this.showAttendance(reply);
+  }
+
+  /** The mode's lines; a key the server did not send leaves the screen as without it. */
+  private showAttendance(reply: Partial<ClockInState>): void {
+    const days = Array.isArray(reply.NEXT_DUTY_DAYS) ? reply.NEXT_DUTY_DAYS.filter((day) => typeof day === 'string' && day !== '') : undefined;
+    if (this.mode !== ATTENDANCE_MODE.duty || !days) this.dutyText = '';
+    else this.dutyText = days.length ? `下次值班：${days.map(dutyDay).join('、')}` : '近期没有值班安排';
+    this.notRequiredToday = this.mode !== ATTENDANCE_MODE.none && is(reply.REQUIRED_TODAY, 0);
+    const place = text(reply.NEAREST_PLACE);
+    const distance = reply.NEAREST_DISTANCE_M;
+    const metres = typeof distance === 'number' && Number.isFinite(distance) ? ` ${Math.round(distance)} 米` : '';
+    this.nearestPlaceText = place ? `最近的考勤地点：${place}${metres}` : '';
   }
 
   private showTeam(state: LastState): void {
@@ -218,5 +302,6 @@ export class ClockInCtrl {
     this.teamNotice = text(state.team_msg.NOTICE);
     this.onTime = text(state.onTime);
     this.offTime = text(state.offTime);
+    this.mode = modeOf(state.MODE);
   }
 }

@@ -5,7 +5,7 @@ import { ClockInCtrl } from './clock-in';
 import FunctionAttendance from './clock-in.vue';
 import { fakeContext } from '../../../../test/helpers/context';
 import { keptEntry, keptParts } from '../../../../test/helpers/kept';
-import { LAST_STATE_KEY } from './clock-in';
+import { LAST_STATE_KEY, consentKey } from './clock-in';
 
 const global = { stubs: { teleport: true } };
 
@@ -13,6 +13,7 @@ describe('function-attendance template', () => {
   function shown(offline: Parameters<typeof keptParts>[0] = {}) {
     const t = fakeContext();
     t.store.set('token', 'tok');
+    t.store.set(consentKey(t.store), '1');
     const ctrl = reactive(new ClockInCtrl(t.ctx, keptParts(offline).parts)) as ClockInCtrl;
     ctrl.enter();
     const wrapper = mount(FunctionAttendance, { props: { ctrl }, global });
@@ -55,6 +56,45 @@ describe('function-attendance template', () => {
     expect(t.last().params).toMatchObject({ type: 1 });
   });
 
+  describe("the team's attendance mode", () => {
+    const STATE = {
+      team_msg: { NICK_NAME: '杉溪镇枫岭村村委会', LOGO_URL: '', NOTICE: '' },
+      user_msg: { REAL_NAME: '王建国' },
+      user_position: '团员',
+      web_time: '2026-12-24 09:12:03',
+      onTime: '09:00:00',
+      offTime: '17:00:00',
+      STATUS_APM: 1,
+      isSign: 1,
+      STATUS_SIGN: 1,
+    };
+    const modeLines = (wrapper: ReturnType<typeof shown>['wrapper']) => wrapper.findAll('.attendance-mode p').map((p) => p.text());
+
+    it('值班考勤 shows the mode, the next duty days, 今天无需打卡 and the nearest place above blocks that still clock in', async () => {
+      const { t, wrapper } = shown();
+      await t.last().reply({ ...STATE, MODE: 2, REQUIRED_TODAY: 0, NEXT_DUTY_DAYS: ['2026-12-05', '2026-12-08'], NEAREST_PLACE: '村委会', NEAREST_DISTANCE_M: 120 });
+      expect(modeLines(wrapper)).toEqual(['值班考勤', '下次值班：12月5日、12月8日', '今天无需打卡', '最近的考勤地点：村委会 120 米']);
+      expect(wrapper.find('.attendance-none').exists()).toBe(false);
+      expect(wrapper.findAll('.attendance-clock')).toHaveLength(1);
+    });
+
+    it('不考勤 replaces the blocks by 本团队不考勤, with no clock-in button', async () => {
+      const { t, wrapper } = shown();
+      await t.last().reply({ ...STATE, MODE: 0, REQUIRED_TODAY: 0, NEAREST_PLACE: '村委会', NEAREST_DISTANCE_M: 120 });
+      expect(modeLines(wrapper)).toEqual(['不考勤']);
+      expect(wrapper.find('.attendance-none').text()).toBe('本团队不考勤');
+      expect(wrapper.findAll('.attendance-block')).toHaveLength(0);
+      expect(wrapper.find('.attendance-clock').exists()).toBe(false);
+    });
+
+    it('a reply without the mode shows no mode section', async () => {
+      const { t, wrapper } = shown();
+      await t.last().reply(STATE);
+      expect(wrapper.find('.attendance-mode').exists()).toBe(false);
+      expect(blocks(wrapper)).toEqual([['上班 09:00:00', '未打卡', null]]);
+    });
+  });
+
   describe('without signal', () => {
     const items = (wrapper: ReturnType<typeof shown>['wrapper']) =>
       wrapper.findAll('.kept-list .kept-item').map((item) => [item.classes().filter((c) => c.startsWith('kept-item--')), item.text()]);
@@ -78,6 +118,7 @@ describe('function-attendance template', () => {
     it('opened offline shows the team last seen without badges, and a failed 打卡 appears in the list at once', async () => {
       const t = fakeContext({ now: () => new Date(2026, 11, 23, 9, 0, 5) });
       t.store.set('token', 'tok');
+      t.store.set(consentKey(t.store), '1');
       t.store.set(LAST_STATE_KEY, JSON.stringify({ team_msg: { NICK_NAME: '杉溪镇人民政府', NOTICE: '' }, user_msg: { REAL_NAME: '王建国' }, user_position: '团员', onTime: '09:00:00', offTime: '17:00:00' }));
       const ctrl = reactive(new ClockInCtrl(t.ctx, keptParts({ online: false }).parts)) as ClockInCtrl;
       ctrl.enter();

@@ -18,8 +18,9 @@ describe('AbsenceRecordsCtrl', () => {
       IS_WORK_ON_NOT_CHECK: 1, IS_WORK_OFF_NOT_CHECK: 0, WORK_ON_STATE: '缺卡', WORK_OFF_STATE: '外勤', IS_OWN: 1,
     }],
   };
-  const entered = () => {
+  const entered = (roleId?: string) => {
     const t = fakeContext({ newsId: '7-9' });
+    if (roleId !== undefined) t.store.set('role_id', roleId);
     const ctrl = new AbsenceRecordsCtrl(t.ctx);
     ctrl.enter();
     return { t, ctrl };
@@ -55,6 +56,47 @@ describe('AbsenceRecordsCtrl', () => {
     const { t, ctrl } = entered();
     await t.last().reply({ ...DETAIL, user_sign_record: [{ ...DETAIL.user_sign_record[0]!, IS_OWN: 0 }] });
     expect([ctrl.startChip?.text, ctrl.startMissing]).toEqual(['缺卡', false]);
+  });
+
+  describe("each half-day's place and accuracy", () => {
+    const POSITIONS = {
+      WORK_ON_PLACE: '村委会', WORK_ON_ACCURACY_M: 35.4, WORK_ON_LOW_ACCURACY: 0,
+      WORK_OFF_PLACE: '距离村委会 800 米', WORK_OFF_ACCURACY_M: 260, WORK_OFF_LOW_ACCURACY: '1',
+    };
+    const withPositions = (keys: object) => ({ ...DETAIL, user_sign_record: [{ ...DETAIL.user_sign_record[0]!, ...keys }] });
+
+    it.each([
+      ['a member sees the places and the low accuracy, not the metres', '3', POSITIONS, [
+        { place: '村委会', accuracy: '', low: false },
+        { place: '距离村委会 800 米', accuracy: '', low: true },
+      ]],
+      ['a team manager sees the metres too', '2', POSITIONS, [
+        { place: '村委会', accuracy: '定位精度 35 米', low: false },
+        { place: '距离村委会 800 米', accuracy: '定位精度 260 米', low: true },
+      ]],
+      ['the administrator as a manager', '1', POSITIONS, [
+        { place: '村委会', accuracy: '定位精度 35 米', low: false },
+        { place: '距离村委会 800 米', accuracy: '定位精度 260 米', low: true },
+      ]],
+      ['a manager, for a position the phone gave no accuracy for', '2', { ...POSITIONS, WORK_ON_ACCURACY_M: null, WORK_OFF_ACCURACY_M: '' }, [
+        { place: '村委会', accuracy: '', low: false },
+        { place: '距离村委会 800 米', accuracy: '', low: true },
+      ]],
+      ['an older server, without the keys', '2', {}, [
+        { place: '', accuracy: '', low: false },
+        { place: '', accuracy: '', low: false },
+      ]],
+    ])('%s', async (_case, roleId, keys, halves) => {
+      const { t, ctrl } = entered(roleId);
+      await t.last().reply(withPositions(keys));
+      expect([ctrl.startPosition, ctrl.endPosition]).toEqual(halves);
+    });
+
+    it('no stored role reads as a member', async () => {
+      const { t, ctrl } = entered();
+      await t.last().reply(withPositions(POSITIONS));
+      expect(ctrl.startPosition.accuracy).toBe('');
+    });
   });
 
   it.each([

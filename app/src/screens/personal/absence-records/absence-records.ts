@@ -1,7 +1,8 @@
-import { MAKEUP_HALF } from '@county/protocol';
+import { MAKEUP_HALF, ROLE, type SignRecordDetail } from '@county/protocol';
 import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
+import { readRoleLevel } from '../../../shell/roles';
 import { makeUpPreset, type MakeUpHalf } from '../make-up/make-up-days';
 
 /** The state chip of a half-day: what it was, on red when missing, orange when late or early, blue otherwise. */
@@ -40,6 +41,27 @@ export function titleOf(checkStatus: unknown): string {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** Where a half-day's clock-in was, as the record shows it under the half. */
+export interface HalfPosition {
+  /** the place it was at, or for field work how far from the nearest ("距离村委会 800 米"); '' when unknown */
+  place: string;
+  /** "定位精度 35 米", for the team's managers only; '' otherwise */
+  accuracy: string;
+  /** the accuracy was worse than the distance to the place's edge: "定位精度低" */
+  low: boolean;
+}
+
+const NO_POSITION: HalfPosition = { place: '', accuracy: '', low: false };
+
+function positionOf(place: unknown, accuracy: unknown, low: unknown, manager: boolean): HalfPosition {
+  const metres = accuracy === null || accuracy === undefined || accuracy === '' ? NaN : Number(accuracy);
+  return {
+    place: text(place),
+    accuracy: manager && Number.isFinite(metres) ? `定位精度 ${Math.round(metres)} 米` : '',
+    low: low !== undefined && low !== null && low !== '' && Number(low) === 1,
+  };
+}
+
 /** The record screen: one day of a sign record in full, loaded once at entry. */
 export class AbsenceRecordsCtrl {
   /** the top bar's title: the record's kind once it has come */
@@ -57,6 +79,8 @@ export class AbsenceRecordsCtrl {
   /** null until the record has come, and for a half-day not over yet */
   startChip: Chip | null = null;
   endChip: Chip | null = null;
+  startPosition: HalfPosition = NO_POSITION;
+  endPosition: HalfPosition = NO_POSITION;
   /** the record is the caller's own: only then can its missing clock-ins be made up from here */
   own = false;
 
@@ -102,7 +126,15 @@ export class AbsenceRecordsCtrl {
       this.startChip = chipOf(record.WORK_ON_STATE, record.IS_WORK_ON_NOT_CHECK);
       this.endChip = chipOf(record.WORK_OFF_STATE, record.IS_WORK_OFF_NOT_CHECK);
       this.own = Number(record.IS_OWN) === 1;
+      this.showPositions(record);
       this.topBarTitle = titleOf(record.CHECK_STATUS);
     }, ignoreTransportFailure);
+  }
+
+  /** The team's managers (and the administrator) also see how accurate each position was. */
+  private showPositions(record: Partial<SignRecordDetail>): void {
+    const manager = readRoleLevel(this.ctx.store) <= ROLE.manager;
+    this.startPosition = positionOf(record.WORK_ON_PLACE, record.WORK_ON_ACCURACY_M, record.WORK_ON_LOW_ACCURACY, manager);
+    this.endPosition = positionOf(record.WORK_OFF_PLACE, record.WORK_OFF_ACCURACY_M, record.WORK_OFF_LOW_ACCURACY, manager);
   }
 }

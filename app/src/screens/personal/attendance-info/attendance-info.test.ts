@@ -38,6 +38,7 @@ describe('AttendanceInfoCtrl', () => {
       ['account/userMsg', { token: 'T0KEN' }],
       ['sign/offlineClockIn', { type: 1, token: 'T0KEN' }],
       ['sign/makeUpRules', { type: 1, token: 'T0KEN' }],
+      ['sign/attendanceMode', { type: 1, token: 'T0KEN' }],
       ['sign/signCount1', { month: '7', year: 2026, token: 'T0KEN' }],
     ]);
     expect(t.position.asked).toHaveLength(1);
@@ -70,6 +71,75 @@ describe('AttendanceInfoCtrl', () => {
       await sent[0]!.reply(reply);
       expect(t.popup.open?.options).toMatchObject({ ...popup, buttons: [{ text: '确定' }] });
       expect([ctrl.makeUpDaysBack, ctrl.makeUpPerMonth]).toEqual([' 40 ', '2']);
+    });
+  });
+
+  describe('考勤方式', () => {
+    const modeCalls = (t: ReturnType<typeof fakeContext>) => callsTo(t, 'sign/attendanceMode');
+
+    async function withMode(mode: unknown) {
+      const s = screen();
+      await modeCalls(s.t)[0]!.reply({ code: 1, mode, DAYS: [], ON_TIME: '09:00:00', OFF_TIME: '17:00:00' });
+      return s;
+    }
+
+    it.each([
+      ['日常考勤', 1, 1, false],
+      ['值班考勤, with 值班安排', '2', 2, true],
+      ['不考勤', 0, 0, false],
+      ['nothing for a mode it does not know', 7, undefined, false],
+    ])('shows %s as the reply says', async (_case, mode, shown, roster) => {
+      const { ctrl } = await withMode(mode);
+      expect([ctrl.mode, ctrl.dutyRosterShown]).toEqual([shown, roster]);
+    });
+
+    it('shows nothing chosen for a refusal', async () => {
+      const { t, ctrl } = screen();
+      await modeCalls(t)[0]!.reply({ code: 0, message: '您还没有加入团队' });
+      expect(ctrl.mode).toBeUndefined();
+    });
+
+    it.each([
+      ['taken', { code: 1, message: '考勤方式已修改' }, 2, { title: '设置成功', template: '考勤方式已修改' }],
+      ['refused', { code: 0, message: '无权修改考勤方式' }, 1, { title: '设置失败', template: '无权修改考勤方式' }],
+    ])('sends a mode chosen once, and shows it when %s', async (_case, reply, shown, popup) => {
+      const { t, ctrl } = await withMode(1);
+      ctrl.chooseMode(2);
+      ctrl.chooseMode(2);
+      const sent = modeCalls(t).slice(1);
+      expect(sent.map((call) => call.params)).toEqual([{ type: 2, mode: 2, token: 'T0KEN' }]);
+      await sent[0]!.reply(reply);
+      expect(ctrl.mode).toBe(shown);
+      expect(t.popup.open?.options).toMatchObject({ ...popup, buttons: [{ text: '确定' }] });
+    });
+
+    it('sends nothing for the mode already shown', async () => {
+      const { t, ctrl } = await withMode(2);
+      ctrl.chooseMode(2);
+      expect(modeCalls(t)).toHaveLength(1);
+    });
+
+    it('asks before 不考勤, and sends it only for 不考勤', async () => {
+      const { t, ctrl } = await withMode(2);
+      ctrl.chooseMode(0);
+      expect(t.popup.open?.options).toMatchObject({ template: '本团队成员将无需打卡', buttons: [{ text: '取消' }, { text: '不考勤' }] });
+      t.popup.tap(0);
+      expect([modeCalls(t).length, ctrl.mode]).toEqual([1, 2]);
+
+      ctrl.chooseMode(0);
+      t.popup.tap(1);
+      expect(modeCalls(t).at(-1)!.params).toEqual({ type: 2, mode: 0, token: 'T0KEN' });
+      await modeCalls(t).at(-1)!.reply({ code: 1, message: '考勤方式已修改' });
+      expect([ctrl.mode, ctrl.dutyRosterShown]).toEqual([0, false]);
+    });
+
+    it.each([
+      ['openDutyRoster', 'tab.personalDutyRoster'],
+      ['openClockInPlaces', 'tab.personalClockInPlaces'],
+    ] as const)('%s opens %s', (open, state) => {
+      const { t, ctrl } = screen();
+      ctrl[open]();
+      expect(t.went).toEqual([{ name: state, params: undefined }]);
     });
   });
 

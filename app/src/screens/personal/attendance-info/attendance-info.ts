@@ -1,4 +1,5 @@
-import { SIGN, succeeded, type AttendanceCount, type AttendanceTeam, type Query, type SignRecord, type WorkLocationQuery } from '@county/protocol';
+import { ATTENDANCE_MODE, ATTENDANCE_MODE_LABEL, SIGN, succeeded, type AttendanceCount, type AttendanceMode, type AttendanceTeam, type Query, type SignRecord, type WorkLocationQuery } from '@county/protocol';
+import { askFirst } from '../../../shell/ask-first';
 import type { ScreenContext } from '../../../shell/context';
 import { Editable } from '../../../shell/editable';
 import { createFetchFile, saveFile, type FetchFile, type SaveFile } from '../../../shell/download';
@@ -14,6 +15,12 @@ const HOURS_AND_MINUTES = /^\d{2}:\d{2}/;
 
 /** "08:30:00" as the time fields hold it, "08:30"; '' for anything else. */
 const hoursAndMinutes = (time: string): string => HOURS_AND_MINUTES.exec(time)?.[0] ?? '';
+
+/** The choices of 考勤方式, in the order the selector shows them. */
+export const MODE_CHOICES: readonly { mode: AttendanceMode; label: string }[] = [ATTENDANCE_MODE.daily, ATTENDANCE_MODE.duty, ATTENDANCE_MODE.none]
+  .map((mode) => ({ mode, label: ATTENDANCE_MODE_LABEL[mode] }));
+
+const isMode = (value: unknown): value is AttendanceMode => MODE_CHOICES.some((choice) => choice.mode === value);
 
 export interface SheetDownload {
   fetchFile: FetchFile;
@@ -64,6 +71,9 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime' | 'make
   /** the team's limits on make-up requests (补卡期限, 每月补卡次数), as the number fields hold them */
   makeUpDaysBack = '';
   makeUpPerMonth = '';
+  readonly modeChoices = MODE_CHOICES;
+  /** the team's 考勤方式; undefined until the server has said */
+  mode: AttendanceMode | undefined = undefined;
   latitude: number | undefined = undefined;
   longitude: number | undefined = undefined;
   address: string | undefined = undefined;
@@ -80,6 +90,7 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime' | 'make
   private placesSent = 0;
   private readonly sheet: SheetDownload;
   private readonly savingRules = new InFlight();
+  private readonly savingMode = new InFlight();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -110,7 +121,40 @@ export class AttendanceInfoCtrl extends Editable<'startTime' | 'endTime' | 'make
       if (reply.DAYS_BACK !== undefined && reply.DAYS_BACK !== null) this.makeUpDaysBack = String(reply.DAYS_BACK);
       if (reply.PER_MONTH !== undefined && reply.PER_MONTH !== null) this.makeUpPerMonth = String(reply.PER_MONTH);
     }, ignoreTransportFailure);
+    this.ctx.api.sign.attendanceMode({ type: 1 }).then((reply) => {
+      const mode = Number(reply.mode);
+      if (succeeded(reply) && isMode(mode)) this.mode = mode;
+    }, ignoreTransportFailure);
     this.chooseMonth(this.month);
+  }
+
+  /** 值班安排 is there for a team that clocks in on its duty days. */
+  get dutyRosterShown(): boolean {
+    return this.mode === ATTENDANCE_MODE.duty;
+  }
+
+  /** A choice of 考勤方式: 不考勤 asks first, as the members stop clocking in; the mode shown changes once the server took it. */
+  chooseMode(mode: AttendanceMode): void {
+    if (mode === this.mode) return;
+    if (mode !== ATTENDANCE_MODE.none) return this.sendMode(mode);
+    askFirst(this.ctx.popup, { title: '改为不考勤？', message: '本团队成员将无需打卡', act: '不考勤', then: () => this.sendMode(mode) });
+  }
+
+  private sendMode(mode: AttendanceMode): void {
+    this.savingMode.run(() =>
+      this.ctx.api.sign.attendanceMode({ type: 2, mode }).then((reply) => {
+        if (succeeded(reply)) this.mode = mode;
+        showOutcome(this.ctx.popup, reply, { title: '设置成功', button: '确定' }, { title: '设置失败', button: '确定' });
+      }, ignoreTransportFailure),
+    );
+  }
+
+  openDutyRoster(): void {
+    this.ctx.go('tab.personalDutyRoster');
+  }
+
+  openClockInPlaces(): void {
+    this.ctx.go('tab.personalClockInPlaces');
   }
 
   /** "保存补卡规则": the fields as they are; the server says what is out of range. */

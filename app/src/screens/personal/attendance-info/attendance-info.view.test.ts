@@ -69,4 +69,21 @@ describe('attendance information template', () => {
     await wrapper.get('.makeup-rules-save').trigger('click');
     expect([t.last().endpoint, t.last().params]).toEqual(['sign/makeUpRules', { type: 2, days_back: '10', per_month: '0', token: 'T0KEN' }]);
   });
+
+  it('checks the team\'s 考勤方式, sends a choice, shows 值班安排 in 值班考勤 only, and opens the places', async () => {
+    const { t, wrapper } = shown();
+    const modeCall = () => t.calls.filter((call) => call.endpoint === 'sign/attendanceMode');
+    const checked = () => wrapper.findAll('.attendance-mode-choice').filter((radio) => radio.attributes('aria-checked') === 'true').map((radio) => radio.text());
+    expect(wrapper.findAll('.attendance-mode-choice').map((radio) => radio.text())).toEqual(['日常考勤', '值班考勤', '不考勤']);
+    await modeCall()[0]!.reply({ code: 1, mode: 1, DAYS: [], ON_TIME: '09:00:00', OFF_TIME: '17:00:00' });
+    expect([checked(), wrapper.find('.duty-roster-entry').exists()]).toEqual([['日常考勤'], false]);
+
+    await wrapper.findAll('.attendance-mode-choice')[1]!.trigger('click');
+    expect(modeCall().at(-1)!.params).toEqual({ type: 2, mode: 2, token: 'T0KEN' });
+    await modeCall().at(-1)!.reply({ code: 1, message: '考勤方式已修改' });
+    expect(checked()).toEqual(['值班考勤']);
+    await wrapper.get('.duty-roster-entry').trigger('click');
+    await wrapper.get('.clock-in-places-entry').trigger('click');
+    expect(t.went.map((went) => went.name)).toEqual(['tab.personalDutyRoster', 'tab.personalClockInPlaces']);
+  });
 });

@@ -1,8 +1,12 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { SettingsCtrl } from './settings';
+import { REMINDER_TEXT, SettingsCtrl } from './settings';
+import { createPluginServer } from '../../../shell/devices';
+import type { ReminderPermission, ReminderPlatform } from '../../../shell/devices/reminders';
 import { defaultAvatar } from '../../../shell/pictures';
 import { fakeContext } from '../../../../test/helpers/context';
 import { picture } from '../../../../test/helpers/fake-device';
+import { fakeReminders } from '../../../../test/helpers/reminders';
 
 describe('SettingsCtrl', () => {
   function settings(button: '确定' | '关闭' = '确定') {
@@ -129,5 +133,95 @@ describe('SettingsCtrl', () => {
     await t.last().reply({ code: 1 });
     expect(t.store.snapshot()).toEqual({});
     expect(t.went.at(-1)?.name).toBe('login');
+  });
+
+  describe('上下班打卡提醒', () => {
+    /** A team member's settings on a phone whose reminders the test plays. */
+    async function reminders(platform: ReminderPlatform = 'android', answer: ReminderPermission = 'granted', role = '2') {
+      const phone = fakeReminders(platform, answer);
+      const t = fakeContext({ devices: { ...createPluginServer(), RemindersSrv: phone.srv } });
+      t.store.set('token', 'tok');
+      t.store.set('role_id', role);
+      const ctrl = new SettingsCtrl(t.ctx, '确定');
+      ctrl.enter();
+      await flushPromises();
+      const modeCalls = () => t.calls.filter((c) => c.endpoint === 'sign/attendanceMode');
+      return { t, ctrl, phone, modeCalls };
+    }
+    const days = { code: 1, mode: 1, DAYS: ['2026-12-24', '2026-12-25'], ON_TIME: '09:00:00', OFF_TIME: '17:30:00' };
+
+    it.each([
+      ['1', true],
+      ['3', true],
+      ['4', false],
+      ['', false],
+    ])('role level "%s": offered %s', async (role, offered) => {
+      const { ctrl } = await reminders('android', 'granted', role);
+      expect(ctrl.remindersOffered).toBe(offered);
+    });
+
+    it('is off, 10 minutes ahead, until chosen otherwise', async () => {
+      const { ctrl } = await reminders();
+      expect([ctrl.remindersOn, ctrl.reminderMinutes, ctrl.remindersUsable]).toEqual([false, 10, true]);
+    });
+
+    it.each([
+      ['android', REMINDER_TEXT.android],
+      ['ios', ''],
+      ['none', REMINDER_TEXT.webOnly],
+    ] as const)('on %s the line under the switch reads "%s"', async (platform, hint) => {
+      const { ctrl } = await reminders(platform);
+      expect(ctrl.reminderHint).toBe(hint);
+    });
+
+    it('in a browser the switch does nothing', async () => {
+      const { t, ctrl, phone } = await reminders('none');
+      await ctrl.switchReminders(true);
+      expect([ctrl.remindersUsable, ctrl.remindersOn, t.store.get('clock_in_reminders'), phone.log]).toEqual([false, false, undefined, []]);
+    });
+
+    it('turning it on asks the permission, keeps the choice and plans the coming days', async () => {
+      const { t, ctrl, phone, modeCalls } = await reminders();
+      const done = ctrl.switchReminders(true);
+      await flushPromises();
+      expect(modeCalls().at(-1)?.params).toMatchObject({ type: 1 });
+      await modeCalls().at(-1)!.reply(days);
+      await done;
+      expect([ctrl.remindersOn, t.store.get('clock_in_reminders'), ctrl.reminderHint]).toEqual([true, '1', REMINDER_TEXT.android]);
+      expect(phone.log).toEqual(['requestPermission', 'cancelAll', 'schedule 4']);
+      expect(new SettingsCtrl(t.ctx, '确定').remindersOn).toBe(true);
+    });
+
+    it('a refused permission turns the switch back off and says so; nothing is planned', async () => {
+      const { t, ctrl, phone, modeCalls } = await reminders('android', 'denied');
+      await ctrl.switchReminders(true);
+      expect([ctrl.remindersOn, ctrl.remindersRefused, ctrl.reminderHint]).toEqual([false, true, REMINDER_TEXT.refused]);
+      expect([t.store.get('clock_in_reminders'), phone.log, modeCalls()]).toEqual([undefined, ['requestPermission'], []]);
+    });
+
+    it('other minutes are kept and plan the reminders again; off calls them all off without asking the server', async () => {
+      const { t, ctrl, phone, modeCalls } = await reminders();
+      const on = ctrl.switchReminders(true);
+      await flushPromises();
+      await modeCalls()[0]!.reply(days);
+      await on;
+      const changed = ctrl.chooseReminderMinutes(30);
+      await flushPromises();
+      await modeCalls()[1]!.reply(days);
+      await changed;
+      expect(t.store.get('clock_in_reminder_minutes')).toBe('30');
+      expect(phone.planned[0]?.at).toEqual(new Date(2026, 11, 24, 8, 30));
+      await ctrl.chooseReminderMinutes(30);
+      await ctrl.switchReminders(false);
+      expect([t.store.get('clock_in_reminders'), phone.planned, modeCalls().length]).toEqual(['0', [], 2]);
+      expect(phone.log.at(-1)).toBe('cancelAll');
+    });
+
+    it('logout calls every reminder off', async () => {
+      const { t, ctrl, phone } = await reminders();
+      ctrl.logOut();
+      await t.last().reply({ code: 1 });
+      expect(phone.log).toEqual(['cancelAll']);
+    });
   });
 });

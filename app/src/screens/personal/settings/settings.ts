@@ -4,6 +4,22 @@ import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 import { imgUpload } from '../../../shell/upload';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { passwordRule } from '../../../shell/password-strength';
+import {
+  keepReminderSettings,
+  readReminderSettings,
+  remindersOffered,
+  replanClockInReminders,
+  REMINDER_MINUTES,
+  type ReminderMinutes,
+} from '../../../shell/clock-in-reminders';
+import type { ReminderPlatform } from '../../../shell/devices/reminders';
+
+/** What the reminders' row says under the switch, by where the app runs. */
+export const REMINDER_TEXT = {
+  webOnly: '仅在安装的手机应用中可用',
+  android: '如收不到提醒，请在手机设置中允许本应用的通知，并关闭对本应用的省电限制',
+  refused: '未获得通知权限，无法开启提醒',
+} as const;
 
 /** Profile settings of both tabs; they differ only in the button of "申请成功". */
 export class SettingsCtrl {
@@ -17,16 +33,62 @@ export class SettingsCtrl {
   picturePath: string | undefined = undefined;
   /** 长辈模式: the phone's setting, not the account's, so the server is not asked. */
   elderMode: boolean;
+  /** 上下班打卡提醒: offered to team members, who clock in. */
+  readonly remindersOffered: boolean;
+  remindersOn: boolean;
+  reminderMinutes: ReminderMinutes;
+  readonly reminderChoices = REMINDER_MINUTES;
+  /** Where the app runs, once the phone has said: `none` in a browser, where reminders cannot be planned. */
+  reminderPlatform: ReminderPlatform | undefined = undefined;
+  /** the notification permission was refused when the switch was turned on */
+  remindersRefused = false;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly appliedButton: '确定' | '关闭',
   ) {
     this.elderMode = ctx.elderMode.on;
+    this.remindersOffered = remindersOffered(ctx.store);
+    const reminders = readReminderSettings(ctx.store);
+    this.remindersOn = reminders.on;
+    this.reminderMinutes = reminders.minutes;
   }
 
   enter(): void {
     this.reload();
+    if (this.remindersOffered) void this.readReminderPlatform();
+  }
+
+  /** The switch can be used in the installed app only; until the phone has said, it waits disabled. */
+  get remindersUsable(): boolean {
+    return this.reminderPlatform === 'android' || this.reminderPlatform === 'ios';
+  }
+
+  /** The line under the reminders' switch, '' for none. */
+  get reminderHint(): string {
+    if (this.remindersRefused) return REMINDER_TEXT.refused;
+    if (this.reminderPlatform === 'none') return REMINDER_TEXT.webOnly;
+    if (this.reminderPlatform === 'android') return REMINDER_TEXT.android;
+    return '';
+  }
+
+  /** On: asks the phone's permission first, and stays off when it is refused. Off: every reminder is called off. */
+  async switchReminders(on: boolean): Promise<void> {
+    if (!this.remindersUsable) return;
+    this.remindersRefused = false;
+    this.remindersOn = on;
+    if (on && (await this.ctx.devices.RemindersSrv.requestPermission()) !== 'granted') {
+      this.remindersOn = false;
+      this.remindersRefused = true;
+      return;
+    }
+    await this.keepReminders();
+  }
+
+  async chooseReminderMinutes(minutes: ReminderMinutes): Promise<void> {
+    if (minutes === this.reminderMinutes) return;
+    this.reminderMinutes = minutes;
+    await this.keepReminders();
   }
 
   reload(): void {
@@ -128,11 +190,23 @@ export class SettingsCtrl {
     this.ctx.api.profile.loginOut().then(
       (reply) => {
         if (!succeeded(reply)) return;
+        // the reminders are this member's: the next one to sign in on the phone has none
+        void this.ctx.devices.RemindersSrv.cancelAll();
         this.ctx.store.clear();
         this.ctx.go('login');
       },
       ignoreTransportFailure,
     );
+  }
+
+  private async readReminderPlatform(): Promise<void> {
+    this.reminderPlatform = (await this.ctx.devices.RemindersSrv.platform()) ?? 'none';
+  }
+
+  /** Keeps the choice and plans the reminders again after it (off: calls them all off). */
+  private async keepReminders(): Promise<void> {
+    keepReminderSettings(this.ctx.store, { on: this.remindersOn, minutes: this.reminderMinutes });
+    await replanClockInReminders({ api: this.ctx.api, store: this.ctx.store, reminders: this.ctx.devices.RemindersSrv, now: () => this.ctx.now() });
   }
 
   /** An input popup: "确定" hands on what was typed (nothing typed: nothing happens), "关闭" only closes. */
