@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { demoAccount, loginAs, topTitle } from './support/accounts';
 import { onPhone, useBrowser } from './support/phone';
 import { chooseMonth, monthBox } from './support/month';
-import { closePopup, dialog } from './support/popup';
+import { closePopup } from './support/popup';
 import { swipe } from './support/touch';
 
 const system = inject('system');
@@ -66,7 +66,7 @@ describe('attendance', () => {
     });
   });
 
-  it('a manager swipes to the second member, sets the hours and the place, and downloads the sheet', async () => {
+  it('a manager swipes to the second member, sets the hours, adds a second clock-in place, and downloads the sheet', async () => {
     await onPhone(browser(), async (page) => {
       await loginAs(page, system.webUrl, demoAccount('团队管理员'));
       const located = page.waitForResponse((response) => response.url().includes('/geocoder/v2/'));
@@ -79,6 +79,7 @@ describe('attendance', () => {
       await expect.poll(() => page.locator('.swiper-slide-active').innerText()).toBe('陈秀英');
 
       const records = page.waitForResponse((response) => response.url().includes('/sign/absence1'));
+      await page.locator('.member-pager').scrollIntoViewIfNeeded();
       await swipe(page, page.locator('.member-pager'), -160);
       await expect.poll(() => page.locator('.swiper-slide-active').innerText()).toBe('赵丽娟');
       expect(new URL((await records).url()).searchParams.get('userid')).not.toBeNull();
@@ -100,11 +101,22 @@ describe('attendance', () => {
       await closePopup(page, '设置时间成功', '确定');
       await expect.poll(() => page.locator('.work-times').innerText()).toMatch(/08:00:00\s+17:00:00/);
 
+      // a second place where the phone stands, named by the manager
       await page.getByRole('button', { name: '设置地点' }).click();
-      // its 确定 sends the place at once, so the verdict's popup follows straight on
-      await expect.poll(() => dialog(page).innerText()).toContain('是否使用当前位置作为团队考勤打卡地点');
-      await dialog(page).getByRole('button', { name: '确定' }).click();
-      await closePopup(page, '设置成功', '确定');
+      await expect.poll(() => topTitle(page)).toBe('考勤地点');
+      const places = page.locator('.place-name');
+      await expect.poll(() => places.count()).toBeGreaterThan(0);
+      const before = await places.count();
+      await page.getByRole('button', { name: '以当前位置添加' }).click();
+      const name = page.getByLabel('地点名称');
+      await name.fill('村委会大院');
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await closePopup(page, '添加成功', '确定');
+      await expect.poll(() => places.allInnerTexts()).toContain('村委会大院');
+      expect(await places.count()).toBe(before + 1);
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => topTitle(page)).toBe('考勤信息');
+      await chooseMonth(page, month);
 
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: '导出本月考勤表' }).click();
