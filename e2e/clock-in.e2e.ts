@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle, type Account } from './support/accounts';
-import { setServerClock, teamWithMembers } from './support/api';
+import { callApi, setServerClock, teamWithMembers, tokenOf } from './support/api';
 import { agreeIfAsked } from './support/consent';
 import { callInstance, served } from './support/instances';
 import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
-import { dialog } from './support/popup';
+import { answerQuestion, closePopup, dialog } from './support/popup';
 import { nextWorkingDayAt } from './support/working-days';
 
 const system = inject('system');
@@ -81,6 +81,45 @@ async function stateOn(instance: string, account: Account): Promise<Record<strin
 afterAll(() => setServerClock());
 
 describe('clock-in', () => {
+  it("is in range at any of the team's places, and a team that does not clock in says so and takes none", async () => {
+    const manager = await newResident(system.env, '村干部', { role: 2, name: '陶德明' });
+    const [afield, idle] = [await newResident(system.env, '村民', { name: '许丽萍' }), await newResident(system.env, '村民', { name: '曹永福' })];
+    await teamWithMembers(manager, [afield], `茶园村委会${Date.now() % 100000}`, PHONE_PLACE);
+    const managerToken = await tokenOf(manager);
+    // the team's second place is where the member works in the fields, far from the first
+    expect(await callApi('sign/places', { token: managerToken, type: 2, name: '茶园', lat: FAR_AWAY.latitude, lng: FAR_AWAY.longitude, radius: 300 }))
+      .toMatchObject({ code: 1 });
+
+    await setServerClock(nextWorkingDayAt(8, 45));
+    await onPhone(browser(), async (page) => {
+      await openAttendance(page, afield);
+      await expect.poll(() => page.locator('.attendance-mode').innerText()).toContain('最近的考勤地点：茶园');
+      await expect.poll(() => currentBlock(page).innerText()).toContain('已进入考勤范围');
+      expect(await clockIn(page)).toMatch(/上班打卡成功 08:4\d/);
+    }, { at: FAR_AWAY });
+
+    // the manager turns attendance off on 考勤信息; the member's screen then says so and offers no clock-in
+    const otherManager = await newResident(system.env, '村干部', { role: 2, name: '蒋春生' });
+    await teamWithMembers(otherManager, [idle], `石桥村委会${Date.now() % 100000}`, PHONE_PLACE);
+    await onPhone(browser(), async (page) => {
+      await loginAs(page, system.webUrl, otherManager);
+      await page.locator('.tabs').getByText('个人中心').click();
+      await expect.poll(() => topTitle(page)).toBe('个人中心');
+      await page.getByRole('button', { name: '考勤信息' }).click();
+      await expect.poll(() => topTitle(page)).toBe('考勤信息');
+      await page.getByText('不考勤', { exact: true }).click();
+      await answerQuestion(page, '改为不考勤？', '不考勤');
+      await closePopup(page, '设置成功', '确定');
+    });
+    await onPhone(browser(), async (page) => {
+      await openAttendance(page, idle);
+      await expect.poll(() => page.locator('.attendance').innerText()).toContain('本团队不考勤');
+      expect(await page.getByRole('button', { name: '打卡' }).count()).toBe(0);
+    });
+    expect(await callApi('sign/signLocation', { token: await tokenOf(idle), type: 1, sign_time: '', lat: PHONE_PLACE.latitude, lng: PHONE_PLACE.longitude }))
+      .toMatchObject({ code: 0, message: '本团队不考勤' });
+  });
+
   it('judges each clock-in by the server clock and the team place: on time, late, field work', async () => {
     const manager = await newResident(system.env, '村干部', { role: 2, name: '周海燕' });
     const [early, late, away] = [
