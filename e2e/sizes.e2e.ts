@@ -7,7 +7,8 @@ import { freshPerson } from './support/identity';
 import { layoutFaults, type LayoutRules } from './support/layout';
 import { measure, seriousViolations, settled, type Limits } from './support/measure';
 import { chooseMonth } from './support/month';
-import { onPhone, useBrowser } from './support/phone';
+import { callApi, teamWithMembers, tokenOf } from './support/api';
+import { onPhone, PHONE_PLACE, useBrowser } from './support/phone';
 import { latestCode } from './support/sms';
 import { admin } from './support/system';
 import { closePopup } from './support/popup';
@@ -60,6 +61,21 @@ const reporter = () => demoAccount('公务人员', 1);
 const member = () => demoAccount('公务人员');
 /** Founding a team needs a manager who is in none yet. */
 const founder = () => newResident(system.env, '队长', { role: 2 });
+
+/** A manager of a new village committee on duty days, with one member on duty today. */
+async function dutyManager(): Promise<Account> {
+  const manager = await founder();
+  const onDuty = await newResident(system.env, '值班员', { name: '韩玉兰' });
+  await teamWithMembers(manager, [onDuty], `竹坪村委会${Date.now() % 100000}`, PHONE_PLACE);
+  const token = await tokenOf(manager);
+  expect(await callApi('sign/attendanceMode', { token, type: 2, mode: 2 })).toMatchObject({ code: 1 });
+  const { data } = await callApi('team/teamMsg', { token });
+  const member = (data as { ID: number; REAL_NAME: string }[]).find((row) => row.REAL_NAME === '韩玉兰')!;
+  // today by the server's clock, which the journeys before may have moved on
+  const { web_time: now } = await callApi('sign/signLocation', { token, type: 2 });
+  expect(await callApi('sign/duty', { token, type: 2, day: String(now).slice(0, 10), user_id: member.ID })).toMatchObject({ code: 1 });
+  return manager;
+}
 
 interface Screen {
   state: string;
@@ -286,6 +302,14 @@ const SCREENS: Screen[] = [
     await some(page, '.member-pager-slide');
     await button(page, '缺勤记录').click();
     await some(page, '.record-line');
+  } },
+  // a village committee of its own, on duty days, with a member on duty today
+  { state: 'tab.personalDutyRoster', from: 'tab.personal', account: dutyManager, go: async (page) => {
+    await button(page, '考勤信息').click();
+    await arrive(page, '考勤信息');
+    await page.locator('.duty-roster-entry').click();
+    await arrive(page, '值班安排');
+    await some(page, '.roster-day--duty');
   } },
   // the demo has no clock-in kept offline: the list says so
   { state: 'tab.personalOfflineReview', from: 'tab.personalAttendanceInfo', go: async (page) => {

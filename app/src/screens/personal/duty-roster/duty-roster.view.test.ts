@@ -30,7 +30,7 @@ describe('duty roster template', () => {
   it('names each day with who is on duty, after a blank for the Monday before the 1st', async () => {
     const { wrapper, day } = await shown();
     expect(wrapper.findAll('.roster-blank')).toHaveLength(1);
-    expect([day(21).attributes('aria-label'), day(23).attributes('aria-label')]).toEqual(['12月21日 周一，1人值班', '12月23日 周三 今天，无人值班']);
+    expect([day(21).attributes('aria-description'), day(23).attributes('aria-description')]).toEqual(['12月21日 周一，1人值班', '12月23日 周三 今天，无人值班']);
     expect([day(24).find('.roster-count').text(), day(24).find('.roster-names').text()]).toEqual(['1人', '王海涛']);
   });
 
