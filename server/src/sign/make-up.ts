@@ -1,6 +1,7 @@
 import { APPRV_STATUS, MAKEUP_DECISION, type MakeUpRequest } from '@county/protocol';
 import { addDays, dayStartMs, localTime } from '../calendar/days';
-import { isWorkingDay } from '../calendar/working-calendar';
+import { teamPlan } from './attendance-mode-plan';
+import { isRequired } from './rules/required-days';
 import type { Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { managedTeam } from '../team/membership';
@@ -78,7 +79,9 @@ async function askToMakeUp({ db, kind, settings, now }: SignContext, userId: num
   const at = now();
   const member = await memberOfTeam(db, userId);
   const today = localTime(at, timeZone).day;
-  if (day >= today || !isWorkingDay(settings.calendar, day)) throw new Refusal(MAKEUP_MESSAGES.notPastWorkingDay);
+  // a day the member owed: a working day in daily attendance, a day on the roster in duty attendance
+  const owed = isRequired({ calendar: settings.calendar, plan: await teamPlan(db, member.team_id, day, day), userId }, day);
+  if (day >= today || !owed) throw new Refusal(MAKEUP_MESSAGES.notPastWorkingDay);
   if (day < addDays(today, -member.makeup_days_back)) throw new Refusal(MAKEUP_MESSAGES.tooOld(member.makeup_days_back));
   const rules = teamRules({ onTime: member.on_time, offTime: member.off_time, radiusM: settings.clockInRadiusM });
   if (madeUpAt(rules, day, half, timeZone) < Number(member.began_at)) throw new Refusal(MAKEUP_MESSAGES.beforeJoining);

@@ -22,6 +22,16 @@ afterEach(() => world.server.close());
 const setLimits = (fields: { makeup_days_back?: number; makeup_per_month?: number }) =>
   world.server.db.updateTable('teams').set(fields).where('id', '=', world.team.id).execute();
 
+/** The team on duty days, with the member on duty on `days` (the mode set before the days asked for). */
+async function onDuty(days: readonly string[]) {
+  await setMode(2);
+  if (days.length > 0) {
+    await world.server.db.insertInto('duty_days').values(days.map((day) => ({ team_id: world.team.id, day, user_id: world.member.user.id }))).execute();
+  }
+}
+
+const setMode = (mode: number) => world.server.db.updateTable('teams').set({ attendance_mode: mode }).where('id', '=', world.team.id).execute();
+
 async function approvedLeave(day: string) {
   await world.server.db.insertInto('leave_requests').values({
     team_id: world.team.id, user_id: world.member.user.id, first_day: day, last_day: day, reason: '看病', image_url: '',
@@ -61,6 +71,8 @@ describe('sign/makeUp asking', () => {
     ['today', async () => {}, '2025-03-12', '1', '只能为过去的工作日补卡'],
     ['a day to come', async () => {}, '2025-03-13', '1', '只能为过去的工作日补卡'],
     ['a Sunday', async () => {}, '2025-03-09', '2', '只能为过去的工作日补卡'],
+    ['a working day off the roster of a team on duty days', () => onDuty([]), '2025-03-11', '1', '只能为过去的工作日补卡'],
+    ['a day of a team that does not clock in', () => setMode(0), '2025-03-11', '1', '只能为过去的工作日补卡'],
     ['a day beyond the default 7', async () => {}, '2025-03-04', '1', '只能补 7 天内的打卡'],
     ["a day beyond the team's own limit", () => setLimits({ makeup_days_back: 1 }), '2025-03-10', '1', '只能补 1 天内的打卡'],
     ['a day before joining', () => setLimits({ makeup_days_back: 31 }), '2025-02-28', '2', '补卡日期早于加入团队的时间'],
@@ -96,6 +108,7 @@ describe('sign/makeUp asking', () => {
     }, '2025-03-10', '1'],
     ['the end of the day of joining', () => setLimits({ makeup_days_back: 31 }), '2025-03-03', '2'],
     ['the oldest day allowed', async () => {}, '2025-03-05', '1'],
+    ['a Sunday on the roster of a team on duty days', () => onDuty(['2025-03-09']), '2025-03-09', '2'],
   ])('accepts %s', async (_case, before, day, half) => {
     await before();
     expect((await ask(world.member, day, half)).body).toStrictEqual({ code: 1, message: '补卡申请已提交，待管理员审批' });
