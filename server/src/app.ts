@@ -18,8 +18,9 @@ import { apiHeaders, webHeaders, withSecurityHeaders } from './http/security-hea
 import { logRequests } from './http/request-log';
 import { createServices, provideServices, type Services } from './services';
 import type { Settings } from './settings';
-import { startDayClosing, type DayClosingJob } from './sign/day-closing';
-import { startPositionRetention, type PositionRetentionJob } from './sign/place-retention';
+import type { DailyJob } from './daily-job';
+import { startDayClosing } from './sign/day-closing';
+import { startPositionRetention } from './sign/place-retention';
 import { signRoutes } from './sign/routes';
 import { createTestClock, testClockRoute, type TestClock } from './http/test-clock';
 import { teamRoutes } from './team/routes';
@@ -124,9 +125,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await reloadCalendar();
     const api = await buildApi(shared);
     const web = await buildWeb(shared);
-    let jobs: DayClosingJob | undefined;
+    let jobs: DailyJob | undefined;
     let sweep: SweepJob | undefined;
-    let retention: PositionRetentionJob | undefined;
+    let retention: DailyJob | undefined;
     let calendarRefresh: CalendarRefresh | undefined;
     const startJobs = () => {
       const log = (message: string, error?: unknown) =>

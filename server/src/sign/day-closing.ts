@@ -1,5 +1,6 @@
 import { addDays, dayStartMs, localTime } from '../calendar/days';
 import type { Calendar, CalendarSettings } from '../calendar/working-calendar';
+import { startDailyJob, type DailyJob } from '../daily-job';
 import type { Database, Executor } from '../db/schema';
 import { dayPlans, rosteredDays } from './attendance-mode-plan';
 import { approvedLeaves } from './approved-leave';
@@ -158,11 +159,6 @@ export async function recloseSpan(
   return (db as Database).transaction().execute(work);
 }
 
-export interface DayClosingJob {
-  /** resolves when the run in progress, if any, has finished */
-  stop(): Promise<void>;
-}
-
 /**
  * Runs the closing at start and again whenever the day has changed since the last successful run (checked each
  * minute, which costs nothing while the day stays the same). A failed run is logged and tried at the next check.
@@ -170,29 +166,9 @@ export interface DayClosingJob {
 export function startDayClosing(
   db: Database, settings: ClosingSettings, now: () => number, log: (message: string, error?: unknown) => void,
   checkEveryMs = 60_000,
-): DayClosingJob {
-  let doneFor: string | null = null;
-  let running: Promise<void> = Promise.resolve();
-  const run = () => {
-    const today = localTime(now(), settings.timeZone).day;
-    if (today === doneFor) return;
-    running = running.then(async () => {
-      try {
-        const closed = await closeDueDays(db, settings, now());
-        doneFor = today;
-        if (closed.length > 0) log(`已结算考勤：${closed.join('、')}`);
-      } catch (error) {
-        log('考勤结算失败，稍后重试', error);
-      }
-    });
-  };
-  run();
-  const timer = setInterval(run, checkEveryMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+): DailyJob {
+  return startDailyJob(async () => {
+    const closed = await closeDueDays(db, settings, now());
+    if (closed.length > 0) log(`已结算考勤：${closed.join('、')}`);
+  }, { now, timeZone: settings.timeZone, log, failed: '考勤结算失败，稍后重试', checkEveryMs });
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { addDays, localTime } from '../calendar/days';
+import { startDailyJob, type DailyJob } from '../daily-job';
 import type { Database, Executor } from '../db/schema';
 
 /**
@@ -19,10 +20,6 @@ export async function clearOldPositions(db: Executor, days: number, now: number,
   return Number(result.numUpdatedRows);
 }
 
-export interface PositionRetentionJob {
-  stop(): Promise<void>;
-}
-
 export interface RetentionSettings {
   clockInPositionDays: number;
   timeZone: string;
@@ -32,29 +29,9 @@ export interface RetentionSettings {
 export function startPositionRetention(
   db: Database, settings: RetentionSettings, now: () => number, log: (message: string, error?: unknown) => void,
   checkEveryMs = 60_000,
-): PositionRetentionJob {
-  let doneFor: string | null = null;
-  let running: Promise<void> = Promise.resolve();
-  const run = () => {
-    const today = localTime(now(), settings.timeZone).day;
-    if (today === doneFor) return;
-    running = running.then(async () => {
-      try {
-        const cleared = await clearOldPositions(db, settings.clockInPositionDays, now(), settings.timeZone);
-        doneFor = today;
-        if (cleared > 0) log(`已清除 ${cleared} 条超过 ${settings.clockInPositionDays} 天的打卡位置`);
-      } catch (error) {
-        log('清除过期打卡位置失败，稍后重试', error);
-      }
-    });
-  };
-  run();
-  const timer = setInterval(run, checkEveryMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
+): DailyJob {
+  return startDailyJob(async () => {
+    const cleared = await clearOldPositions(db, settings.clockInPositionDays, now(), settings.timeZone);
+    if (cleared > 0) log(`已清除 ${cleared} 条超过 ${settings.clockInPositionDays} 天的打卡位置`);
+  }, { now, timeZone: settings.timeZone, log, failed: '清除过期打卡位置失败，稍后重试', checkEveryMs });
 }
