@@ -1,43 +1,16 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { Migrator } from 'kysely/migration';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { connectDatabase, databaseKind } from '../../src/db/open';
-import { migrations } from '../../src/db/migrations/index';
+import { describe, expect, it } from 'vitest';
 import type { Database } from '../../src/db/schema';
-import { freshDatabase, type TestDatabase } from '../helpers/database';
+import { migrationBefore, useMigrationBench } from '../helpers/migration';
 
 const NAME = '0040-moderation-outcomes';
 
-let dir: string;
-let database: TestDatabase;
-let db: Database;
-let migrator: Migrator;
-beforeEach(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'county-migrate-'));
-  database = await freshDatabase(dir);
-  db = connectDatabase(database.url);
-  const kind = databaseKind(database.url);
-  migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) } });
-});
-afterEach(async () => {
-  await db.destroy();
-  await database.drop();
-  await rm(dir, { recursive: true, force: true });
-});
-
-async function migrateTo(name: string): Promise<void> {
-  const { error } = await migrator.migrateTo(name);
-  if (error) throw error;
-}
-const before = () => {
-  const names = Object.keys(migrations('sqlite'));
-  return names[names.indexOf(NAME) - 1]!;
-};
+const bench = useMigrationBench();
+const migrateTo = (name: string) => bench().migrateTo(name);
+const before = () => migrationBefore(NAME);
 
 describe('the migration of moderation outcomes', () => {
   it('counts the outcomes decided before it as opened, keeps the log, and undoes itself', async () => {
+    const { db } = bench();
     await migrateTo(before());
     const raw = db as unknown as { insertInto: Database['insertInto'] };
     const [user] = await raw.insertInto('users').values({
