@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations/index';
 import type { Database, DatabaseKind, Schema } from './schema';
+import { openReader } from './read-only';
 import { cachingStatements } from './statement-cache';
 
 const INT8_OID = 20;
@@ -44,7 +45,24 @@ function sqlite(file: string): Kysely<Schema> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
+  let reader: SqliteDatabase.Database | undefined;
+  const statements = cachingStatements(database);
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({
+      database: {
+        ...statements,
+        get inTransaction() {
+          return statements.inTransaction;
+        },
+        close: () => {
+          reader?.close();
+          statements.close();
+        },
+      },
+    }),
+  });
+  reader = openReader(db, file);
+  return db;
 }
 
 function postgres(connectionString: string): Kysely<Schema> {

@@ -5,16 +5,14 @@ import type { Executor } from './schema';
 const MARK = '\u0000';
 
 /**
- * A query built and compiled once, for the dialect of `db`, and run with new values: for the queries of the
- * hot paths, where building a query costs more than running it. `build` gets a stand-in for each named
- * value (typed as whatever the builder expects there) and uses it where the value goes; everything else
- * in the query is fixed.
+ * `build`'s query compiled once for the dialect of `db`, and a function that puts new values into its
+ * parameters: `build` gets a stand-in for each named value and uses it where the value goes.
  */
-export function prepareQuery<Names extends string, Row>(
+export function compileOnce<Names extends string, Row>(
   db: Executor,
   names: readonly Names[],
   build: (values: Record<Names, never>, db: Executor) => Compilable<Row>,
-): (values: Record<Names, unknown>) => Promise<QueryResult<Row>> {
+): { compiled: CompiledQuery<Row>; bind(values: Record<Names, unknown>): unknown[] } {
   const marks = Object.fromEntries(names.map((name) => [name, `${MARK}${name}`])) as Record<Names, never>;
   const compiled: CompiledQuery<Row> = build(marks, db).compile();
   const slots = compiled.parameters.map((value) =>
@@ -22,10 +20,23 @@ export function prepareQuery<Names extends string, Row>(
   for (const name of names) {
     if (!slots.includes(name)) throw new Error(`prepared query does not use ${name}`);
   }
-  return (values) => db.executeQuery<Row>({
-    ...compiled,
-    parameters: slots.map((slot, index) => (slot === undefined ? compiled.parameters[index] : values[slot])),
-  });
+  return {
+    compiled,
+    bind: (values) => slots.map((slot, index) => (slot === undefined ? compiled.parameters[index] : values[slot])),
+  };
+}
+
+/**
+ * A query built and compiled once, for the dialect of `db`, and run with new values: for the queries of the
+ * hot paths, where building a query costs more than running it. Everything but the named values is fixed.
+ */
+export function prepareQuery<Names extends string, Row>(
+  db: Executor,
+  names: readonly Names[],
+  build: (values: Record<Names, never>, db: Executor) => Compilable<Row>,
+): (values: Record<Names, unknown>) => Promise<QueryResult<Row>> {
+  const { compiled, bind } = compileOnce(db, names, build);
+  return (values) => db.executeQuery<Row>({ ...compiled, parameters: bind(values) });
 }
 
 /**
