@@ -45,7 +45,6 @@ function sqlite(file: string): Kysely<Schema> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  let reader: SqliteDatabase.Database | undefined;
   const statements = cachingStatements(database);
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({
@@ -61,7 +60,8 @@ function sqlite(file: string): Kysely<Schema> {
       },
     }),
   });
-  reader = openReader(db, file);
+  // closed with the writer, by the close above
+  const reader = openReader(db, file);
   return db;
 }
 
