@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { loginAs, newResident, topTitle, type Account } from './support/accounts';
@@ -11,9 +13,12 @@ import { nextWorkingDayAt } from './support/working-days';
 const system = inject('system');
 const browser = useBrowser();
 const behindProxy = system.apiUrls.length > 1;
+const shotsDir = process.env.SHOTS_DIR;
 
 /** About 11 km north of the team's clock-in place. */
 const FAR_AWAY = { latitude: PHONE_PLACE.latitude + 0.1, longitude: PHONE_PLACE.longitude };
+/** About 2 km east of it. */
+const SCHOOL = { latitude: PHONE_PLACE.latitude, longitude: PHONE_PLACE.longitude + 0.02 };
 
 async function openAttendance(page: Page, account: Account) {
   await loginAs(page, system.webUrl, account);
@@ -21,6 +26,46 @@ async function openAttendance(page: Page, account: Account) {
   await expect.poll(() => topTitle(page)).toBe('功能');
   await page.getByRole('button', { name: '考勤' }).click();
   await expect.poll(() => topTitle(page)).toBe('考勤');
+}
+
+/** The manager's list of the team's places: 个人中心, 考勤信息, 设置地点. */
+async function openPlaces(page: Page, manager: Account) {
+  await loginAs(page, system.webUrl, manager);
+  await page.locator('.tabs').getByText('个人中心').click();
+  await expect.poll(() => topTitle(page)).toBe('个人中心');
+  await page.getByRole('button', { name: '考勤信息' }).click();
+  await expect.poll(() => topTitle(page)).toBe('考勤信息');
+  await page.getByRole('button', { name: '设置地点' }).click();
+  await expect.poll(() => topTitle(page)).toBe('考勤地点');
+}
+
+/** The sheet of the positions of the team's area, once they have come. */
+async function openArea(page: Page) {
+  await page.getByRole('button', { name: '从团队所在地区添加' }).click();
+  await expect.poll(() => page.locator('.area-position, .area-none').count()).toBeGreaterThan(0);
+}
+
+/** Screenshots of the area's positions on the narrowest and the reference phone, in normal and in large type. */
+async function shootArea(manager: Account, name: string) {
+  if (!shotsDir) return;
+  await mkdir(shotsDir, { recursive: true });
+  for (const width of [320, 375]) {
+    for (const large of [false, true]) {
+      const storage = large ? { 'app.elder_mode': '1', 'app.elder_offered': '1' } : undefined;
+      await onPhone(browser(), async (page) => {
+        await openPlaces(page, manager);
+        await openArea(page);
+        const file = (part: string) => join(shotsDir, `clock-in-${part}-${width}${large ? '-large' : ''}.png`);
+        await page.screenshot({ path: file(name), animations: 'disabled' });
+        const first = page.locator('.area-position').first();
+        if ((await first.count()) === 0) return;
+        // the name box of a position picked, left without adding
+        await first.click();
+        await expect.poll(() => page.getByLabel('地点名称').isVisible()).toBe(true);
+        await page.screenshot({ path: file(`${name}-naming`), animations: 'disabled' });
+      }, { viewport: { width, height: 640 }, storage });
+    }
+  }
 }
 
 /** The block of the half-day the server's clock is in, once the state has come: the screen shows that one alone. */
@@ -81,14 +126,38 @@ async function stateOn(instance: string, account: Account): Promise<Record<strin
 afterAll(() => setServerClock());
 
 describe('clock-in', () => {
-  it("is in range at any of the team's places, and a team that does not clock in says so and takes none", async () => {
+  it("is in range at any of the team's places, one added from the team's area, and a team that does not clock in says so and takes none", async () => {
+    const suffix = Date.now() % 100000;
     const manager = await newResident(system.env, '村干部', { role: 2, name: '陶德明' });
     const [afield, idle] = [await newResident(system.env, '村民', { name: '许丽萍' }), await newResident(system.env, '村民', { name: '曹永福' })];
-    await teamWithMembers(manager, [afield], `茶园村委会${Date.now() % 100000}`, PHONE_PLACE);
-    const managerToken = await tokenOf(manager);
-    // the team's second place is where the member works in the fields, far from the first
-    expect(await callApi('sign/places', { token: managerToken, type: 2, name: '茶园', lat: FAR_AWAY.latitude, lng: FAR_AWAY.longitude, radius: 300 }))
-      .toMatchObject({ code: 1 });
+    await teamWithMembers(manager, [afield], `茶园村委会${suffix}`, PHONE_PLACE);
+    // two more teams of the same village, placed where they stand: the tea farm where the member works, far from
+    // the committee, and the school
+    for (const [nick, name, at] of [['茶场场长', `茶园村茶场${suffix}`, FAR_AWAY], ['校长', `茶园村小学${suffix}`, SCHOOL]] as const) {
+      await teamWithMembers(await newResident(system.env, nick, { role: 2 }), [], name, at);
+    }
+
+    // the manager adds the farm's position as the team's second place, from the positions of the team's area
+    await onPhone(browser(), async (page) => {
+      await openPlaces(page, manager);
+      await openArea(page);
+      const farm = page.locator('.area-position').filter({ hasText: `茶园村茶场${suffix}` });
+      await expect.poll(() => farm.innerText()).toContain('距本团队 11.1 公里');
+      // the committee's own position is its first place already
+      expect(await page.locator('.area-position').filter({ hasText: `茶园村委会${suffix}` }).count()).toBe(0);
+      await farm.click();
+      const name = page.getByLabel('地点名称');
+      expect(await name.inputValue()).toBe(`茶园村茶场${suffix}`);
+      await name.fill('茶园');
+      await page.getByRole('radio', { name: '300米' }).click();
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await closePopup(page, '添加成功', '确定');
+      await expect.poll(() => page.locator('.place').filter({ hasText: '茶园' }).innerText()).toContain('范围 300米');
+      // a position a place stands at now is not offered again
+      await openArea(page);
+      expect(await page.locator('.area-position').allInnerTexts()).toEqual([expect.stringContaining(`茶园村小学${suffix}`)]);
+    });
+    await shootArea(manager, 'area');
 
     await setServerClock(nextWorkingDayAt(8, 45));
     await onPhone(browser(), async (page) => {
@@ -110,7 +179,13 @@ describe('clock-in', () => {
       await page.getByText('不考勤', { exact: true }).click();
       await answerQuestion(page, '改为不考勤？', '不考勤');
       await closePopup(page, '设置成功', '确定');
+      // its area is its own village, where no other team is: the teams of 茶园村 are not offered
+      await page.getByRole('button', { name: '设置地点' }).click();
+      await expect.poll(() => topTitle(page)).toBe('考勤地点');
+      await openArea(page);
+      expect(await page.locator('.area-none').innerText()).toBe('本地区暂无其他可选位置');
     });
+    await shootArea(otherManager, 'area-none');
     await onPhone(browser(), async (page) => {
       await openAttendance(page, idle);
       await expect.poll(() => page.locator('.attendance').innerText()).toContain('本团队不考勤');

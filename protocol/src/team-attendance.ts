@@ -45,9 +45,13 @@ export const MAX_CLOCK_IN_PLACES = 10;
 export const PLACE_RADIUS_M = { min: 100, max: 3000 } as const;
 export const PLACE_NAME_MAX = 20;
 
-/** A team's clock-in places: list (type 1), add (2), change (3: `id` and the keys to change), remove (4). */
+/**
+ * A team's clock-in places: list (type 1), add (2), change (3: `id` and the keys to change), remove (4), and the
+ * positions of the team's area a manager may add one at (5).
+ */
 export type PlacesQuery =
   | { type: 1 }
+  | { type: 5 }
   | { type: 2; name?: string; lat?: number; lng?: number; radius?: number | string; address?: string }
   | { type: 3; id: IdValue; name?: string; lat?: number; lng?: number; radius?: number | string; address?: string }
   | { type: 4; id: IdValue };
@@ -63,9 +67,24 @@ export interface ClockInPlace {
   ADDRESS: string;
 }
 
+/** A known position of the team's area: where a team of it (the caller's own, or one within its area) was placed. */
+export interface AreaPosition {
+  /** the team placed there, which names it */
+  TEAM_ID: number;
+  NAME: string;
+  LAT: number;
+  LNG: number;
+  /** the address the phone gave for it; '' when none */
+  ADDRESS: string;
+  /** metres from the caller's team's own position; null while that team has none */
+  DISTANCE_M: number | null;
+}
+
 export interface PlacesPayload {
   /** type 1 */
   data?: ClockInPlace[];
+  /** type 5: nearest first, none already a place of the team */
+  area?: AreaPosition[];
   /** type 2: the new place's id */
   id?: number;
 }

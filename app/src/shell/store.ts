@@ -9,11 +9,12 @@ export interface LocalStore {
 }
 
 /**
- * Keys that belong to the phone, not to the account: the display preferences. Logout,
- * recovery and a new password clear the store, but the person holding the phone is the
- * same afterwards and still needs the large type.
+ * Keys that belong to the phone, not to the account: the display preferences, and who of those
+ * using the phone agreed to their position being recorded at clock-in. Logout, recovery and a
+ * new password clear the store, but the person holding the phone is the same afterwards and
+ * still needs the large type, and has answered already.
  */
-export const DEVICE_KEYS = { elderMode: 'elder_mode', elderOffered: 'elder_offered' } as const;
+export const DEVICE_KEYS = { elderMode: 'elder_mode', elderOffered: 'elder_offered', positionConsents: 'position_consents' } as const;
 
 const KEPT = new Set<string>(Object.values(DEVICE_KEYS));
 

@@ -5,7 +5,7 @@ import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
 import { loadCalendarBook } from '../calendar/admin-days';
 import { teamMonthDays } from '../sign/attendance-counts';
-import { monthWorkbook, sheetFileName } from '../sign/month-sheet';
+import { monthWorkbook, sheetClockIns, sheetFileName } from '../sign/month-sheet';
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
@@ -28,6 +28,6 @@ export async function writeMonthSheet(
   const calendar = await loadCalendarBook(db, settings);
   const days = await teamMonthDays(db, { calendar, timeZone: settings.timeZone }, id, yearMonth, today(now, settings.timeZone));
   const file = out ?? sheetFileName(name, yearMonth.year, yearMonth.month);
-  await writeFile(file, await monthWorkbook(name, days));
+  await writeFile(file, await monthWorkbook(name, days, await sheetClockIns(db, days, settings.timeZone)));
   return `已写入 ${file}（${name}，${days.members.length} 人）`;
 }

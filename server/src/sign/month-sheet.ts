@@ -1,10 +1,10 @@
 import ExcelJS from 'exceljs';
-import { daysFrom, weekday } from '../calendar/days';
+import { daysFrom, localTime, weekday } from '../calendar/days';
 import type { Executor } from '../db/schema';
 import { shownName } from '../team/roster';
 import { countRecord, managedTeamMonth, type TeamMonthDays } from './attendance-counts';
 import type { SignContext } from './context';
-import { countDays, firstDayOf, lastDayOf, sheetMarks, SHEET_MARKS } from './rules';
+import { CHECK_STATUS, countDays, dayOutcome, firstDayOf, formatClock, lastDayOf, REVIEW, sheetMarks, SHEET_MARKS, type DayMark } from './rules';
 
 /** Every mark a day's cell can hold; a cell holds all of its day's marks, "√" only a day with none. */
 const LEGEND = ['√ 正常', ...SHEET_MARKS.map(([mark, meaning]) => `${mark} ${meaning}`)].join('  ');
@@ -54,6 +54,123 @@ function cellStyles() {
 
 type CellStyles = ReturnType<typeof cellStyles>;
 
+/** A clock-in as the sheet names it: when, and where. */
+interface SheetClockIn extends DayMark {
+  placeName: string;
+  distanceM: number | null;
+  checkStatus: number;
+  madeUp: boolean;
+}
+
+/** The clock-ins of the sheet's month, by member, with the zone their times are shown in. */
+interface SheetClockIns {
+  byMember: Map<number, SheetClockIn[]>;
+  timeZone: string;
+}
+
+/** Ids per query: well below the bound parameters SQLite accepts in one statement. */
+const ID_CHUNK = 500;
+
+/**
+ * The clock-ins of the month of every member on the sheet, as counting reads them (a refused one counts for
+ * nothing), through the index of each member's days.
+ */
+export async function sheetClockIns(db: Executor, month: TeamMonthDays, timeZone: string): Promise<SheetClockIns> {
+  const first = firstDayOf(month.yearMonth);
+  const last = lastDayOf(month.yearMonth);
+  const ids = month.members.map((member) => member.id);
+  const byUser = new Map<number, SheetClockIn[]>();
+  for (let at = 0; at < ids.length; at += ID_CHUNK) {
+    const rows = await db
+      .selectFrom('clock_ins')
+      .select(['user_id', 'day', 'half', 'at', 'place_name', 'distance_m', 'check_status', 'makeup_id'])
+      .where('user_id', 'in', ids.slice(at, at + ID_CHUNK))
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .where('team_id', '=', month.teamId)
+      .where('review', '!=', REVIEW.refused)
+      .orderBy('id')
+      .execute();
+    for (const row of rows) {
+      const clockIn: SheetClockIn = {
+        day: row.day,
+        half: row.half,
+        at: Number(row.at),
+        placeName: row.place_name,
+        distanceM: row.distance_m === null ? null : Number(row.distance_m),
+        checkStatus: row.check_status,
+        madeUp: row.makeup_id !== null,
+      };
+      const list = byUser.get(row.user_id);
+      if (list) list.push(clockIn);
+      else byUser.set(row.user_id, [clockIn]);
+    }
+  }
+  return { byMember: byUser, timeZone };
+}
+
+/**
+ * Where a clock-in was, as its record says it: the place's name, for field work how far it was from the nearest
+ * place, 补卡 for one made up; '' for one made while the team had no place. Never its coordinates.
+ */
+function placeText(clockIn: SheetClockIn | null): string {
+  if (!clockIn) return '';
+  if (clockIn.madeUp) return '补卡';
+  if (clockIn.placeName === '') return '';
+  if (clockIn.checkStatus !== CHECK_STATUS.fieldWork) return clockIn.placeName;
+  return clockIn.distanceM === null ? '外勤' : `外勤，距离${clockIn.placeName} ${Math.round(clockIn.distanceM)} 米`;
+}
+
+/** The clock time of an instant in the zone, HH:mm. */
+function clockAt(clockIn: SheetClockIn | null, timeZone: string): string {
+  return clockIn ? formatClock(localTime(clockIn.at, timeZone).second).slice(0, 5) : '';
+}
+
+const DETAIL_COLUMNS = [
+  ['姓名', 12],
+  ['日期', 12],
+  ['星期', 6],
+  ['上班打卡', 10],
+  ['上班地点', 28],
+  ['下班打卡', 10],
+  ['下班地点', 28],
+] as const;
+
+/**
+ * The second sheet: one row for each day of each member on which a clock-in counts, with the time and the place of
+ * the start-of-work and the end-of-work one that count, in the order of the first sheet's rows. Only days the first
+ * sheet counts are listed, so that the two agree.
+ */
+function addDetailSheet(workbook: ExcelJS.Workbook, month: TeamMonthDays, { byMember, timeZone }: SheetClockIns, styles: CellStyles): void {
+  const sheet = workbook.addWorksheet('打卡明细', {
+    views: [{ state: 'frozen', ySplit: 1 }],
+    pageSetup: { orientation: 'portrait', fitToPage: true, fitToWidth: 1, fitToHeight: 0, paperSize: 9 },
+  });
+  const header = sheet.addRow(DETAIL_COLUMNS.map(([label]) => label));
+  DETAIL_COLUMNS.forEach(([, width], index) => {
+    sheet.getColumn(index + 1).width = width;
+    header.getCell(index + 1).style = styles.header;
+  });
+  for (const member of month.members) {
+    const counted = new Set((month.days.get(member.id) ?? []).filter((day) => day.counted).map((day) => day.day));
+    const byDay = new Map<string, SheetClockIn[]>();
+    for (const clockIn of byMember.get(member.id) ?? []) {
+      if (!counted.has(clockIn.day)) continue;
+      const list = byDay.get(clockIn.day);
+      if (list) list.push(clockIn);
+      else byDay.set(clockIn.day, [clockIn]);
+    }
+    for (const day of [...byDay.keys()].sort()) {
+      const { start, end } = dayOutcome(byDay.get(day)!);
+      const row = sheet.addRow([
+        shownName(member), day, WEEKDAYS[weekday(day)],
+        clockAt(start, timeZone), placeText(start), clockAt(end, timeZone), placeText(end),
+      ]);
+      for (let column = 1; column <= DETAIL_COLUMNS.length; column += 1) row.getCell(column).style = styles.plain;
+    }
+  }
+}
+
 function markStyle(styles: CellStyles, marks: string): Partial<ExcelJS.Style> {
   return styles.marks.find(([mark]) => marks.includes(mark))?.[1] ?? styles.plain;
 }
@@ -64,9 +181,10 @@ export function sheetFileName(teamName: string, year: number, month: number): st
 
 /**
  * The team's month as a workbook: a title, then one row per member with the counts and one column per day with
- * its mark, and the legend under them.
+ * its mark, and the legend under them; given the month's clock-ins, then a sheet naming the time and the place of
+ * each day's.
  */
-export async function monthWorkbook(teamName: string, month: TeamMonthDays): Promise<Buffer> {
+export async function monthWorkbook(teamName: string, month: TeamMonthDays, clockIns?: SheetClockIns): Promise<Buffer> {
   const { yearMonth, members, days } = month;
   const workbook = new ExcelJS.Workbook();
   workbook.creator = teamName;
@@ -111,6 +229,7 @@ export async function monthWorkbook(teamName: string, month: TeamMonthDays): Pro
   sheet.getColumn(1).width = 12;
   COUNT_COLUMNS.forEach((_, index) => (sheet.getColumn(2 + index).width = 9));
   monthDays.forEach((_, index) => (sheet.getColumn(2 + COUNT_COLUMNS.length + index).width = 4));
+  if (clockIns) addDetailSheet(workbook, month, clockIns, styles);
 
   return Buffer.from(await workbook.xlsx.writeBuffer({ zip: ZIP }));
 }
@@ -125,10 +244,10 @@ export function monthSheets({ db, settings, now }: SignContext) {
   return {
     async monthSheet(managerId: number, month: number, year: number): Promise<{ fileName: string; body: Buffer }> {
       const teamMonth = await managedTeamMonth(db, settings, managerId, month, year, now());
-      const name = await teamName(db, teamMonth.teamId);
+      const [name, clockIns] = await Promise.all([teamName(db, teamMonth.teamId), sheetClockIns(db, teamMonth, settings.timeZone)]);
       return {
         fileName: sheetFileName(name, teamMonth.yearMonth.year, teamMonth.yearMonth.month),
-        body: await monthWorkbook(name, teamMonth),
+        body: await monthWorkbook(name, teamMonth, clockIns),
       };
     },
   };

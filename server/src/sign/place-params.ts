@@ -29,6 +29,7 @@ export interface PlaceFields {
 
 export type PlacesRequest =
   | { type: 1 }
+  | { type: 5 }
   | { type: 2; fields: PlaceFields & { name: string; position: { lat: number; lng: number } } }
   | { type: 3; id: number; fields: PlaceFields }
   | { type: 4; id: number };
@@ -69,9 +70,10 @@ function placeId(query: RawQuery<PlacesQuery>): number {
 }
 
 export function readPlaces(query: RawQuery<PlacesQuery>): PlacesRequest {
-  const type = integer(query, 'type', { label: '请求类型', min: 1, max: 4, required: true });
+  const type = integer(query, 'type', { label: '请求类型', min: 1, max: 5, required: true });
   switch (type) {
     case 1:
+    case 5:
       return { type };
     case 2: {
       const given = fields(query);

@@ -22,6 +22,8 @@ export async function placeRoutes(app: FastifyInstance): Promise<void> {
       case 4:
         await places.removePlace(caller, query.id);
         return { message: PLACE_MESSAGES.removed };
+      case 5:
+        return { message: '', area: await places.listAreaPositions(caller) };
     }
   });
 }

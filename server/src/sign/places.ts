@@ -1,9 +1,10 @@
-import { MAX_CLOCK_IN_PLACES, type ClockInPlace } from '@county/protocol';
+import { MAX_CLOCK_IN_PLACES, type AreaPosition, type ClockInPlace } from '@county/protocol';
 import type { Database, Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { currentMembership } from '../team/membership';
 import { TEAM_MESSAGES } from '../team/messages';
 import { MEMBERSHIP_ROLE } from '../team/tables';
+import { areaPositions, teamsOfArea } from './place-area';
 import { PLACE_MESSAGES, type PlaceFields } from './place-params';
 import { mirrorFirstPlace, shownPlace, teamPlaces } from './place-store';
 
@@ -42,6 +43,15 @@ async function asPlaceManager<T>(context: PlacesContext, userId: number, work: (
 async function listPlaces(context: PlacesContext, userId: number): Promise<ClockInPlace[]> {
   const { teamId } = await memberTeam(context.db, userId);
   return (await teamPlaces(context.db, teamId)).map((place) => shownPlace(place, context.defaultRadiusM));
+}
+
+/** The positions of the team's area a place may be added at, for its managers, who alone add places. */
+async function listAreaPositions(context: PlacesContext, userId: number): Promise<AreaPosition[]> {
+  const { db } = context;
+  const { teamId, manager } = await memberTeam(db, userId);
+  if (!manager) throw new Refusal(PLACE_MESSAGES.notManager);
+  const [{ team, others }, places] = await Promise.all([teamsOfArea(db, teamId), teamPlaces(db, teamId)]);
+  return areaPositions(team, others, places);
 }
 
 async function addPlace(
@@ -93,10 +103,11 @@ async function removePlace(context: PlacesContext, userId: number, id: number): 
   });
 }
 
-/** A team's clock-in places: any member lists them, the team's managers change them. */
+/** A team's clock-in places: any member lists them, the team's managers change them and see where they may add one. */
 export function clockInPlaces(context: PlacesContext) {
   return {
     listPlaces: (userId: number) => listPlaces(context, userId),
+    listAreaPositions: (userId: number) => listAreaPositions(context, userId),
     addPlace: (userId: number, fields: Parameters<typeof addPlace>[2]) => addPlace(context, userId, fields),
     changePlace: (userId: number, id: number, fields: PlaceFields) => changePlace(context, userId, id, fields),
     removePlace: (userId: number, id: number) => removePlace(context, userId, id),

@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 describe('admin month-sheet', () => {
-  it("writes a team's month, the team named by its name or its number", async () => {
+  it("writes a team's month with the sheet of where each clock-in was, the team named by its name or its number", async () => {
     const team = await makeTeam(server, { name: '杉溪镇人民政府' });
     await addMember(server, team, (await makeUser(server, { name: '刘芳' })).user.id);
     const out = path.join(server.dir, 'sheet.xlsx');
@@ -24,6 +24,7 @@ describe('admin month-sheet', () => {
       const workbook = new ExcelJS.Workbook();
       await workbook.xlsx.load((await readFile(out)) as unknown as ArrayBuffer);
       expect(workbook.worksheets[0]!.getCell(4, 1).value).toBe('刘芳');
+      expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['2025年3月', '打卡明细']);
     }
   });
 

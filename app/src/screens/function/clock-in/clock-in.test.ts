@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CONSENT_TEXT, ClockInCtrl, LAST_STATE_KEY, consentKey } from './clock-in';
+import { CONSENT_TEXT, ClockInCtrl, LAST_STATE_KEY } from './clock-in';
+import { PERSON_KEY, consentKey } from './position-consent';
 import { defaultAvatar } from '../../../shell/pictures';
 import { Servers } from '../../../shell/servers';
 import { fakeContext } from '../../../../test/helpers/context';
@@ -35,6 +36,8 @@ describe('ClockInCtrl', () => {
     ctrl.enter();
     return { t, ctrl, kept };
   }
+  /** The requests to the clock-in endpoint, leaving out the one asking who is logged in. */
+  const signCalls = (t: ReturnType<typeof fakeContext>) => t.calls.filter((call) => call.endpoint === 'sign/signLocation');
   const view = (ctrl: ClockInCtrl) => ({
     blocks: [!ctrl.morningBlockHidden, !ctrl.afternoonBlockHidden],
     states: [ctrl.morningState, ctrl.afternoonState],
@@ -304,7 +307,7 @@ describe('ClockInCtrl', () => {
       await t.last().reply({ ...STATE, MODE: 0 });
       ctrl.clockInMorning();
       ctrl.clockInAfternoon();
-      expect(t.calls).toHaveLength(1);
+      expect(signCalls(t)).toHaveLength(1);
       expect(t.popup.state.current).toBeNull();
     });
 
@@ -359,7 +362,7 @@ describe('ClockInCtrl', () => {
       ctrl.clockInMorning();
       ctrl.clockInMorning();
       t.popup.tap(AGREE);
-      expect(t.calls.map((c) => c.params.type)).toEqual([2, 1]);
+      expect(signCalls(t).map((c) => c.params.type)).toEqual([2, 1]);
       expect(t.popup.state.current).toBeNull();
     });
 
@@ -373,6 +376,65 @@ describe('ClockInCtrl', () => {
       expect(asked(t)?.template).toBe(CONSENT_TEXT);
     });
 
+    describe('remembered for each person on the phone, over logouts', () => {
+      const LI_MING = { REAL_NAME: '李明', IDCARD: '330***********1234', TELPHONE: '139****0001' };
+      const answerWho = (t: ReturnType<typeof fakeContext>, userMsg: object) =>
+        t.calls.filter((call) => call.endpoint === 'account/userMsg').at(-1)!.reply({ code: 1, userMsg: { NICK_NAME: '阿明', ...userMsg } });
+      /** Logs out (which clears the store) and in again, and opens the screen anew. */
+      const loggedInAgain = (t: ReturnType<typeof fakeContext>) => {
+        t.store.clear();
+        t.store.set('token', 'tok2');
+        const ctrl = new ClockInCtrl(t.ctx, keptParts().parts);
+        ctrl.enter();
+        return ctrl;
+      };
+
+      it.each([
+        ['the same person is not asked again', LI_MING, false],
+        ['another person is asked', { ...LI_MING, REAL_NAME: '王芳', TELPHONE: '138****0002' }, true],
+        ['a person of the same name with other numbers is asked', { ...LI_MING, IDCARD: '360***********5678', TELPHONE: '' }, true],
+      ])('after a logout and a login, %s', async (_case, next, asks) => {
+        const { t, ctrl } = screen({}, undefined, false);
+        expect(t.calls.filter((call) => call.endpoint === 'account/userMsg')).toHaveLength(1);
+        await answerWho(t, LI_MING);
+        ctrl.clockInMorning();
+        t.popup.tap(AGREE);
+        const again = loggedInAgain(t);
+        await answerWho(t, next);
+        again.clockInMorning();
+        expect([asked(t)?.template, signCalls(t).at(-1)!.params.type]).toEqual(asks ? [CONSENT_TEXT, 2] : [undefined, 1]);
+      });
+
+      it('a person who agreed before being known is remembered once known', async () => {
+        const { t, ctrl } = screen({}, undefined, false);
+        ctrl.clockInMorning();
+        t.popup.tap(AGREE);
+        await answerWho(t, LI_MING);
+        const again = loggedInAgain(t);
+        await answerWho(t, LI_MING);
+        again.clockInMorning();
+        expect([asked(t), signCalls(t).at(-1)!.params.type]).toEqual([undefined, 1]);
+      });
+
+      it('asks who is logged in once a login, and not at all once this login has agreed', async () => {
+        const { t } = screen({}, undefined, false);
+        await answerWho(t, LI_MING);
+        expect(t.store.get(PERSON_KEY)).toEqual(expect.any(String));
+        new ClockInCtrl(t.ctx, keptParts().parts).enter();
+        const agreed = screen();
+        expect([t.calls, agreed.t.calls].map((calls) => calls.filter((call) => call.endpoint === 'account/userMsg').length)).toEqual([1, 0]);
+      });
+
+      it('keeps the profile of a person logged out meanwhile, and a person without numbers, for nobody', async () => {
+        const first = screen({}, undefined, false);
+        first.t.store.set('token', 'tok2');
+        await answerWho(first.t, LI_MING);
+        const second = screen({}, undefined, false);
+        await answerWho(second.t, { REAL_NAME: '李明', IDCARD: '', TELPHONE: '' });
+        expect([first.t.store.get(PERSON_KEY), second.t.store.get(PERSON_KEY)]).toEqual([undefined, undefined]);
+      });
+    });
+
     describe('a clock-in tapped without signal, kept to go later', () => {
       it('is asked before it is kept; 不同意 keeps nothing', async () => {
         const { t, ctrl, kept } = screen({ online: false }, STATE, false);
@@ -381,7 +443,7 @@ describe('ClockInCtrl', () => {
         expect(asked(t)?.template).toBe(CONSENT_TEXT);
         t.popup.tap(DISAGREE);
         await kept.kept.loaded;
-        expect([t.calls.length, ctrl.kept]).toEqual([1, []]);
+        expect([signCalls(t).length, ctrl.kept]).toEqual([1, []]);
       });
 
       it('同意 keeps it', async () => {

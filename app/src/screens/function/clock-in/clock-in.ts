@@ -5,6 +5,7 @@ import { Latest } from '../../../shell/latest';
 import { takePhoneFix, type PhoneFixProvider } from '../../../shell/phone-fix';
 import { avatarPicture, defaultAvatar } from '../../../shell/pictures';
 import { formatSignTime } from '../sign-time';
+import { PositionConsent } from './position-consent';
 
 
 /** How long a clock-in waits for its answer before the tap is kept on the phone as if sent without signal. */
@@ -26,12 +27,6 @@ type LastState = Pick<ClockInState, 'team_msg' | 'user_msg' | 'user_position' | 
 /** How long the server keeps a clock-in's position, as the consent says. */
 const POSITION_DAYS = 31;
 export const CONSENT_TEXT = `打卡时将记录您的位置，仅用于判断是否在考勤范围内，保存 ${POSITION_DAYS} 天`;
-
-/**
- * The key of the local store holding the consent to record the position, for the account on this phone (the mark
- * its kept clock-ins carry): another account on the same phone is asked for its own.
- */
-export const consentKey = (store: ScreenContext['store']): string => `clockin_consent_${ownerMark(store)}`;
 
 /** A duty day YYYY-MM-DD as "12月5日"; anything else as it came. */
 function dutyDay(day: string): string {
@@ -88,6 +83,7 @@ export class ClockInCtrl {
   nearestPlaceText = '';
   /** while the consent popup is on screen a further tap does nothing */
   private askingConsent = false;
+  private readonly consent: PositionConsent;
   /** whether a live state reply has been applied in this visit */
   private stateApplied = false;
   /** the state asked with a position supersedes the one asked without */
@@ -96,7 +92,9 @@ export class ClockInCtrl {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly offline: OfflineParts = appOfflineParts(),
-  ) {}
+  ) {
+    this.consent = new PositionConsent(ctx);
+  }
 
   /** The clock-ins kept on the phone, oldest first. */
   get kept(): readonly KeptEntry[] {
@@ -108,6 +106,8 @@ export class ClockInCtrl {
   }
 
   enter(): void {
+    // who is logged in, for the consent, unless this login has given it already
+    if (!this.consent.given) this.consent.learnPerson();
     // without signal the lookup's failure is the network's, not the phone's location setting
     void this.ctx.position.lookup({ popupOnTransportFailure: this.offline.online() }).then((found) => {
       if (!found) {
@@ -176,15 +176,14 @@ export class ClockInCtrl {
   }
 
   /**
-   * The first clock-in of the account on this phone asks first whether the position may be recorded; 不同意 sends
-   * and keeps nothing, 同意 is remembered and the clock-in goes on. The question precedes the request, so a tap
-   * without signal, which is kept on the phone to go later, is asked too.
+   * The first clock-in of each person on this phone asks first whether the position may be recorded; 不同意 sends
+   * and keeps nothing, 同意 is remembered for the person and the clock-in goes on. The question precedes the
+   * request, so a tap without signal, which is kept on the phone to go later, is asked too.
    */
   private clockIn(): void {
     if (this.noAttendance || this.askingConsent) return;
-    const { store, popup } = this.ctx;
-    const key = consentKey(store);
-    if (store.get(key) === '1') {
+    const { popup } = this.ctx;
+    if (this.consent.given) {
       this.send();
       return;
     }
@@ -192,7 +191,7 @@ export class ClockInCtrl {
     const answered = () => (this.askingConsent = false);
     const agree = () => {
       answered();
-      store.set(key, '1');
+      this.consent.give();
       this.send();
     };
     const handle = popup.show({ title: '位置信息', template: CONSENT_TEXT, buttons: [{ text: '不同意', onTap: answered }, { text: '同意', onTap: agree }] });

@@ -5,7 +5,8 @@ import { ClockInCtrl } from './clock-in';
 import FunctionAttendance from './clock-in.vue';
 import { fakeContext } from '../../../../test/helpers/context';
 import { keptEntry, keptParts } from '../../../../test/helpers/kept';
-import { LAST_STATE_KEY, consentKey } from './clock-in';
+import { LAST_STATE_KEY } from './clock-in';
+import { consentKey } from './position-consent';
 
 const global = { stubs: { teleport: true } };
 

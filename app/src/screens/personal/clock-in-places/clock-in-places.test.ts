@@ -1,12 +1,13 @@
-import type { ClockInPlace } from '@county/protocol';
+import type { AreaPosition, ClockInPlace } from '@county/protocol';
 import { describe, expect, it, vi } from 'vitest';
-import { ClockInPlacesCtrl } from './clock-in-places';
+import { ClockInPlacesCtrl, distanceText } from './clock-in-places';
 import { fakeContext } from '../../../../test/helpers/context';
 
 const place = (id: number, fields: Partial<ClockInPlace> = {}): ClockInPlace => ({
   ID: id, NAME: `考勤地点${id}`, LAT: 27.1, LNG: 114.9, RADIUS_M: 500, ADDRESS: '禾岭县杉溪镇人民路1号', ...fields,
 });
 const HERE = { district: '杉溪镇', address: '禾岭县杉溪镇新街2号', lat: 27.12, lng: 114.93 };
+const TEA_GARDEN: AreaPosition = { TEAM_ID: 7, NAME: '茶园村村委会', LAT: 27.13, LNG: 114.9, ADDRESS: '禾岭县杉溪镇茶园村', DISTANCE_M: 1112 };
 
 describe('ClockInPlacesCtrl', () => {
   async function shown(places: ClockInPlace[] = [place(1, { NAME: '考勤地点' }), place(2)]) {
@@ -76,6 +77,16 @@ describe('ClockInPlacesCtrl', () => {
       expect([ctrl.full, t.position.asked.length]).toEqual([false, 1]);
     });
 
+    it('sends the range chosen in the name box', async () => {
+      const { t, ctrl } = await shown();
+      ctrl.addHere();
+      await t.position.asked[0]!.resolve({ ...HERE, address: '' });
+      expect(ctrl.naming).toMatchObject({ radius: 500, position: { note: '当前位置', distance: '' } });
+      ctrl.setRadius(200);
+      ctrl.confirmName();
+      expect(placeCalls(t)[1]!.params).toEqual({ type: 2, name: '考勤地点3', lat: 27.12, lng: 114.93, radius: 200, token: 'T0KEN' });
+    });
+
     it("shows the server's refusal", async () => {
       const { t, ctrl } = await shown();
       ctrl.addHere();
@@ -84,6 +95,76 @@ describe('ClockInPlacesCtrl', () => {
       await t.last().reply({ code: 0, message: '最多设置10个考勤地点' });
       expect(t.popup.open?.options).toMatchObject({ title: '添加失败', template: '最多设置10个考勤地点' });
       expect(placeCalls(t)).toHaveLength(2);
+    });
+  });
+
+  describe('从团队所在地区添加', () => {
+    it("lists the area's positions, and adds the one picked under its team's name, with the range chosen", async () => {
+      const { t, ctrl } = await shown();
+      ctrl.openArea();
+      ctrl.openArea();
+      expect([placeCalls(t).map((call) => call.params), ctrl.areaLoading]).toEqual([[{ type: 1, token: 'T0KEN' }, { type: 5, token: 'T0KEN' }], true]);
+      await t.last().reply({ code: 1, message: '', area: [TEA_GARDEN, { ...TEA_GARDEN, TEAM_ID: 8, NAME: '茶园村党支部', ADDRESS: '', DISTANCE_M: 1334 }] });
+      expect([ctrl.area?.map((position) => position.NAME), ctrl.areaLoading]).toEqual([['茶园村村委会', '茶园村党支部'], false]);
+      ctrl.pickArea(ctrl.area![0]!);
+      expect([ctrl.area, ctrl.naming]).toEqual([null, {
+        kind: 'add', name: '茶园村村委会', radius: 500,
+        position: { lat: 27.13, lng: 114.9, address: '禾岭县杉溪镇茶园村', note: '茶园村村委会的位置', distance: '距本团队 1.1 公里' },
+      }]);
+      ctrl.setRadius(1000);
+      ctrl.confirmName();
+      expect(t.last().params).toEqual({ type: 2, name: '茶园村村委会', lat: 27.13, lng: 114.9, radius: 1000, address: '禾岭县杉溪镇茶园村', token: 'T0KEN' });
+      await t.last().reply({ code: 1, id: 3, message: '考勤地点已添加' });
+      expect(t.popup.open?.options).toMatchObject({ title: '添加成功', template: '考勤地点已添加' });
+      expect(t.last().params).toEqual({ type: 1, token: 'T0KEN' });
+    });
+
+    it('names a place of a long team name as far as a name may go, and says nothing of a distance not known', async () => {
+      const { t, ctrl } = await shown();
+      ctrl.openArea();
+      await t.last().reply({ code: 1, area: [{ ...TEA_GARDEN, NAME: '禾岭县杉溪镇茶园村村民委员会第一村民小组办公室', DISTANCE_M: null }] });
+      ctrl.pickArea(ctrl.area![0]!);
+      expect(ctrl.naming).toMatchObject({ name: '禾岭县杉溪镇茶园村村民委员会第一村民小组', position: { note: '禾岭县杉溪镇茶园村村民委员会第一村民小组办公室的位置', distance: '' } });
+    });
+
+    it.each([
+      ['an empty list', { code: 1, message: '', area: [] }, [], null],
+      ['a refusal', { code: 0, message: '无权修改考勤地点' }, null, { title: '获取失败', template: '无权修改考勤地点' }],
+    ])('opens on %s as it is', async (_case, reply, area, popup) => {
+      const { t, ctrl } = await shown();
+      ctrl.openArea();
+      await t.last().reply(reply);
+      expect([ctrl.area, ctrl.areaLoading, t.popup.open?.options ?? null]).toEqual([area, false, popup && expect.objectContaining(popup)]);
+    });
+
+    it('may be tried again after no reply came, and is closed at ten places', async () => {
+      const { t, ctrl } = await shown();
+      ctrl.openArea();
+      await t.last().fail();
+      expect([ctrl.area, ctrl.areaLoading]).toEqual([null, false]);
+      ctrl.openArea();
+      expect(placeCalls(t)).toHaveLength(3);
+      const full = await shown(Array.from({ length: 10 }, (_, index) => place(index + 1)));
+      full.ctrl.openArea();
+      expect(placeCalls(full.t)).toHaveLength(1);
+    });
+
+    it('sends nothing when the sheet is closed', async () => {
+      const { t, ctrl } = await shown();
+      ctrl.openArea();
+      await t.last().reply({ code: 1, area: [TEA_GARDEN] });
+      ctrl.closeArea();
+      expect([ctrl.area, ctrl.naming, placeCalls(t).length]).toEqual([null, null, 2]);
+    });
+
+    it.each([
+      [null, ''],
+      [80, '80 米'],
+      [999.4, '999 米'],
+      [1000, '1.0 公里'],
+      [12_345, '12.3 公里'],
+    ])('says %s m as "%s"', (metres, text) => {
+      expect(distanceText(metres)).toBe(text);
     });
   });
 

@@ -1,23 +1,49 @@
-import { MAX_CLOCK_IN_PLACES, PLACE_NAME_MAX, succeeded, type ClockInPlace, type PlacesQuery, type Reply } from '@county/protocol';
+import {
+  MAX_CLOCK_IN_PLACES, PLACE_NAME_MAX, succeeded, type AreaPosition, type ClockInPlace, type PlacesQuery, type Reply,
+} from '@county/protocol';
 import { askFirst } from '../../../shell/ask-first';
 import type { ScreenContext } from '../../../shell/context';
 import { ignoreTransportFailure } from '../../../shell/ignore';
 import { InFlight } from '../../../shell/in-flight';
 import { Latest } from '../../../shell/latest';
 import { showOutcome } from '../../../shell/outcome';
-import type { PositionResult } from '../../../shell/position';
 
 /** The ranges a place may be given, metres. */
 export const RADIUS_CHOICES = [100, 200, 300, 500, 800, 1000, 2000, 3000] as const;
 /** The range of a place added here until a manager chooses another. */
 export const NEW_PLACE_RADIUS_M = 500;
 
-/** The name box open: a new place at the position found, or a place renamed. */
-export type Naming = { kind: 'add'; name: string; position: PositionResult } | { kind: 'rename'; name: string; place: ClockInPlace };
+/** Where a new place is to be: a position and what the name box says of it. */
+interface NewPosition {
+  lat: number;
+  lng: number;
+  /** the address sent with it; '' when none is known */
+  address: string;
+  /** the line over the name box: the address, or what the position is */
+  note: string;
+  /** "距本团队 1.2 公里" for a position of the area; '' otherwise */
+  distance: string;
+}
 
 /**
- * 考勤地点: the team's clock-in places, each a centre and a range. A place is added where the phone is, then named;
- * each can be renamed, given another range or removed.
+ * The name box open: a new place at a position (found where the phone is, or picked among the area's), with its
+ * range, or a place renamed.
+ */
+export type Naming =
+  | { kind: 'add'; name: string; radius: number; position: NewPosition }
+  | { kind: 'rename'; name: string; place: ClockInPlace };
+
+/** How far a position of the area is from the team's own: "800 米", "1.2 公里"; '' when not known. */
+export function distanceText(metres: number | null): string {
+  if (metres === null || !Number.isFinite(metres)) return '';
+  if (metres < 1000) return `${Math.round(metres)} 米`;
+  return `${(metres / 1000).toFixed(1)} 公里`;
+}
+
+/**
+ * 考勤地点: the team's clock-in places, each a centre and a range. A place is added where the phone is, or at one of
+ * the positions of the team's area (where the teams of it are), then named and given its range; each can be
+ * renamed, given another range or removed.
  */
 export class ClockInPlacesCtrl {
   readonly radiusChoices = RADIUS_CHOICES;
@@ -31,6 +57,10 @@ export class ClockInPlacesCtrl {
   naming: Naming | null = null;
   /** the place whose range sheet is open */
   ranging: ClockInPlace | null = null;
+  /** the positions of the team's area, while their sheet is open */
+  area: AreaPosition[] | null = null;
+  /** set while they are asked for */
+  areaLoading = false;
   private readonly lists = new Latest();
   private readonly sending = new InFlight();
 
@@ -63,8 +93,47 @@ export class ClockInPlacesCtrl {
         void this.ctx.devices.ToastSrv.showShortCenter('未能取得当前位置');
         return;
       }
-      this.naming = { kind: 'add', name: this.freeName(), position };
+      const { lat, lng, address } = position;
+      this.naming = { kind: 'add', name: this.freeName(), radius: NEW_PLACE_RADIUS_M, position: { lat, lng, address, note: address || '当前位置', distance: '' } };
     });
+  }
+
+  /** 从团队所在地区添加: the positions of the teams of the team's area, in a sheet to pick one from. */
+  openArea(): void {
+    if (this.full || this.areaLoading) return;
+    this.areaLoading = true;
+    this.ctx.api.sign.places({ type: 5 }).then(
+      (reply) => {
+        this.areaLoading = false;
+        if (succeeded(reply)) this.area = Array.isArray(reply.area) ? reply.area : [];
+        else this.ctx.popup.show({ title: '获取失败', template: reply.message ?? '', buttons: [{ text: '确定' }] });
+      },
+      () => {
+        this.areaLoading = false;
+      },
+    );
+  }
+
+  closeArea(): void {
+    this.area = null;
+  }
+
+  /** A position of the area picked: the name box, with its team's name as far as a place's name may go. */
+  pickArea(position: AreaPosition): void {
+    this.area = null;
+    const distance = distanceText(position.DISTANCE_M);
+    this.naming = {
+      kind: 'add',
+      name: [...position.NAME].slice(0, PLACE_NAME_MAX).join(''),
+      radius: NEW_PLACE_RADIUS_M,
+      position: {
+        lat: Number(position.LAT),
+        lng: Number(position.LNG),
+        address: position.ADDRESS,
+        note: `${position.NAME}的位置`,
+        distance: distance && `距本团队 ${distance}`,
+      },
+    };
   }
 
   private freeName(): string {
@@ -82,6 +151,11 @@ export class ClockInPlacesCtrl {
     if (this.naming) this.naming = { ...this.naming, name };
   }
 
+  /** The range of the place the name box adds. */
+  setRadius(radius: number): void {
+    if (this.naming?.kind === 'add') this.naming = { ...this.naming, radius };
+  }
+
   closeNaming(): void {
     this.naming = null;
   }
@@ -97,7 +171,7 @@ export class ClockInPlacesCtrl {
       return;
     }
     const { lat, lng, address } = naming.position;
-    this.change({ type: 2, name, lat, lng, radius: NEW_PLACE_RADIUS_M, address: address || undefined }, { title: '添加成功', failed: '添加失败' });
+    this.change({ type: 2, name, lat, lng, radius: naming.radius, address: address || undefined }, { title: '添加成功', failed: '添加失败' });
   }
 
   openRange(place: ClockInPlace): void {

@@ -49,4 +49,33 @@ describe('clock-in places template', () => {
     expect(radii.map((radius) => radius.text())).toEqual(['100米', '200米', '300米', '500米', '800米', '1000米', '2000米', '3000米']);
     expect(radii.filter((radius) => radius.attributes('aria-checked') === 'true').map((radius) => radius.text())).toEqual(['500米']);
   });
+
+  it("lists the area's positions with their distance and address, opens the name box on the one tapped, and says when there are none", async () => {
+    const { t, wrapper } = await shown(1);
+    await wrapper.get('.places-area-button').trigger('click');
+    await t.last().reply({
+      code: 1,
+      area: [
+        { TEAM_ID: 7, NAME: '茶园村村委会', LAT: 27.13, LNG: 114.9, ADDRESS: '禾岭县杉溪镇茶园村', DISTANCE_M: 1112 },
+        { TEAM_ID: 8, NAME: '竹山村村委会', LAT: 27.1, LNG: 114.92, ADDRESS: '', DISTANCE_M: null },
+      ],
+    });
+    const rows = wrapper.findAll('.area-position');
+    expect(rows.map((row) => row.findAll('span').map((part) => part.text()))).toEqual([
+      ['茶园村村委会', '距本团队 1.1 公里', '禾岭县杉溪镇茶园村'],
+      ['竹山村村委会'],
+    ]);
+    await rows[0]!.trigger('click');
+    expect([wrapper.find('.area-position').exists(), (wrapper.get('.place-name-box').element as HTMLInputElement).value]).toEqual([false, '茶园村村委会']);
+    expect(wrapper.get('.place-sheet-note').text()).toBe('茶园村村委会的位置，距本团队 1.1 公里');
+    const radii = wrapper.findAll('.place-new-radius');
+    expect(radii.filter((radius) => radius.attributes('aria-checked') === 'true').map((radius) => radius.text())).toEqual(['500米']);
+    await radii[1]!.trigger('click');
+    await wrapper.get('form.place-sheet').trigger('submit');
+    expect(t.last().params).toMatchObject({ type: 2, name: '茶园村村委会', radius: 200 });
+
+    await wrapper.get('.places-area-button').trigger('click');
+    await t.last().reply({ code: 1, area: [] });
+    expect(wrapper.get('.area-none').text()).toBe('本地区暂无其他可选位置');
+  });
 });
