@@ -38,6 +38,8 @@ const LAYOUT: LayoutRules = {
   running: [
     '.news-row-title', '.news-row-text', '.list-row-title', '.detail-title', '.detail-content', '.leave-content', '.attendance-notice-text',
     '.appeal-title', '.appeal-text', '.appeal-words', '.report-entry-words',
+    // and so does a sentence telling what to do, such as where to get a Chinese voice for 朗读
+    '.detail-read-hint',
   ],
   field: 44,
 };
@@ -87,7 +89,8 @@ interface Screen {
   go: (page: Page, account: Account) => Promise<void>;
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// in large type a bar's action is also at the foot of the screen: the way on taps the bar's
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).and(page.locator(':not(#foot-action *)'));
 const field = (page: Page, label: string) => page.locator('.van-field').filter({ hasText: label }).locator('input');
 
 /** Last month's number in the month boxes of the attendance screens. */
@@ -322,6 +325,11 @@ const SCREENS: Screen[] = [
     await page.locator('.clock-in-places-entry').click();
     await arrive(page, '考勤地点');
     await some(page, '.place, .places-none');
+  } },
+  // the positions of the team's area, in their sheet
+  { state: 'tab.personalClockInPlaces-area', from: 'tab.personalClockInPlaces', go: async (page) => {
+    await button(page, '从团队所在地区添加').click();
+    await some(page, '.area-position, .area-none');
   } },
   // the demo's first 公务人员 has a request waiting, which the level 1 account manages
   { state: 'tab.personalLeave', from: 'tab.personal', account: member, go: async (page) => {

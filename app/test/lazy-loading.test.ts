@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { iconClass } from '../src/components/icon-rules';
 import { lazySpeech } from '../src/shell/lazy-speech';
-import type { Speech } from '../src/shell/speech';
+import type { Speech, Voice } from '../src/shell/speech';
 import { settle } from './helpers/fake-api';
 
 /** A speech that can speak, with the calls it received. */
 function spokenSpeech() {
-  const listeners = new Set<(available: boolean) => void>();
+  const listeners = new Set<(voice: Voice) => void>();
   const speech: Speech & { spoken: string[][] } = {
     spoken: [],
-    watch: vi.fn((listener: (available: boolean) => void) => {
+    watch: vi.fn((listener: (voice: Voice) => void) => {
       listeners.add(listener);
-      listener(true);
+      listener('ready');
       return () => void listeners.delete(listener);
     }),
     speak: vi.fn(async (texts: readonly string[]) => void speech.spoken.push([...texts])),
@@ -21,14 +21,14 @@ function spokenSpeech() {
 }
 
 describe('speech loaded on first use', () => {
-  it('reports no Mandarin until it is there, then the loaded one\'s answer; stops telling once asked to', async () => {
+  it('reports the voice unknown until it is there, then the loaded one\'s answer; stops telling once asked to', async () => {
     const { speech, listeners } = spokenSpeech();
     const lazy = lazySpeech(async () => speech);
-    const told: boolean[] = [];
-    const stop = lazy.watch((available) => told.push(available));
-    expect(told).toEqual([false]);
+    const told: Voice[] = [];
+    const stop = lazy.watch((voice) => told.push(voice));
+    expect(told).toEqual(['unknown']);
     await settle();
-    expect(told).toEqual([false, true]);
+    expect(told).toEqual(['unknown', 'ready']);
     stop();
     expect(listeners.size).toBe(0);
   });
@@ -57,11 +57,11 @@ describe('speech loaded on first use', () => {
     const { speech } = spokenSpeech();
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(speech);
     const lazy = lazySpeech(load);
-    const told: boolean[] = [];
-    lazy.watch((available) => told.push(available));
+    const told: Voice[] = [];
+    lazy.watch((voice) => told.push(voice));
     await expect(lazy.speak(['一'])).resolves.toBeUndefined();
     await settle();
-    expect(told).toEqual([false]);
+    expect(told).toEqual(['unknown']);
     await lazy.speak(['二']);
     expect(speech.spoken).toEqual([['二']]);
   });

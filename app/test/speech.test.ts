@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mandarinVoice, NativeSpeech, speechPieces, WebSpeech, type Speech, type TextToSpeech } from '../src/shell/speech';
+import { mandarinVoice, NativeSpeech, speechPieces, WebSpeech, type Speech, type TextToSpeech, type Voice } from '../src/shell/speech';
 import { settle } from './helpers/fake-api';
 import { fakeSynthesis, voice } from './helpers/fake-device';
 
@@ -37,12 +37,21 @@ function web(voices = [voice('zh-CN', '普通话')]) {
 describe('web speech', () => {
   it('tells watchers at once, and again when voices arrive late', () => {
     const { synthesis, speech } = web([voice('en-US')]);
-    const told: boolean[] = [];
-    const unwatch = speech.watch((available) => told.push(available));
+    const told: Voice[] = [];
+    const unwatch = speech.watch((voice) => told.push(voice));
     synthesis.arrive(voice('zh-CN'));
     unwatch();
     synthesis.arrive(voice('zh-TW'));
-    expect(told).toEqual([false, true]);
+    expect(told).toEqual(['missing', 'ready']);
+  });
+
+  it('an empty list says nothing until the browser announces its voices; announced empty, there is none', () => {
+    const { synthesis, speech } = web([]);
+    const told: Voice[] = [];
+    speech.watch((voice) => told.push(voice));
+    expect(told).toEqual(['unknown']);
+    synthesis.arrive();
+    expect(told).toEqual(['unknown', 'missing']);
   });
 
   it('queues every piece in order in Mandarin with the chosen voice, and settles after the last', async () => {
@@ -100,9 +109,9 @@ function plugin(supported: boolean | Error = true) {
 }
 
 /** Two screens in turn watch the speech: what the first one was told. */
-async function twoScreens(speech: Speech): Promise<boolean[]> {
-  const told: boolean[] = [];
-  speech.watch((available) => told.push(available));
+async function twoScreens(speech: Speech): Promise<Voice[]> {
+  const told: Voice[] = [];
+  speech.watch((voice) => told.push(voice));
   await settle();
   speech.watch(() => {});
   await settle();
@@ -113,14 +122,14 @@ describe('native speech', () => {
   it('loads the plugin only when a screen first asks, and asks it for zh-CN', async () => {
     const { tts, load, speech } = plugin();
     expect(load).not.toHaveBeenCalled();
-    expect(await twoScreens(speech)).toEqual([false, true]);
+    expect(await twoScreens(speech)).toEqual(['unknown', 'ready']);
     expect(load).toHaveBeenCalledTimes(1);
     expect(tts.isLanguageSupported.mock.calls).toEqual([[{ lang: 'zh-CN' }]]);
   });
 
-  it.each([[false], [new Error('not yet initialized')]])('answered %s, shows nothing and asks again on the next screen', async (answer) => {
+  it.each([[false], [new Error('not yet initialized')]])('answered %s, there is no voice, and it asks again on the next screen', async (answer) => {
     const { tts, speech } = plugin(answer);
-    expect(await twoScreens(speech)).toEqual([false]);
+    expect(await twoScreens(speech)).toEqual(['unknown', 'missing']);
     expect(tts.isLanguageSupported).toHaveBeenCalledTimes(2);
   });
 
@@ -154,12 +163,12 @@ describe('native speech', () => {
     expect(said).toHaveLength(1);
   });
 
-  it('a plugin that fails to load leaves the button hidden, silently', async () => {
+  it('a plugin that fails to load says nothing of the voices, silently, and is loaded again on the next screen', async () => {
     const load = vi.fn(async () => {
       throw new Error('chunk failed');
     });
     const speech = new NativeSpeech(load);
-    expect(await twoScreens(speech)).toEqual([false]);
+    expect(await twoScreens(speech)).toEqual(['unknown']);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,16 @@
-import { shallowReactive } from 'vue';
+import { shallowReactive, type InjectionKey, type Ref } from 'vue';
 import type { PopupService } from './popup';
 import { DEVICE_KEYS, type LocalStore } from './store';
 
 const ELDER_CLASS = 'elder-mode';
+
+/**
+ * Whether the screen shown has its main action in the top bar (its state's `footAction`): then, in large type,
+ * the bar's buttons stand again at the foot of the screen, within reach of the thumb. The frame provides it;
+ * `NavRight` draws its buttons a second time into the frame's foot when it is true, and the root's class
+ * decides whether that foot shows.
+ */
+export const FOOT_ACTION: InjectionKey<Readonly<Ref<boolean>>> = Symbol('foot action');
 
 /**
  * Android's font size steps are 0.85, 1, 1.15, 1.3 (up to 2 on newer phones): from the first

@@ -2,7 +2,8 @@ import type { Speech } from './speech';
 
 /**
  * Speech whose implementation loads on first use (only the detail screens read aloud): until it is
- * there, Mandarin is not available. A load that fails leaves it so, and is tried again on the next use.
+ * there, whether Mandarin can be spoken is not known. A load that fails leaves it so (it says nothing
+ * about the phone's voices), and is tried again on the next use.
  */
 export function lazySpeech(load: () => Promise<Speech>): Speech {
   let loaded: Speech | null = null;
@@ -21,7 +22,7 @@ export function lazySpeech(load: () => Promise<Speech>): Speech {
     watch(listener) {
       let stopped = false;
       let stop: (() => void) | null = null;
-      listener(false);
+      listener('unknown');
       speech().then(
         (implementation) => {
           if (!stopped) stop = implementation.watch(listener);

@@ -1,13 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 
+/**
+ * Whether Mandarin can be spoken here: not known yet (the engine or the browser's voices are still on their way),
+ * yes, or no: the phone has no Mandarin voice, or no speech at all.
+ */
+export type Voice = 'unknown' | 'ready' | 'missing';
+
 /** Reading texts aloud in Mandarin. A facility that fails is silent: no popup, no error. */
 export interface Speech {
   /**
    * Tells the listener now and on every change whether Mandarin can be spoken (a
    * browser's voices may arrive after the page). Returns the call that stops telling.
    */
-  watch(listener: (available: boolean) => void): () => void;
+  watch(listener: (voice: Voice) => void): () => void;
   /** Speaks the texts in order; settles once all were spoken, or on stop or failure. */
   speak(texts: readonly string[]): Promise<void>;
   stop(): void;
@@ -33,20 +39,20 @@ export function speechPieces(texts: readonly string[]): string[] {
 
 /** Whether Mandarin can be spoken here, and the speaking of one run at a time. */
 abstract class RunningSpeech implements Speech {
-  private readonly listeners = new Set<(available: boolean) => void>();
-  private availableNow = false;
+  private readonly listeners = new Set<(voice: Voice) => void>();
+  private voiceNow: Voice = 'unknown';
   private finishRun: (() => void) | null = null;
 
-  watch(listener: (available: boolean) => void): () => void {
+  watch(listener: (voice: Voice) => void): () => void {
     this.listeners.add(listener);
-    listener(this.availableNow);
+    listener(this.voiceNow);
     this.check();
     return () => void this.listeners.delete(listener);
   }
 
   speak(texts: readonly string[]): Promise<void> {
     this.stop();
-    if (!this.availableNow) return Promise.resolve();
+    if (!this.available) return Promise.resolve();
     return new Promise((resolve) => {
       let live = true;
       const finish = () => {
@@ -72,13 +78,13 @@ abstract class RunningSpeech implements Speech {
   }
 
   protected get available(): boolean {
-    return this.availableNow;
+    return this.voiceNow === 'ready';
   }
 
-  protected setAvailable(available: boolean): void {
-    if (available === this.availableNow) return;
-    this.availableNow = available;
-    for (const listener of this.listeners) listener(available);
+  protected setVoice(voice: Voice): void {
+    if (voice === this.voiceNow) return;
+    this.voiceNow = voice;
+    for (const listener of this.listeners) listener(voice);
   }
 
   /** Finds out whether Mandarin can be spoken, when that takes asking. */
@@ -118,8 +124,8 @@ export class WebSpeech extends RunningSpeech {
     private readonly Utterance: new (text?: string) => SpeechSynthesisUtterance,
   ) {
     super();
-    this.pickVoice();
-    synth.addEventListener('voiceschanged', () => this.pickVoice());
+    this.pickVoice(false);
+    synth.addEventListener('voiceschanged', () => this.pickVoice(true));
   }
 
   protected say(pieces: string[]): Promise<void> {
@@ -143,13 +149,22 @@ export class WebSpeech extends RunningSpeech {
     this.synth.cancel();
   }
 
-  private pickVoice(): void {
+  /**
+   * The browser lists its voices once it has loaded them, telling so by `voiceschanged` (headless Chromium too,
+   * with an empty list): until then an empty list says nothing yet, while a list without Mandarin, or an
+   * empty one that was announced, means there is none.
+   */
+  private pickVoice(announced: boolean): void {
+    let voices: readonly SpeechSynthesisVoice[] = [];
     try {
-      this.voice = mandarinVoice(this.synth.getVoices());
+      voices = this.synth.getVoices();
     } catch {
-      this.voice = undefined;
+      // a synthesis that cannot list its voices has none to give
+      announced = true;
     }
-    this.setAvailable(this.voice !== undefined);
+    this.voice = mandarinVoice(voices);
+    if (this.voice) this.setVoice('ready');
+    else if (announced || voices.length > 0) this.setVoice('missing');
   }
 }
 
@@ -169,10 +184,15 @@ export class NativeSpeech extends RunningSpeech {
     if (this.checking || this.available) return;
     this.checking = true;
     this.tts()
-      .then((tts) => tts.isLanguageSupported({ lang: LANG }))
       .then(
-        ({ supported }) => this.setAvailable(supported),
-        () => this.setAvailable(false),
+        (tts) =>
+          tts.isLanguageSupported({ lang: LANG }).then(
+            ({ supported }) => this.setVoice(supported ? 'ready' : 'missing'),
+            // an engine that cannot even be asked (none installed) has no voice to give
+            () => this.setVoice('missing'),
+          ),
+        // the plugin's code did not arrive: that says nothing of the phone's voices
+        () => undefined,
       )
       .finally(() => (this.checking = false));
   }
@@ -199,6 +219,11 @@ export class NativeSpeech extends RunningSpeech {
 }
 
 class NoSpeech extends RunningSpeech {
+  constructor() {
+    super();
+    this.setVoice('missing');
+  }
+
   protected say(): Promise<void> {
     return Promise.resolve();
   }

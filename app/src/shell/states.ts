@@ -23,6 +23,12 @@ export interface NavState {
   /** whether the state takes the newsId parameter */
   readonly newsId: boolean;
   readonly abstract?: boolean;
+  /**
+   * The top bar's buttons are the screen's main action (创建, 提交, 管理): in large type they stand again at the
+   * foot of the screen. Not for a bar holding a choice (a month, a category) or a way elsewhere (注册), nor for a
+   * screen whose foot already holds its action.
+   */
+  readonly footAction?: true;
   /** The template and the controller; none while the screen is still to come. */
   readonly screen?: ScreenDef;
 }

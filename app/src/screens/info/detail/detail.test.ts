@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DetailCtrl } from './detail';
+import { DetailCtrl, NO_VOICE } from './detail';
 import { fakeContext } from '../../../../test/helpers/context';
 import { voice } from '../../../../test/helpers/fake-device';
 
@@ -100,11 +100,20 @@ describe('DetailCtrl: 朗读', () => {
     return { t, ctrl, synthesis: t.synthesis };
   }
 
-  it('is hidden without a Mandarin voice and shown once one arrives late', async () => {
+  it('waits disabled while the voices are not known, says where to get one once none is Mandarin, and opens when one arrives late', async () => {
+    const { t, ctrl } = detail();
+    const state = () => [ctrl.voice, ctrl.readAloudUsable, ctrl.readAloudHint];
+    expect(state()).toEqual(['unknown', false, '']);
+    t.synthesis.arrive(voice('en-US'));
+    expect(state()).toEqual(['missing', false, NO_VOICE]);
+    t.synthesis.arrive(voice('zh-CN'));
+    expect(state()).toEqual(['ready', true, '']);
+  });
+
+  it('a tap without a Mandarin voice reads nothing and keeps its label', async () => {
     const { ctrl, synthesis } = await loaded([voice('en-US')]);
-    expect(ctrl.readAloudShown).toBe(false);
-    synthesis.arrive(voice('zh-CN'));
-    expect(ctrl.readAloudShown).toBe(true);
+    ctrl.toggleReadAloud();
+    expect([ctrl.readAloudLabel, synthesis.queued]).toEqual(['朗读', []]);
   });
 
   it('reads the title, then the text, and turns back to "朗读" when done', async () => {
@@ -138,7 +147,7 @@ describe('DetailCtrl: 朗读', () => {
     const { t, ctrl, synthesis } = await loaded([]);
     t.ctx.timers.end();
     synthesis.arrive(voice('zh-CN'));
-    expect(ctrl.readAloudShown).toBe(false);
+    expect([ctrl.voice, ctrl.readAloudUsable]).toEqual(['missing', false]);
   });
 
   it('leaving while silent cancels nothing another screen may be saying', async () => {

@@ -3,6 +3,7 @@ import { sayNotOpen } from '../../../shell/ask-first';
 import type { ScreenContext } from '../../../shell/context';
 import { ItemView } from '../detail-fields';
 import { ignoreTransportFailure } from '../../../shell/ignore';
+import type { Voice } from '../../../shell/speech';
 
 type Star = 'outline' | 'filled';
 
@@ -12,6 +13,8 @@ const NOT_LIKED = '喜欢';
 const LIKED = '已喜欢';
 const READ_ALOUD = '朗读';
 const STOP_READING = '停止朗读';
+/** What the disabled "朗读" says where the phone has no Mandarin voice: where to get one. */
+export const NO_VOICE = '本机没有中文语音，请在手机的“文字转语音”设置中安装中文语音包';
 
 /** The labels that each collect-and-like state sets; any other value changes nothing. */
 const LABELS: Record<number, { collected?: true; liked?: true }> = {
@@ -26,13 +29,22 @@ export class DetailCtrl extends ItemView {
   collectLabel = NOT_COLLECTED;
   likeLabel = NOT_LIKED;
   star: Star = 'outline';
-  /** "朗读" is offered only where a Mandarin voice exists. */
-  readAloudShown = false;
+  /** "朗读" can be used only where a Mandarin voice exists; it is there disabled while that is not known, or missing. */
+  voice: Voice = 'unknown';
   readAloudLabel: typeof READ_ALOUD | typeof STOP_READING = READ_ALOUD;
   private readings = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     super();
+  }
+
+  get readAloudUsable(): boolean {
+    return this.voice === 'ready';
+  }
+
+  /** The line beside a disabled "朗读" once the phone is known to have no Mandarin voice; '' for none. */
+  get readAloudHint(): string {
+    return this.voice === 'missing' ? NO_VOICE : '';
   }
 
   /** In large-type mode reading aloud is the first action of the footer. */
@@ -42,7 +54,7 @@ export class DetailCtrl extends ItemView {
 
   enter(): void {
     const { speech, timers } = this.ctx;
-    timers.onEnd(speech.watch((available) => (this.readAloudShown = available)));
+    timers.onEnd(speech.watch((voice) => (this.voice = voice)));
     timers.onEnd(() => {
       if (this.readAloudLabel === STOP_READING) speech.stop();
     });
@@ -72,6 +84,7 @@ export class DetailCtrl extends ItemView {
 
   /** Reads the title, then the text; a tap while it speaks stops it. */
   toggleReadAloud(): void {
+    if (!this.readAloudUsable) return;
     if (this.readAloudLabel === STOP_READING) {
       this.ctx.speech.stop();
       this.readAloudLabel = READ_ALOUD;

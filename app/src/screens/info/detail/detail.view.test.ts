@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { DetailCtrl } from './detail';
+import { DetailCtrl, NO_VOICE } from './detail';
 import InfoDetail from './detail.vue';
 import { NOT_OPEN } from '../../../shell/ask-first';
 import { fakeContext } from '../../../../test/helpers/context';
@@ -30,8 +30,19 @@ describe('info-detail template', () => {
     expect(footer()).toEqual(buttons);
   });
 
-  it('has no "朗读" without a Mandarin voice', () => {
-    expect(screen([voice('en-US')]).footer()).toEqual(['喜欢', '私信', '举报']);
+  it('without a Mandarin voice "朗读" is there disabled, described by the line that says where to get one', async () => {
+    const { wrapper, footer } = screen([voice('en-US')]);
+    await flushPromises();
+    expect(footer()).toEqual(['喜欢', '私信', '举报', '朗读']);
+    const read = wrapper.find('.detail-read');
+    const hint = wrapper.find('.detail-read-hint');
+    expect([read.attributes('disabled'), read.attributes('aria-describedby'), hint.attributes('id'), hint.text()]).toEqual(['', 'detail-read-hint', 'detail-read-hint', NO_VOICE]);
+  });
+
+  it('with a Mandarin voice "朗读" is enabled and no line is drawn', async () => {
+    const { wrapper } = screen();
+    await flushPromises();
+    expect([wrapper.find('.detail-read').attributes('disabled'), wrapper.find('.detail-read-hint').exists()]).toEqual([undefined, false]);
   });
 
   it('a tap on "朗读" reads aloud and the button offers to stop', async () => {

@@ -61,6 +61,15 @@ export class PersonalHomeCtrl extends Editable<'refreshing'> {
     return count > 99 ? '99+' : String(count);
   }
 
+  /** 长辈模式, the phone's own setting: switched here as in the settings, where fewer people look; it applies at once. */
+  get elderMode(): boolean {
+    return this.ctx.elderMode.on;
+  }
+
+  switchElderMode(on: boolean): void {
+    this.ctx.elderMode.set(on);
+  }
+
   open(state: StateName): void {
     if (this.ctx.hasScreen(state)) this.ctx.go(state);
   }

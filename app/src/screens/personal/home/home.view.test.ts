@@ -20,4 +20,16 @@ describe('personal home template', () => {
     await entries[4]!.trigger('click');
     expect(t.went.map((w) => w.name)).toEqual(['tab.personalMyMessages']);
   });
+
+  it('the switch named "长辈模式" under the header turns large type on and off at once, kept on the phone', async () => {
+    const { t, wrapper } = shown((ctx) => new PersonalHomeCtrl(ctx), PersonalHome);
+    const toggle = wrapper.find('.personal-elder [role="switch"][aria-label="长辈模式"]');
+    expect(wrapper.find('.personal-elder').text()).toContain('长辈模式');
+    const seen = () => [toggle.attributes('aria-checked'), t.root.classList.contains('elder-mode'), t.store.get('elder_mode')];
+    expect(seen()).toEqual(['false', false, undefined]);
+    await toggle.trigger('click');
+    expect(seen()).toEqual(['true', true, '1']);
+    await toggle.trigger('click');
+    expect(seen()).toEqual(['false', false, '0']);
+  });
 });

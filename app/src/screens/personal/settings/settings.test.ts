@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { REMINDER_TEXT, SettingsCtrl } from './settings';
+import { JOIN_CODE_NOTE, REMINDER_TEXT, SettingsCtrl } from './settings';
 import { createPluginServer } from '../../../shell/devices';
 import type { ReminderPermission, ReminderPlatform } from '../../../shell/devices/reminders';
 import { defaultAvatar } from '../../../shell/pictures';
@@ -54,7 +54,7 @@ describe('SettingsCtrl', () => {
   it.each([['确定'], ['关闭']] as const)('a team application: "申请成功" with "%s" reloads the profile', async (button) => {
     const { t, ctrl } = settings(button);
     ctrl.changeUserGroup();
-    expect(t.popup.open?.options).toMatchObject({ title: '申请成为公务人员', input: { type: 'text', placeholder: '团队邀请码' } });
+    expect(t.popup.open?.options).toMatchObject({ title: '申请成为公务人员', template: JOIN_CODE_NOTE, input: { type: 'text', placeholder: '团队邀请码' } });
     t.popup.open!.value = 'AB12CD';
     t.popup.tap(0);
     expect(t.last().params).toMatchObject({ code: 'AB12CD' });

@@ -21,6 +21,12 @@ export const REMINDER_TEXT = {
   refused: '未获得通知权限，无法开启提醒',
 } as const;
 
+/**
+ * What the popup of 更改用户组 says above its field: the names the code has where the team's manager reads it,
+ * in lines short enough that no name breaks in two.
+ */
+export const JOIN_CODE_NOTE = '请填写团队邀请码\n（即团员申请码\n或管理员申请码）';
+
 /** Profile settings of both tabs; they differ only in the button of "申请成功". */
 export class SettingsCtrl {
   realName: string | undefined = undefined;
@@ -125,7 +131,8 @@ export class SettingsCtrl {
   }
 
   changeUserGroup(): void {
-    this.ask('申请成为公务人员', { type: 'text', placeholder: '团队邀请码' }, (text) => this.joinTeamByCode(text));
+    // the code has other names on the managers' screens: the line says which to ask for
+    this.ask('申请成为公务人员', { type: 'text', placeholder: '团队邀请码' }, (text) => this.joinTeamByCode(text), JOIN_CODE_NOTE);
   }
 
   joinTeamByCode(code: string): void {
