@@ -55,11 +55,12 @@ describe.runIf(system.apiUrls.length > 1)('two server instances on one database'
     for (let i = 0; i < 5; i += 1) {
       messages.push((await on(i % 2 === 0 ? first : second, 'account/login', { loginName: account.loginName, password: 'wrong-pass' })).message);
     }
-    expect(messages.slice(0, 4)).toEqual(Array(4).fill('用户名或密码错误'));
-    expect(messages[4]).toBe('密码错误次数过多，账号已锁定15分钟');
+    expect(messages.slice(0, 4)).toEqual(['用户名或密码错误', '用户名或密码错误', '用户名或密码错误，还可尝试 2 次', '用户名或密码错误，还可尝试 1 次']);
+    const locked = /^账号已锁定，请于 \d\d:\d\d 后再试，或找回密码$/;
+    expect(messages[4]).toMatch(locked);
     for (const instance of [first, second]) {
       expect(await on(instance, 'account/login', { loginName: account.loginName, password: account.password })).toMatchObject({
-        code: 0, message: '账号已锁定，请15分钟后再试',
+        code: 0, message: expect.stringMatching(locked),
       });
     }
   });

@@ -46,7 +46,7 @@ describe('login', () => {
     });
   });
 
-  it('a wrong password shows "登录失败" with the server message; "重新登录" empties the inputs', async () => {
+  it('a wrong password shows "登录失败" with the server message; "重新登录" empties the password and keeps the name', async () => {
     const { phone: loginName } = freshPerson();
     await createUser(loginName, '王阿姨');
     await onPhone(browser(), async (page) => {
@@ -59,7 +59,7 @@ describe('login', () => {
       await expect(dialog.innerText()).resolves.toContain('用户名或密码错误');
       await dialog.getByRole('button', { name: '重新登录' }).click();
       await expect.poll(() => dialog.isVisible()).toBe(false);
-      await expect(page.getByPlaceholder('身份证号/手机号').inputValue()).resolves.toBe('');
+      await expect(page.getByPlaceholder('身份证号/手机号').inputValue()).resolves.toBe(loginName);
       await expect(page.getByPlaceholder('密码').inputValue()).resolves.toBe('');
     });
   });

@@ -73,7 +73,7 @@ export function createServices(settings: Settings, db: Database, now: () => numb
     userWindows: createSharedWindows(db, now),
     smsSender,
     sessions,
-    accounts: createAccounts(db, sessions, counters, now),
+    accounts: createAccounts(db, sessions, counters, now, undefined, undefined, settings.timeZone),
     sms,
     registrations: createRegistrations(db, sms, now),
     recovery: createRecovery(db, { sms, grants, sessions, counters, settings, sender: smsSender }, now),

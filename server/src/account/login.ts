@@ -4,6 +4,7 @@ import type { Counters } from '../db/counters';
 import type { Database, Executor } from '../db/schema';
 import { SESSION_ENDED } from '../http/authenticate';
 import { Refusal } from '../http/refusal';
+import { zonedParts } from '../time';
 import { classifyLoginName } from './identity';
 import { createLoginChecks, type LoginChecks } from './login-checks';
 import type { Sessions } from './sessions';
@@ -13,6 +14,10 @@ import { findUserByLoginName } from './users';
 /** Wrong passwords from one client address, within LOCK_MS of the first, that lock that address out of the account. */
 const MAX_FAILED_LOGINS = 5;
 export const LOCK_MS = 15 * 60 * 1000;
+/** From this wrong password on, the refusal says how many are left before the lock, so that it comes as no surprise. */
+const WARN_FROM = 3;
+/** The zone a lock's end is told in when none is given: the settings' default. */
+const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /**
  * The back-off of an account guessed at from many addresses: past BACKOFF_AFTER failures within an hour, from
@@ -29,9 +34,26 @@ export const KNOWN_ADDRESS_MS = 90 * 24 * 60 * 60 * 1000;
 export const LOGIN_MESSAGES = {
   success: '登录成功',
   wrong: '用户名或密码错误',
-  lockedNow: `密码错误次数过多，账号已锁定${LOCK_MS / 60_000}分钟`,
-  locked: (remainingMs: number) => `账号已锁定，请${Math.ceil(remainingMs / 60_000)}分钟后再试`,
+  triesLeft: (left: number) => `用户名或密码错误，还可尝试 ${left} 次`,
+  /** `until` is the lock's end as HH:mm */
+  locked: (until: string) => `账号已锁定，请于 ${until} 后再试，或找回密码`,
 } as const;
+
+/** The refusal of the `place`-th wrong password in a row that does not lock. */
+function wrongPassword(place: number): string {
+  return place < WARN_FROM ? LOGIN_MESSAGES.wrong : LOGIN_MESSAGES.triesLeft(MAX_FAILED_LOGINS - place);
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * A lock's end as the user reads it, HH:mm in the deployment's zone, rounded up to the minute: at the time shown the
+ * lock is over, never a minute later. Every zone's offset is whole minutes, so UTC's minutes are the zone's.
+ */
+function lockEndText(endMs: number, timeZone: string): string {
+  const { hour, minute } = zonedParts(Math.ceil(endMs / MINUTE_MS) * MINUTE_MS, timeZone);
+  return `${hour}:${minute}`;
+}
 
 function backoffMs(accountFailures: number): number {
   if (accountFailures < BACKOFF_AFTER) return 0;
@@ -125,10 +147,12 @@ export function createAccounts(
   now: () => number,
   wait: (ms: number) => Promise<unknown> = sleep,
   checks: LoginChecks = createLoginChecks({ now }),
+  /** the deployment's, in which a lock's end is told */
+  timeZone: string = DEFAULT_TIME_ZONE,
 ): Accounts {
   const known = knownAddresses(db, now);
-  // within the lock's length even when the clock was set back after it began
-  const lockedSince = (lockedAt: number) => new Refusal(LOGIN_MESSAGES.locked(Math.min(LOCK_MS, Math.max(1, lockedAt + LOCK_MS - now()))));
+  // the lock holds until LOCK_MS after it began, also when it began a moment ahead of this clock (counters.ts)
+  const lockedSince = (lockedAt: number) => new Refusal(LOGIN_MESSAGES.locked(lockEndText(lockedAt + LOCK_MS, timeZone)));
 
   return {
     async login(loginName, password, address) {
@@ -169,10 +193,11 @@ export function createAccounts(
         return { token: await sessions.createSession(user.id), user };
       }
       await counters.add(key.account, BACKOFF_WINDOW_MS);
-      if (place < MAX_FAILED_LOGINS) throw new Refusal(LOGIN_MESSAGES.wrong);
+      if (place < MAX_FAILED_LOGINS) throw new Refusal(wrongPassword(place));
       await counters.add(key.lock, LOCK_MS);
       await counters.clear(key.failures);
-      throw new Refusal(LOGIN_MESSAGES.lockedNow);
+      // the lock began when it was counted, a moment before this reading: the end told is never early
+      throw lockedSince(now());
     },
 
     async relogin(token) {

@@ -4,7 +4,8 @@ import { startTestServer, type TestServer } from '../helpers/server';
 import { makeUser, type TestUser } from '../helpers/users';
 
 const WRONG = '用户名或密码错误';
-const LOCKED_NOW = '密码错误次数过多，账号已锁定15分钟';
+const WARNED = ['用户名或密码错误，还可尝试 2 次', '用户名或密码错误，还可尝试 1 次'];
+const locked = (until: string) => `账号已锁定，请于 ${until} 后再试，或找回密码`;
 
 let server: TestServer;
 let user: TestUser;
@@ -27,14 +28,14 @@ async function fail(times: number) {
 
 describe('login lockout', () => {
   it('locks the account at the fifth failure in a row', async () => {
-    expect(await fail(5)).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED_NOW]);
-    expect(await attempt(user.password)).toBe('账号已锁定，请15分钟后再试');
+    expect(await fail(5)).toEqual([WRONG, WRONG, ...WARNED, locked('09:15')]);
+    expect(await attempt(user.password)).toBe(locked('09:15'));
   });
 
-  it('states the minutes left, and neither counts nor extends attempts made while locked', async () => {
+  it('states the lock\'s end, and neither counts nor extends attempts made while locked', async () => {
     await fail(5);
     server.clock.advance(10 * MINUTE + 1);
-    expect(await fail(3)).toEqual(Array(3).fill('账号已锁定，请5分钟后再试'));
+    expect(await fail(3)).toEqual(Array(3).fill(locked('09:15')));
     server.clock.advance(5 * MINUTE - 1);
     expect(await attempt(user.password)).toBe('ok');
   });
@@ -42,13 +43,13 @@ describe('login lockout', () => {
   it('starts counting afresh once the lock has run out', async () => {
     await fail(5);
     server.clock.advance(15 * MINUTE);
-    expect(await fail(5)).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED_NOW]);
+    expect(await fail(5)).toEqual([WRONG, WRONG, ...WARNED, locked('09:30')]);
   });
 
   it('resets the count on a successful login', async () => {
     await fail(4);
     expect(await attempt(user.password)).toBe('ok');
-    expect(await fail(4)).toEqual(Array(4).fill(WRONG));
+    expect(await fail(4)).toEqual([WRONG, WRONG, ...WARNED]);
     expect(await attempt(user.password)).toBe('ok');
   });
 

@@ -45,7 +45,7 @@ describe('account/changePassword', () => {
 
   it('lifts a lockout, so the new password logs in at once', async () => {
     for (let i = 0; i < 5; i += 1) await login('wrong-password');
-    expect(await login(user.password)).toMatchObject({ message: '账号已锁定，请15分钟后再试' });
+    expect(await login(user.password)).toMatchObject({ message: expect.stringMatching(/^账号已锁定，/) });
     await user.call('account/changePassword', { password: 'fresh-start' });
     expect(await login('fresh-start')).toMatchObject({ code: 1 });
   });

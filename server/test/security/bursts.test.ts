@@ -11,8 +11,9 @@ import { signIn } from '../news/support';
  */
 
 const WRONG = '用户名或密码错误';
-const LOCKED_NOW = '密码错误次数过多，账号已锁定15分钟';
-const LOCKED = '账号已锁定，请15分钟后再试';
+const WARNED = ['用户名或密码错误，还可尝试 2 次', '用户名或密码错误，还可尝试 1 次'] as const;
+// the test clock starts at 09:00
+const LOCKED = '账号已锁定，请于 09:15 后再试，或找回密码';
 const MISMATCH = '信息不匹配，请检查后重试';
 const TOO_MANY = '尝试次数过多，请1小时后再试';
 const PASSED = '身份验证通过';
@@ -49,9 +50,10 @@ describe('a burst of wrong passwords for one account from one address', { timeou
   ])('checks five passwords of %s and refuses the rest as locked', async (_kind, name) => {
     const replies = await burst(30, () => login(name(), 'wrong-pass'));
     expect(tally(replies)).toEqual({
-      [WRONG]: 4,
-      [LOCKED_NOW]: 1,
-      [LOCKED]: 25,
+      [WRONG]: 2,
+      [WARNED[0]]: 1,
+      [WARNED[1]]: 1,
+      [LOCKED]: 26,
     });
   });
 
@@ -59,16 +61,18 @@ describe('a burst of wrong passwords for one account from one address', { timeou
     await burst(30, () => login(owner.phone, 'wrong-pass'));
     // past the minute of the address's limit on requests before login
     server.clock.advance(60_000);
-    expect(await login(owner.phone, owner.password)).toBe('账号已锁定，请14分钟后再试');
+    expect(await login(owner.phone, owner.password)).toBe(LOCKED);
     expect(await login(owner.phone, owner.password, '198.51.100.20')).toBe('ok');
   });
 
   it('takes no place for good with a right password: a burst with it leaves the count where the wrong ones put it', async () => {
     const replies = await burst(4, (n) => login(owner.phone, n === 0 ? owner.password : 'wrong-pass'));
-    expect(tally(replies)).toEqual({ ok: 1, [WRONG]: 3 });
+    // which places the wrong ones took, and so which of them were warned, depends on the order they came in
+    const warnedOrNot = (message: unknown) => (String(message).startsWith(WRONG) ? WRONG : message);
+    expect(tally(replies.map(warnedOrNot))).toEqual({ ok: 1, [WRONG]: 3 });
     // the successful login cleared the failures, whenever it finished among the others
     expect(await login(owner.phone, owner.password)).toBe('ok');
-    expect(tally(await burst(4, () => login(owner.phone, 'wrong-pass')))).toEqual({ [WRONG]: 4 });
+    expect(tally(await burst(4, () => login(owner.phone, 'wrong-pass')))).toEqual({ [WRONG]: 2, [WARNED[0]]: 1, [WARNED[1]]: 1 });
   });
 });
 

@@ -6,8 +6,9 @@ import { lastCode } from '../helpers/sms';
 import { idCardNumber, makeUser, type TestUser } from '../helpers/users';
 
 const WRONG = '用户名或密码错误';
-const LOCKED_NOW = '密码错误次数过多，账号已锁定15分钟';
-const LOCKED = '账号已锁定，请15分钟后再试';
+const WARNED = ['用户名或密码错误，还可尝试 2 次', '用户名或密码错误，还可尝试 1 次'];
+// the test clock starts at 09:00
+const LOCKED = '账号已锁定，请于 09:15 后再试，或找回密码';
 const ATTACKER = '203.0.113.9';
 const OWNER = '198.51.100.20';
 
@@ -32,7 +33,7 @@ async function attempts(loginName: string, times: number, address: string) {
 
 describe('login lockout per (account, address)', { timeout: 20_000 }, () => {
   it('locks the guessing address out, while the owner logs in from their own', async () => {
-    expect(await attempts(owner.phone, 6, ATTACKER)).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED_NOW, LOCKED]);
+    expect(await attempts(owner.phone, 6, ATTACKER)).toEqual([WRONG, WRONG, ...WARNED, LOCKED, LOCKED]);
     expect(await attempt(owner.phone, owner.password, ATTACKER)).toBe(LOCKED);
     expect(await attempt(owner.phone, owner.password, OWNER)).toBe('ok');
     expect(await attempt(owner.idcard, owner.password, OWNER)).toBe('ok');
@@ -47,9 +48,9 @@ describe('login lockout per (account, address)', { timeout: 20_000 }, () => {
   });
 
   it('lets failures decay: four now and four after the window never lock', async () => {
-    expect(await attempts(owner.phone, 4, ATTACKER)).toEqual(Array(4).fill(WRONG));
+    expect(await attempts(owner.phone, 4, ATTACKER)).toEqual([WRONG, WRONG, ...WARNED]);
     server.clock.advance(15 * MINUTE);
-    expect(await attempts(owner.phone, 4, ATTACKER)).toEqual(Array(4).fill(WRONG));
+    expect(await attempts(owner.phone, 4, ATTACKER)).toEqual([WRONG, WRONG, ...WARNED]);
     expect(await attempt(owner.phone, owner.password, ATTACKER)).toBe('ok');
   });
 

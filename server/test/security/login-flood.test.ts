@@ -12,8 +12,9 @@ import { makeUser, type TestUser } from '../helpers/users';
  */
 
 const WRONG = '用户名或密码错误';
-const LOCKED_NOW = '密码错误次数过多，账号已锁定15分钟';
-const LOCKED = '账号已锁定，请15分钟后再试';
+const WARNED = ['用户名或密码错误，还可尝试 2 次', '用户名或密码错误，还可尝试 1 次'];
+// the test clock starts at 09:00
+const LOCKED = '账号已锁定，请于 09:15 后再试，或找回密码';
 const OWNER = '198.51.100.20';
 const ATTACKER = '203.0.113.9';
 
@@ -106,7 +107,7 @@ describe('a flood of made-up login names from many addresses', { timeout: 60_000
       return answers;
     };
     const account = await guess(owner.phone);
-    expect(account).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED_NOW, LOCKED]);
+    expect(account).toEqual([WRONG, WRONG, ...WARNED, LOCKED, LOCKED]);
     expect(await guess(madeUpName())).toEqual(account);
     // five places were checked on each: the account's for real, the made-up name's by a pause alike
     expect(lanes()).toEqual({ account: 5 });

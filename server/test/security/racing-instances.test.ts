@@ -15,8 +15,8 @@ const ROUNDS = 20;
 const JITTER_MS = 20;
 const TOO_FREQUENT = '请求过于频繁，请稍后再试';
 const WRONG = '用户名或密码错误';
-const LOCKED_NOW = '密码错误次数过多，账号已锁定15分钟';
-const LOCKED = '账号已锁定，请15分钟后再试';
+const WARNED = ['用户名或密码错误，还可尝试 2 次', '用户名或密码错误，还可尝试 1 次'] as const;
+const LOCKED = '账号已锁定';
 
 let clock: FakeClock;
 let first: TestServer;
@@ -63,7 +63,9 @@ describe('limits of one address held by two servers at once', { timeout: 120_000
       const replies = await Promise.all(
         Array.from({ length: 20 }, (_, n) => call(n, 'account/login', { loginName: phone, password: 'wrong-pass' }, address)),
       );
-      expect(tally(replies)).toEqual({ [WRONG]: 4, [LOCKED_NOW]: 1, [LOCKED]: 15 });
+      // the lock's end is told to the minute, and the servers' readings of the clock differ by a little
+      const lockedOrNot = (message: string) => (message.startsWith(`${LOCKED}，请于 `) ? LOCKED : message);
+      expect(tally(replies.map(lockedOrNot))).toEqual({ [WRONG]: 2, [WARNED[0]]: 1, [WARNED[1]]: 1, [LOCKED]: 16 });
       clock.advance(LOCK_MS + JITTER_MS);
     }
   });

@@ -30,19 +30,33 @@ describe('loginFirstCtrl', () => {
     expect(t.popup.open).toBeNull();
   });
 
-  it('a refusal shows "登录失败" with the server message; "重新登录" empties both inputs', async () => {
+  it.each([
+    '用户名或密码错误',
+    '用户名或密码错误，还可尝试 1 次',
+    '账号已锁定，请于 10:42 后再试，或找回密码',
+  ])('a refusal shows "登录失败" with the server message as sent (%s); "重新登录" empties the password and keeps the name', async (message) => {
     const t = fakeContext();
     const ctrl = new LoginFirstCtrl(t.ctx);
     ctrl.loginName = '13800000000';
     ctrl.password = 'wrong';
     ctrl.logIn();
-    await t.last().reply({ code: 0, message: '用户名或密码错误' });
-    expect(t.popup.open?.options).toMatchObject({ title: '登录失败', template: '用户名或密码错误', buttons: [{ text: '重新登录' }] });
+    await t.last().reply({ code: 0, message });
+    expect(t.popup.open?.options).toMatchObject({ title: '登录失败', template: message, buttons: [{ text: '重新登录' }] });
     expect(t.store.snapshot()).toEqual({});
     expect(t.went).toEqual([]);
     t.popup.tap(0);
-    expect([ctrl.loginName, ctrl.password]).toEqual(['', '']);
+    expect([ctrl.loginName, ctrl.password]).toEqual(['13800000000', '']);
     expect(t.popup.open).toBeNull();
+  });
+
+  it('switches large type on and off, kept on the phone', () => {
+    const t = fakeContext();
+    const ctrl = new LoginFirstCtrl(t.ctx);
+    expect(ctrl.largeType).toBe(false);
+    ctrl.switchLargeType();
+    expect([ctrl.largeType, t.root.classList.contains('elder-mode'), t.store.get('elder_mode')]).toEqual([true, true, '1']);
+    ctrl.switchLargeType();
+    expect([ctrl.largeType, t.root.classList.contains('elder-mode'), t.store.get('elder_mode')]).toEqual([false, false, '0']);
   });
 
   it('a reply that is not an envelope shows the popup with an empty message', async () => {

@@ -25,8 +25,9 @@ export class LoginFirstCtrl extends Editable<'loginName' | 'password'> {
           buttons: [
             {
               text: '重新登录',
+              // the name stays: the next try most often differs only in the password, and typing an identity
+              // card number again is what older users find hardest
               onTap: () => {
-                this.loginName = '';
                 this.password = '';
               },
             },
@@ -42,5 +43,14 @@ export class LoginFirstCtrl extends Editable<'loginName' | 'password'> {
 
   toForgotPassword(): void {
     this.ctx.go('fPassword');
+  }
+
+  /** 长辈模式, switched here as on the first screen; it applies at once. */
+  get largeType(): boolean {
+    return this.ctx.elderMode.on;
+  }
+
+  switchLargeType(): void {
+    this.ctx.elderMode.set(!this.ctx.elderMode.on);
   }
 }

@@ -81,6 +81,16 @@ describe('loginCtrl', () => {
     expect(t.store.get('role_id')).toBe('1');
   });
 
+  it('switches large type on and off, kept on the phone', () => {
+    const t = fakeContext();
+    const ctrl = new LoginCtrl(t.ctx);
+    expect(ctrl.largeType).toBe(false);
+    ctrl.switchLargeType();
+    expect([ctrl.largeType, t.root.classList.contains('elder-mode'), t.store.get('elder_mode')]).toEqual([true, true, '1']);
+    ctrl.switchLargeType();
+    expect([ctrl.largeType, t.root.classList.contains('elder-mode'), t.store.get('elder_mode')]).toEqual([false, false, '0']);
+  });
+
   it('the buttons lead to the login form and to registration', () => {
     const t = fakeContext();
     const ctrl = new LoginCtrl(t.ctx);

@@ -26,4 +26,13 @@ export class LoginCtrl {
   toRegister(): void {
     this.ctx.go('register');
   }
+
+  /** 长辈模式, the phone's own setting, offered here too, where a person who needs it looks first; it applies at once. */
+  get largeType(): boolean {
+    return this.ctx.elderMode.on;
+  }
+
+  switchLargeType(): void {
+    this.ctx.elderMode.set(!this.ctx.elderMode.on);
+  }
 }
