@@ -3,18 +3,22 @@
 import { fork } from 'node:child_process';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
 import { countsFor, filledDatabase, openSessions } from './support/fill';
-import { argument, begin, call, endpointUrl, median, report } from './support/measure';
+import { argument, begin, call, endpointUrl, GENERATOR, median, ms, report, sequentialLatency, succeed, type Latency } from './support/measure';
 import { removeFolder, startServer, temporaryFolder, type RunningServer } from './support/system';
 import { addTeams, TEAM_PLACE } from './support/teams';
+import { writeLoad } from './support/write-load';
 
 const CONNECTIONS = 50;
 const WRITERS = 50;
 const seconds = Number(argument('seconds', '5'));
 const rounds = Number(argument('rounds', '3'));
 const ITEMS = 20_000;
+/** publishes of each user per round of the history measure */
+const publishes = Number(argument('requests', '200'));
+/** the two publishing histories compared */
+const HISTORIES = [10, 10_000];
 
 let counter = 0;
 /** A fresh publish or collect each time: titles differ (a repeat is refused) and no user collects an item twice. */
@@ -30,16 +34,6 @@ function nextWrite(): { publish: boolean; user: number; title: string; content: 
   };
 }
 
-async function writeLoad(path: (write: ReturnType<typeof nextWrite>) => string, base: string) {
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: seconds,
-    requests: [{ setupRequest: (request) => ({ ...request, path: path(nextWrite()) }) }],
-  });
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
 async function throughput(work: string) {
   const dataDir = join(work, 'data');
   const now = Date.now();
@@ -51,26 +45,16 @@ async function throughput(work: string) {
   const server = await startServer(dataDir);
   const bare = fork(join(import.meta.dirname, 'support/bare-writes-main.ts'), [bareFile], { execArgv: ['--import', 'tsx'] });
   const bareUrl = await new Promise<string>((resolve) => bare.once('message', (m) => resolve(String(m))));
-  const apiPath = (write: ReturnType<typeof nextWrite>) => {
-    const token = tokens[write.user] as string;
-    const url = write.publish
-      ? endpointUrl(server.apiUrl, 'news/addNews', { title: write.title, content: write.content, artType: 4, isAnon: 2, token })
-      : endpointUrl(server.apiUrl, 'news/addColt', { newsid: write.newsid, ctype: 1, token });
-    return url.slice(url.indexOf('/api/'));
-  };
-  const barePath = (write: ReturnType<typeof nextWrite>) => {
-    const query = new URLSearchParams({ user: String(userIds[write.user]), title: write.title, content: write.content, newsid: String(write.newsid) });
-    return `/${write.publish ? 'publish' : 'collect'}?${query}`;
-  };
+  const plan = { kind: 'mixed', users: userIds, tokens, items: ITEMS } as const;
   const ours = [];
   const theirs = [];
   const ratios = [];
   try {
     for (let round = 0; round < rounds; round += 1) {
       const first = round % 2 === 0;
-      const a = first ? await writeLoad(apiPath, server.apiUrl) : undefined;
-      const b = await writeLoad(barePath, bareUrl);
-      const c = a ?? (await writeLoad(apiPath, server.apiUrl));
+      const a = first ? await writeLoad({ ...plan, side: 'ours' }, server.apiUrl, CONNECTIONS, seconds) : undefined;
+      const b = await writeLoad({ ...plan, side: 'bare' }, bareUrl, CONNECTIONS, seconds);
+      const c = a ?? (await writeLoad({ ...plan, side: 'ours' }, server.apiUrl, CONNECTIONS, seconds));
       ours.push(c);
       theirs.push(b);
       ratios.push(c.rps / b.rps);
@@ -183,15 +167,69 @@ async function clockIns(work: string) {
   return { acknowledged, refused, messages, stored, elapsed };
 }
 
+/** A new user with `count` published items, spread over the past year, straight into the tables; gives its id. */
+function userWithHistory(file: string, count: number, now: number): number {
+  const db = new SqliteDatabase(file);
+  const { id: userId } = db.prepare(`insert into users (nick_name, real_name, sex, telphone, location, password_hash, role,
+    created_at, modified_at) select ?, ?, sex, ?, location, password_hash, 4, created_at, modified_at from users where id = 10
+    returning id`).get(`发布${count}条的用户`, `居民${count}`, `138${String(count).padStart(8, '0')}`) as { id: number };
+  const add = db.prepare(`insert into news (user_id, title, content, art_type, is_anon, pub_loc, created_at, modified_at)
+    values (?, ?, ?, ?, 0, '杉溪镇', ?, ?)`);
+  const year = 365 * 86_400_000;
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const at = now - year + Math.floor((year * i) / count);
+      add.run(userId, `第${i}次出售自家种的柑橘`, `自家种的柑橘第${i}批，新鲜便宜，欢迎联系。`, 2 + (i % 3), at, at);
+    }
+  })();
+  db.close();
+  return userId;
+}
+
+/**
+ * A publish by a user with a short history and by one with a long one, one connection, the two taking turns
+ * round by round: what a publish costs should not grow with what its user published before.
+ */
+async function publishByHistory(work: string) {
+  const dataDir = join(work, 'history');
+  const now = Date.now();
+  const file = await filledDatabase(dataDir, countsFor(ITEMS), now);
+  const userIds = HISTORIES.map((count) => userWithHistory(file, count, now));
+  const tokens = openSessions(file, userIds, now);
+  const server = await startServer(dataDir);
+  const measured = HISTORIES.map(() => [] as Latency[]);
+  let serial = 0;
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      for (const [i, token] of tokens.entries()) {
+        measured[i]!.push(await sequentialLatency(publishes, () => {
+          serial += 1;
+          return succeed(endpointUrl(server.apiUrl, 'news/addNews', {
+            title: `历史对比第${serial}条求购信息`, content: `第${serial}条，用于比较发布的用时。`, artType: 4, isAnon: 2, token,
+          }));
+        }));
+      }
+    }
+  } finally {
+    await server.stop();
+  }
+  return HISTORIES.map((count, i) => ({
+    count,
+    p50: median(measured[i]!.map((latency) => latency.p50)),
+    p99: median(measured[i]!.map((latency) => latency.p99)),
+  }));
+}
+
 begin();
 const work = await temporaryFolder('writes');
 try {
   const speed = await throughput(work);
   const kill = await durability(work);
   const clock = await clockIns(work);
+  const history = await publishByHistory(work);
   const pct = (value: number) => `${(value * 100).toFixed(1)}%`;
   await report(
-    `Writes and durability (${CONNECTIONS} connections, half publishes and half collects, ${rounds} interleaved rounds of ${seconds} s)`,
+    `Writes and durability (${CONNECTIONS} connections from ${GENERATOR}, half publishes and half collects, ${rounds} interleaved rounds of ${seconds} s)`,
     ['measure', 'result'],
     [
       ['server writes/s (median)', Math.round(median(speed.ours.map((r) => r.rps)))],
@@ -203,9 +241,12 @@ try {
       ['PRAGMA integrity_check', kill.integrity],
       [`clock-ins from ${MEMBERS} members over ${DAYS.length} days: acknowledged / refused / stored`, `${clock.acknowledged} / ${clock.refused} / ${clock.stored}`],
       ['clock-ins: time taken', `${clock.elapsed.toFixed(1)} s`],
+      ...history.map(({ count, p50, p99 }) => [`news/addNews by a user with ${count.toLocaleString('en')} items: p50 / p99 ms (one connection)`, `${ms(p50)} / ${ms(p99)}`]),
+      ['publish with the long history against the short: p50 / p99', `×${(history[1]!.p50 / history[0]!.p50).toFixed(2)} / ×${(history[1]!.p99 / history[0]!.p99).toFixed(2)}`],
     ],
     [
-      'Goals: writes at least 50% of node:http + better-sqlite3 doing the same inserts; no acknowledged write lost; integrity ok; 10,000 clock-ins within 60 s, none lost.',
+      `Publishes by history: ${rounds} rounds of ${publishes} publishes by each user in turn, medians of the rounds; the items of their history were published over the past year.`,
+      'Goals: writes at least 50% of node:http + better-sqlite3 doing the same inserts; no acknowledged write lost; integrity ok; 10,000 clock-ins within 60 s, none lost; a publish costs the same for a user with 10 or 10,000 items.',
       ...(clock.messages.size > 0 ? [`Clock-in refusals: ${[...clock.messages].map(([m, n]) => `${m} ×${n}`).join('; ')}`] : []),
     ],
   );

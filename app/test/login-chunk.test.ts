@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIRST_AFTER_LOGIN } from '../vite.config';
 
 const appDir = join(import.meta.dirname, '..');
 /** A phone plugin's own code (the bridge, @capacitor/core, is not one). */
@@ -41,6 +42,13 @@ function loadedWith(moduleEnding: string): Rollup.OutputChunk[] {
   return [...seen.values()];
 }
 
+/** The files (scripts and their sheets) a module brings when it is loaded, short of those already loaded. */
+function filesWith(moduleEnding: string, loaded: ReadonlySet<string> = new Set()): string[] {
+  return loadedWith(moduleEnding)
+    .flatMap((chunk) => [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])])
+    .filter((file) => !loaded.has(file));
+}
+
 describe('the built app', () => {
   it('draws the login screen without loading any phone plugin', () => {
     const plugins = loadedWith('src/screens/login/login/login.vue').flatMap((chunk) => chunk.moduleIds.filter((id) => PLUGIN.test(id)));
@@ -53,6 +61,23 @@ describe('the built app', () => {
     const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.facadeModuleId ?? '');
     for (const start of [...entries, 'src/screens/login/register-details/register-details.ts', 'src/screens/login/new-password/new-password.ts', 'src/screens/personal/settings/settings.ts']) {
       expect(loadedWith(start).flatMap((chunk) => chunk.moduleIds.filter((id) => SCORER.test(id)))).toEqual([]);
+    }
+  });
+
+  it('brings the first screen after login, with the tab bar and its sheets, in a few files', () => {
+    const entry = chunks.find((chunk) => chunk.isEntry)!;
+    const firstDownload = new Set(filesWith(entry.facadeModuleId ?? ''));
+    const afterLogin = new Set(FIRST_AFTER_LOGIN.flatMap((path) => filesWith(path, firstDownload)));
+    // a script and its sheet, what it shares with the login area's screens, the bundler's helpers
+    expect([...afterLogin].length).toBeLessThanOrEqual(4);
+    expect([...afterLogin].filter((file) => file.endsWith('.css'))).toHaveLength(1);
+  });
+
+  it('leaves the first screen after login out of the login area\'s screens and the popup dialog', () => {
+    const afterLogin = chunks.find((chunk) => chunk.name === 'after-login');
+    expect(afterLogin).toBeDefined();
+    for (const start of ['src/screens/login/register/register.ts', 'src/screens/login/login-first/login-first.vue', 'src/components/PopupDialog.vue']) {
+      expect(loadedWith(start).map((chunk) => chunk.name)).not.toContain('after-login');
     }
   });
 

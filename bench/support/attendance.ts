@@ -139,6 +139,9 @@ export const TEAM_MONTH = {
   lateJoining: '2026-11-10T09:00:00+08:00',
 } as const;
 
+/** the members of the team month's teams */
+export const TEAM_MONTH_USERS = TEAM_MONTH.teamSize + TEAM_MONTH.otherTeams * TEAM_MONTH.otherTeamSize;
+
 export interface TeamMonthDatabase {
   file: string;
   /** the team of 200 */
@@ -165,10 +168,13 @@ function monthOf(file: string, teamId: number): HistoryCounts {
   return held;
 }
 
-export async function teamMonthDatabase(dataDir: string): Promise<TeamMonthDatabase> {
-  const { history, teamSize, otherTeams, otherTeamSize, lateJoiners, lateJoining } = TEAM_MONTH;
-  const members = Array.from({ length: teamSize + otherTeams * otherTeamSize }, (_, i) => 6 + i);
-  const file = await filledDatabase(dataDir, { ...countsFor(1_000), users: 6 + members.length }, Date.parse(TEAM_MONTH.today));
+/**
+ * Adds the team month's teams and their year of attendance to a filled database whose users `firstUserId` on
+ * (TEAM_MONTH_USERS of them) are free to join; their teams are numbered from 1.
+ */
+export function addTeamMonth(file: string, firstUserId = 6): Omit<TeamMonthDatabase, 'file'> {
+  const { history, teamSize, otherTeamSize, lateJoiners, lateJoining } = TEAM_MONTH;
+  const members = Array.from({ length: TEAM_MONTH_USERS }, (_, i) => firstUserId + i);
   const groups = [members.slice(0, teamSize)];
   for (let start = teamSize; start < members.length; start += otherTeamSize) groups.push(members.slice(start, start + otherTeamSize));
   const teamIds = addTeamsOf(file, groups, Date.parse(`${history.first}T00:00:00+08:00`));
@@ -180,5 +186,10 @@ export async function teamMonthDatabase(dataDir: string): Promise<TeamMonthDatab
   }));
   const stored = addAttendance(file, teams, history.first, history.last);
   markClosed(file, localTime(Date.now() - 86_400_000, TEAM_MONTH.timeZone).day);
-  return { file, teamId: teamIds[0]!, managerId: groups[0]![0]!, memberId: groups[0]![1]!, stored, inMonth: monthOf(file, teamIds[0]!) };
+  return { teamId: teamIds[0]!, managerId: groups[0]![0]!, memberId: groups[0]![1]!, stored, inMonth: monthOf(file, teamIds[0]!) };
+}
+
+export async function teamMonthDatabase(dataDir: string): Promise<TeamMonthDatabase> {
+  const file = await filledDatabase(dataDir, { ...countsFor(1_000), users: 6 + TEAM_MONTH_USERS }, Date.parse(TEAM_MONTH.today));
+  return { file, ...addTeamMonth(file) };
 }

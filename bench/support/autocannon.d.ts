@@ -1,13 +1,17 @@
 // The part of autocannon's interface the benchmarks use (the package ships no types).
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
     amount?: number;
     pipelining?: number;
+    /** threads sharing the connections; functions then go as the path of a CommonJS module exporting them */
+    workers?: number;
     headers?: Record<string, string>;
-    requests?: Array<{ method?: string; path?: string; setupRequest?: (request: { path: string }) => { path: string } }>;
+    requests?: Array<{ method?: string; path?: string; setupRequest?: string | ((request: { path: string }) => { path: string }) }>;
+    /** anything else is handed to every worker thread as `workerData.opts` (structured clone: shared memory stays shared) */
+    [option: string]: unknown;
   }
   interface Histogram {
     average: number;

@@ -12,6 +12,9 @@ const publish = db.prepare(`insert into news (user_id, title, content, art_type,
   modified_at, deleted_at) values (?, ?, ?, 4, 0, '', '', ?, ?, null) returning id`);
 const collect = db.prepare('insert into news_collections (user_id, news_id, created_at) values (?, ?, ?)');
 const count = db.prepare('update news set count_colt = count_colt + 1 where id = ?');
+const clockIn = db.prepare(`insert into clock_ins (team_id, user_id, day, half, at, check_status, lat, lng, address,
+  distance_m, place_id, place_name, low_accuracy, late_seconds, early_seconds, phone_time, phone_drift_ms, offline_id,
+  accuracy_m, received_at) values (?, ?, ?, 'end', ?, 1, ?, ?, ?, 20, null, '', 0, 0, 0, ?, 0, null, null, ?)`);
 const collectBoth = db.transaction((userId: number, newsId: number, at: number) => {
   collect.run(userId, newsId, at);
   count.run(newsId);
@@ -26,6 +29,11 @@ const server = createServer((request, response) => {
     if (url.pathname === '/publish') {
       const { id } = publish.get(userId, url.searchParams.get('title'), url.searchParams.get('content'), at, at) as { id: number };
       body = JSON.stringify({ code: 1, message: '发布成功', id });
+    } else if (url.pathname === '/clock') {
+      const phoneTime = url.searchParams.get('signTime') ?? '';
+      clockIn.run(Number(url.searchParams.get('team')), userId, phoneTime.slice(0, 10), at, Number(url.searchParams.get('lat')),
+        Number(url.searchParams.get('lng')), url.searchParams.get('location'), phoneTime, at);
+      body = JSON.stringify({ code: 1, message: '打卡成功' });
     } else {
       collectBoth(userId, Number(url.searchParams.get('newsid')), at);
       body = JSON.stringify({ code: 1, message: '收藏成功' });

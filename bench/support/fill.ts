@@ -1,4 +1,4 @@
-import { copyFile, mkdir, rename, stat } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { hashPassword } from '../../server/src/account/passwords';
@@ -144,10 +144,16 @@ export async function filledDatabase(dataDir: string, counts: FillCounts, now: n
   const exists = await stat(cached).then(() => true, () => false);
   if (!exists) {
     const making = `${cached}.making-${process.pid}`;
-    const db = await openDatabase(`sqlite:${making}`);
-    await db.destroy();
-    await fillFile(making, counts, now);
-    await rename(making, cached);
+    try {
+      const db = await openDatabase(`sqlite:${making}`);
+      await db.destroy();
+      await fillFile(making, counts, now);
+      await rename(making, cached);
+    } catch (error) {
+      // a fill cut short (a migration that failed, a full disk) leaves nothing for the next run to trip on
+      await Promise.all(['', '-wal', '-shm'].map((end) => rm(`${making}${end}`, { force: true })));
+      throw error;
+    }
   }
   await mkdir(dataDir, { recursive: true });
   const file = join(dataDir, 'app.db');

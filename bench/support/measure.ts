@@ -1,7 +1,9 @@
 import { appendFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { connect } from 'node:net';
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import autocannon, { type Options } from 'autocannon';
 import { VERSION } from '@county/protocol';
 
 /** BENCH_RESULTS sends a trial run's tables elsewhere */
@@ -62,11 +64,46 @@ export interface Throughput {
   rps: number;
   p99: number;
   errors: number;
+  /** requests answered */
+  total: number;
 }
 
-export async function load(url: string, connections: number, seconds: number): Promise<Throughput> {
-  const result = await autocannon({ url, connections, duration: seconds });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx };
+/**
+ * The load generator's threads: one thread of autocannon reaches about half of what bare node:http answers on
+ * this machine, which would measure the generator rather than the server. Connections are shared among them.
+ */
+const WORKERS = 4;
+const AUTOCANNON_VERSION = (createRequire(import.meta.url)('autocannon/package.json') as { version: string }).version;
+/** the generator, as the tables name it */
+export const GENERATOR = `autocannon ${AUTOCANNON_VERSION}, ${WORKERS} worker threads`;
+
+/** `connections` for `seconds` from the generator's worker threads; `extra` adds options (a request module, its data). */
+export async function load(url: string, connections: number, seconds: number, extra: Partial<Options> = {}): Promise<Throughput> {
+  const result = await autocannon({ url, connections, duration: seconds, workers: WORKERS, ...extra });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx, total: result.requests.total };
+}
+
+/**
+ * The bytes of a reply's status line and headers (up to the empty line that ends them), for one GET of `url`
+ * asked with only a Host header and `headers`, on a connection kept open as the load generator's are.
+ */
+export function replyHeaderBytes(url: string, headers: Record<string, string> = {}): Promise<number> {
+  const target = new URL(url);
+  const lines = [`GET ${target.pathname}${target.search} HTTP/1.1`, `Host: ${target.host}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(target.port), target.hostname);
+    let received = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const end = received.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      socket.destroy();
+      resolve(end + 4);
+    });
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error(`${target.pathname}: closed before the headers ended`)));
+    socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+  });
 }
 
 export const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '–');

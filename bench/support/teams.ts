@@ -7,17 +7,18 @@ export const TEAM_PLACE = { lat: 27.1, lng: 114.9 };
  * Teams of `perTeam` members each, from the given users, straight into the tables: members clock in at
  * TEAM_PLACE between 08:30 and 17:30.
  */
-export function addTeams(file: string, userIds: number[], perTeam: number, now: number): number[] {
+export function addTeams(file: string, userIds: number[], perTeam: number, now: number, firstNumber = 1): number[] {
   const groups: number[][] = [];
   for (let start = 0; start < userIds.length; start += perTeam) groups.push(userIds.slice(start, start + perTeam));
-  return addTeamsOf(file, groups, now);
+  return addTeamsOf(file, groups, now, firstNumber);
 }
 
 /**
  * One team per group of users, the first of each its manager, the others its members, all from a day before
- * `now`; gives the teams' ids in the order of the groups.
+ * `now`; gives the teams' ids in the order of the groups. Teams are named and coded by their number, from
+ * `firstNumber` on: a second call on the same file starts after the teams of the first.
  */
-export function addTeamsOf(file: string, groups: number[][], now: number): number[] {
+export function addTeamsOf(file: string, groups: number[][], now: number, firstNumber = 1): number[] {
   const db = new SqliteDatabase(file);
   const team = db.prepare(`insert into teams (name, type, location, member_code, manager_code, created_by, created_at,
     modified_at, on_time, off_time, notice, clock_lat, clock_lng)
@@ -27,7 +28,7 @@ export function addTeamsOf(file: string, groups: number[][], now: number): numbe
   const setRole = db.prepare('update users set role = ? where id = ?');
   const teamIds = db.transaction(() =>
     groups.map((ids, index) => {
-      const number = index + 1;
+      const number = index + firstNumber;
       const code = (kind: string) => `${kind}${String(number).padStart(5, '0')}`;
       const { id } = team.get(`第${number}村民小组`, code('M'), code('G'), ids[0] ?? null, now, now, TEAM_PLACE.lat, TEAM_PLACE.lng) as { id: number };
       for (const [place, userId] of ids.entries()) {
