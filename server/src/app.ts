@@ -10,12 +10,11 @@ import { answerApiErrors, apiFrameworkError } from './http/errors';
 import { API_MAX_HEADER_BYTES } from './http/header-limit';
 import { parseQuery } from './http/query';
 import { newsRoutes } from './news/routes';
+import { installApiRequestHooks } from './http/api-request';
 import { installCors } from './http/origins';
 import { installRateLimit } from './http/rate-limit';
-import { installCompression } from './http/compression';
-import { installOverloadGuard } from './http/overload';
-import { apiHeaders, webHeaders, withSecurityHeaders } from './http/security-headers';
-import { logRequests } from './http/request-log';
+import { webHeaders, withSecurityHeaders } from './http/security-headers';
+import { logRequests, requestLogger } from './http/request-log';
 import { createServices, provideServices, type Services } from './services';
 import type { Settings } from './settings';
 import type { DailyJob } from './daily-job';
@@ -56,7 +55,7 @@ const trustedProxies = (trust: Settings['trustProxy']) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
 function instance(
-  name: string,
+  name: 'api' | 'web',
   frameworkErrors: FastifyServerOptions['frameworkErrors'],
   shared: Shared,
   http: { maxHeaderSize?: number } = {},
@@ -75,9 +74,10 @@ function instance(
     logger: (logger ?? { level: settings.logLevel, name }) as FastifyServerOptions['logger'],
     // request lines are written by logRequests, with secrets masked
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     routerOptions: { querystringParser: parseQuery },
     trustProxy: trustedProxies(settings.trustProxy),
-    frameworkErrors: frameworkErrors && withSecurityHeaders(frameworkErrors),
+    frameworkErrors: frameworkErrors && withSecurityHeaders(frameworkErrors, name),
   });
   provideServices(app, services);
   logRequests(app);
@@ -87,11 +87,8 @@ function instance(
 async function buildApi(shared: Shared) {
   const api = instance('api', apiFrameworkError, shared, { maxHeaderSize: API_MAX_HEADER_BYTES });
   answerApiErrors(api);
-  installOverloadGuard(api);
-  await apiHeaders(api);
-  await installCors(api, shared.settings, ['GET']);
+  installApiRequestHooks(api, shared.settings);
   await installRateLimit(api);
-  await installCompression(api);
   await api.register(accountRoutes);
   await api.register(newsRoutes);
   await api.register(signRoutes);
@@ -103,7 +100,7 @@ async function buildApi(shared: Shared) {
 async function buildWeb(shared: Shared) {
   const web = instance('web', webFrameworkError, shared);
   await webHeaders(web);
-  await installCors(web, shared.settings);
+  installCors(web, shared.settings);
   await web.register(webRoutes);
   return web;
 }

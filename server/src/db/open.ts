@@ -45,7 +45,11 @@ function sqlite(file: string): Kysely<Schema> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const statements = cachingStatements(database);
+  // the reader's users learn at once of what this writer changed (read-only.ts, changeCounter)
+  const changes = { count: 0 };
+  const statements = cachingStatements(database, undefined, () => {
+    changes.count += 1;
+  });
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({
       database: {
@@ -61,7 +65,7 @@ function sqlite(file: string): Kysely<Schema> {
     }),
   });
   // closed with the writer, by the close above
-  const reader = openReader(db, file);
+  const reader = openReader(db, file, changes);
   return db;
 }
 

@@ -44,12 +44,51 @@ export function plainParameters(sql: string): string {
   return out;
 }
 
+/** Ends a transaction, making its writes visible: SQLite counts these statements as read-only. */
+const ENDS_TRANSACTION = /^\s*(commit|end|release)\b/i;
+
+/** `statement`, calling `changed` after each run of it, whether it succeeded or not. */
+function telling(statement: SqliteStatement, changed: () => void): SqliteStatement {
+  return {
+    get reader() {
+      return statement.reader;
+    },
+    all(parameters) {
+      try {
+        return statement.all(parameters);
+      } finally {
+        changed();
+      }
+    },
+    run(parameters) {
+      try {
+        return statement.run(parameters);
+      } finally {
+        changed();
+      }
+    },
+    iterate(parameters) {
+      try {
+        return statement.iterate(parameters);
+      } finally {
+        changed();
+      }
+    },
+  };
+}
+
 /**
  * The database as Kysely's SQLite dialect sees it, preparing each SQL text once: Kysely asks for a new
  * statement on every query, and preparing costs more than running most of ours. Statements run one at a
  * time on the one connection, so sharing one between queries is safe; the oldest one goes when the cache is full.
+ * `changed` is called after every statement that may have changed what others read (a write, with or without
+ * RETURNING, and the end of a transaction), as soon as it ran.
  */
-export function cachingStatements(database: SqliteDatabase.Database, size = STATEMENT_CACHE_SIZE): KyselySqliteDatabase {
+export function cachingStatements(
+  database: SqliteDatabase.Database,
+  size = STATEMENT_CACHE_SIZE,
+  changed?: () => void,
+): KyselySqliteDatabase {
   const prepared = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
@@ -60,9 +99,10 @@ export function cachingStatements(database: SqliteDatabase.Database, size = STAT
       database.close();
     },
     prepare(sql) {
-      let statement = prepared.get(sql);
+      let statement: SqliteStatement | undefined = prepared.get(sql);
       if (statement === undefined) {
-        statement = database.prepare(plainParameters(sql));
+        const fresh = database.prepare(plainParameters(sql));
+        statement = changed !== undefined && (!fresh.readonly || ENDS_TRANSACTION.test(sql)) ? telling(fresh, changed) : fresh;
         if (prepared.size >= size) prepared.delete(prepared.keys().next().value as string);
         prepared.set(sql, statement);
       }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { User } from '../account/tables';
 import { Refusal } from './refusal';
 
@@ -13,16 +13,27 @@ export function readToken(query: unknown): string | undefined {
   return typeof token === 'string' && TOKEN_SHAPE.test(token) ? token : undefined;
 }
 
-/** preHandler: the caller must present a live session; its user is attached to the request. */
-export async function requireUser(request: FastifyRequest, _reply?: FastifyReply): Promise<void> {
+/**
+ * The caller must present a live session; its user is attached to the request. Done at once (nothing to wait
+ * for) when this instance knows the session without asking the database (sessions.knownUser).
+ */
+export function requireUser(request: FastifyRequest): Promise<void> | undefined {
   const token = readToken(request.query);
-  const user = token === undefined ? undefined : await request.server.sessions.findUser(token);
-  if (!user) throw new Refusal(SESSION_ENDED);
-  request.user = user;
+  if (token === undefined) throw new Refusal(SESSION_ENDED);
+  const { sessions } = request.server;
+  const known = sessions.knownUser(token);
+  if (known !== undefined) {
+    request.user = known;
+    return undefined;
+  }
+  return sessions.findUser(token).then((user) => {
+    if (!user) throw new Refusal(SESSION_ENDED);
+    request.user = user;
+  });
 }
 
 /** The user attached by requireUser, for handlers of routes that use it. */
 export function signedInUser(request: FastifyRequest): User {
-  if (!request.user) throw new Error('route uses signedInUser without the requireUser preHandler');
+  if (!request.user) throw new Error('route uses signedInUser without requireUser');
   return request.user;
 }

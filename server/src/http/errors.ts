@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, refused } from './envelope';
+import { sendEnvelope } from './ready-reply';
 import { redactUrl } from './redact';
 import { Refusal } from './refusal';
 
@@ -14,19 +15,19 @@ function statusOf(error: unknown): number {
  */
 export function answerApiErrors(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
-    if (request.is404) return reply.code(404).send(refused(MESSAGES.notFound));
+    if (error instanceof Refusal) return sendEnvelope(reply.code(200), refused(error.message));
+    if (request.is404) return sendEnvelope(reply.code(404), refused(MESSAGES.notFound));
     const context = { method: request.method, url: redactUrl(request.url), client: request.ip };
     const status = statusOf(error);
     if (status >= 400 && status < 500) {
       request.log.info({ ...context, reason: (error as { code?: unknown }).code }, 'malformed request');
-      return reply.code(200).send(refused(MESSAGES.badRequest));
+      return sendEnvelope(reply.code(200), refused(MESSAGES.badRequest));
     }
     request.log.error({ ...context, err: error }, 'unexpected error');
-    return reply.code(200).send(refused(MESSAGES.serverFault));
+    return sendEnvelope(reply.code(200), refused(MESSAGES.serverFault));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused(MESSAGES.notFound)));
+  app.setNotFoundHandler((_request, reply) => sendEnvelope(reply.code(404), refused(MESSAGES.notFound)));
 }
 
 /**
@@ -35,6 +36,6 @@ export function answerApiErrors(app: FastifyInstance): void {
  */
 export function apiFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   request.log.info({ method: request.method, url: redactUrl(request.url), reason: error.code }, 'malformed request');
-  if (error.code === 'FST_ERR_BAD_URL') reply.code(404).send(refused(MESSAGES.notFound));
-  else reply.code(200).send(refused(MESSAGES.badRequest));
+  if (error.code === 'FST_ERR_BAD_URL') sendEnvelope(reply.code(404), refused(MESSAGES.notFound));
+  else sendEnvelope(reply.code(200), refused(MESSAGES.badRequest));
 }

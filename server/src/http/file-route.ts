@@ -1,9 +1,8 @@
 import type { Endpoint, QueryOf } from '@county/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser, signedInUser } from './authenticate';
 import { apiPath } from './envelope';
 import type { RawQuery } from './params';
-import { userLimit } from './user-limits';
+import { admission } from './route';
 
 /** A file an endpoint answers instead of the envelope. */
 export interface FileAnswer {
@@ -30,11 +29,10 @@ export function fileRoute<E extends Endpoint, Q extends QueryOf<E>>(
   read: (query: RawQuery<QueryOf<E>>) => Q,
   handle: (query: Q, request: FastifyRequest) => Promise<FileAnswer>,
 ): void {
-  const preHandler = endpoint.signedIn ? { preHandler: requireUser } : {};
-  const limited = endpoint.signedIn ? userLimit(endpoint) : undefined;
-  app.get(apiPath(endpoint.path), preHandler, async (request, reply) => {
-    const answer = () => handle(read(request.query as RawQuery<QueryOf<E>>), request);
-    const file = await (limited ? limited(request, signedInUser(request).id, answer) : answer());
+  const admit = admission(endpoint);
+  app.get(apiPath(endpoint.path), async (request, reply) => {
+    if (!(await admit(request, reply))) return reply;
+    const file = await handle(read(request.query as RawQuery<QueryOf<E>>), request);
     return reply
       .header('content-type', file.contentType)
       .header('content-disposition', attachment(file.fileName))

@@ -34,43 +34,65 @@ function isAppOrigin(origin: string, raw: IncomingMessage, webPort: number): boo
 /** The methods a preflight is told when a listener names none. */
 const DEFAULT_METHODS = 'GET,HEAD,POST';
 
+/** Gives a request its CORS headers; answers a permitted preflight and says so. */
+export type CorsCheck = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+export interface CorsOptions {
+  /** the methods a preflight is told */
+  methods?: string[];
+  /**
+   * Whether a cache may keep the listener's replies: then every reply varies on Origin, also one without CORS
+   * headers. An API reply is never kept (no-store), so none of its replies needs to name it.
+   */
+  cacheable: boolean;
+}
+
 /**
  * CORS by CORS_ORIGINS: `*`, or the listed origins and, with `app`, the served app's own. Any other origin gets
  * no CORS headers, so the browser keeps the reply from its page. The rule is settled once per listener; a
  * request only looks its origin up. A permitted preflight is answered at once (204, before any other hook);
  * any other OPTIONS request finds no route.
  */
-export async function installCors(app: FastifyInstance, settings: Settings, methods?: string[]): Promise<void> {
+export function corsCheck(app: FastifyInstance, settings: Settings, options: CorsOptions): CorsCheck {
   const allowed = settings.corsOrigins;
-  const allowMethods = methods ? methods.join(', ') : DEFAULT_METHODS;
+  const allowMethods = options.methods ? options.methods.join(', ') : DEFAULT_METHODS;
   const listed = new Set(allowed === '*' ? [] : allowed.origins);
   const appOrigins = allowed !== '*' && allowed.app;
-  const allowOrigin = (request: FastifyRequest): string | undefined => {
+  const allowOrigin = (request: FastifyRequest, origin: string | undefined): string | undefined => {
     if (allowed === '*') return '*';
-    const origin = request.headers.origin;
     if (origin === undefined) return undefined;
     return listed.has(origin) || (appOrigins && isAppOrigin(origin, request.raw, settings.webPort)) ? origin : undefined;
   };
-  app.addHook('onRequest', (request, reply, done) => {
-    // the reply depends on the Origin asked from, also for a cache between
-    varyOn(reply, 'Origin');
-    const origin = allowOrigin(request);
-    if (origin === undefined) return done();
-    reply.header('access-control-allow-origin', origin);
-    if (request.raw.method !== 'OPTIONS') return done();
-    if (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined) {
-      reply.code(400).type('text/plain').send('Invalid Preflight Request');
-      return;
-    }
-    reply.header('access-control-allow-methods', allowMethods);
-    varyOn(reply, 'Access-Control-Request-Headers');
-    const asked = request.headers['access-control-request-headers'];
-    if (asked !== undefined) reply.header('access-control-allow-headers', asked);
-    reply.code(204).header('content-length', '0').send();
-  });
   // OPTIONS reaches a handler only when its preflight was not permitted
   app.options('*', (_request, reply) => {
     reply.callNotFound();
+  });
+  return (request, reply) => {
+    const asked = request.headers.origin;
+    // the reply depends on the Origin asked from, also for a cache between
+    if (options.cacheable) varyOn(reply, 'Origin');
+    const origin = allowOrigin(request, asked);
+    if (origin === undefined) return false;
+    reply.header('access-control-allow-origin', origin);
+    if (request.raw.method !== 'OPTIONS') return false;
+    if (asked === undefined || request.headers['access-control-request-method'] === undefined) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return true;
+    }
+    reply.header('access-control-allow-methods', allowMethods);
+    if (options.cacheable) varyOn(reply, 'Access-Control-Request-Headers');
+    const headers = request.headers['access-control-request-headers'];
+    if (headers !== undefined) reply.header('access-control-allow-headers', headers);
+    reply.code(204).header('content-length', '0').send();
+    return true;
+  };
+}
+
+/** CORS as a hook of its own, on a listener whose replies a cache may keep. */
+export function installCors(app: FastifyInstance, settings: Settings): void {
+  const check = corsCheck(app, settings, { cacheable: true });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!check(request, reply)) done();
   });
 }
 

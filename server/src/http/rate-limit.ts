@@ -37,6 +37,9 @@ function databaseStore(counters: Counters, now: () => number) {
   };
 }
 
+/** The plugin's `x-ratelimit-*` and `retry-after`: the app reads none of them, and each reply would carry them. */
+const NO_HEADERS = { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false } as const;
+
 /**
  * Limits apply only to routes that ask for one. An exceeded limit is thrown as a Refusal, so the phone
  * gets the usual HTTP 200 envelope it can show, not the plugin's 429.
@@ -46,6 +49,8 @@ export async function installRateLimit(app: FastifyInstance): Promise<void> {
     global: false,
     store: databaseStore(app.counters, () => app.clock.now()),
     errorResponseBuilder: () => new Refusal(MESSAGES.tooFrequent),
+    addHeadersOnExceeding: NO_HEADERS,
+    addHeaders: { ...NO_HEADERS, 'retry-after': false },
   });
 }
 

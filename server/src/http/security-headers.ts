@@ -1,43 +1,43 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { appDirectives, servedOriginsOf } from '../web/content-policy';
 
 /**
- * What both listeners send: no Referer anywhere (tokens travel in query strings), nosniff, no framing, and HSTS
- * for deployments behind https (limited to this host: other services of the domain may still be plain http).
+ * What the web listener sends besides the app's policy: no Referer (tokens travel in query strings), nosniff, no
+ * framing, and HSTS for deployments behind https (limited to this host, whose other ports it covers too: other
+ * services of the domain may still be plain http).
  */
-export const BOTH = {
+const PAGE_BASICS = {
   referrerPolicy: { policy: 'no-referrer' },
   xFrameOptions: { action: 'deny' },
   strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
 } as const;
 
 /**
- * The API: JSON only, so a policy that allows nothing; and no reply is ever kept by a cache. The same set helmet
- * gives for BOTH and that policy (a test compares them), as one object: nothing of it depends on the request.
+ * What an API reply carries besides its type and length: JSON is never a page, so none of the page policies
+ * (CSP and its company, which stay on the web listener) mean anything to it. Left: the type is not guessed
+ * from the bytes, no cache keeps a reply (they hold personal data), and no Referer leaves with the token in
+ * the address. CORS, where an origin asks, is added per request (origins.ts).
  */
 export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-resource-policy': 'same-origin',
-  'origin-agent-cluster': '?1',
-  'referrer-policy': 'no-referrer',
-  'strict-transport-security': 'max-age=15552000',
   'x-content-type-options': 'nosniff',
-  'x-dns-prefetch-control': 'off',
-  'x-download-options': 'noopen',
-  'x-frame-options': 'DENY',
-  'x-permitted-cross-domain-policies': 'none',
-  'x-xss-protection': '0',
   'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
 });
 
-/** Every reply of the API, its errors and refusals too, carries the same headers: set from one object. */
-export async function apiHeaders(api: FastifyInstance): Promise<void> {
-  api.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(API_HEADERS);
-    done();
-  });
+const API_HEADER_LIST = Object.entries(API_HEADERS);
+
+/**
+ * Every reply of the API, its errors and refusals too, carries the same headers. They go with Fastify's own: a
+ * header set on the raw response would make Node take its slow path for all of them.
+ */
+export function setApiHeaders(reply: FastifyReply): void {
+  for (const [name, value] of API_HEADER_LIST) reply.header(name, value);
+  // HTTP/1.1 keeps the connection open by default: Node's `Connection: keep-alive` and `Keep-Alive` add nothing
+  // a client needs. Node still closes the connection when it has to, and a Connection header set before or
+  // after this one wins.
+  const raw = reply.raw;
+  if (reply.request.raw.httpVersionMinor === 1 && raw.shouldKeepAlive && !raw.hasHeader('connection')) raw.removeHeader('connection');
 }
 
 /**
@@ -46,15 +46,15 @@ export async function apiHeaders(api: FastifyInstance): Promise<void> {
  */
 export async function webHeaders(web: FastifyInstance): Promise<void> {
   await web.register(helmet, {
-    ...BOTH,
+    ...PAGE_BASICS,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives(servedOriginsOf(web.settings.appDir)) },
   });
 }
 
 /**
- * Errors Fastify meets before routing (a malformed path) are answered before any hook runs: they get a fixed set
- * of the same headers, for a reply that needs nothing loaded.
+ * Errors Fastify meets before routing (a malformed path) are answered before any hook runs: the web listener's
+ * get a fixed policy that allows nothing, for a reply that needs nothing loaded; the API's the API's headers.
  */
 const BEFORE_ROUTING: Record<string, string> = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
@@ -66,9 +66,10 @@ const BEFORE_ROUTING: Record<string, string> = {
 
 type FrameworkErrors = NonNullable<FastifyServerOptions['frameworkErrors']>;
 
-export function withSecurityHeaders(answer: FrameworkErrors): FrameworkErrors {
+export function withSecurityHeaders(answer: FrameworkErrors, listener: 'api' | 'web'): FrameworkErrors {
   return (error, request, reply) => {
-    reply.headers(BEFORE_ROUTING);
+    if (listener === 'api') setApiHeaders(reply);
+    else reply.headers(BEFORE_ROUTING);
     answer(error, request, reply);
   };
 }

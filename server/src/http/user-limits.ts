@@ -44,7 +44,8 @@ const LIMITS = new Map<string, UserLimit>([
  */
 const THE_CEILING: UserLimit = { group: 'all', windowMs: MINUTE_MS, max: (s) => s.userRequestsPerMinute, batched: true };
 
-export type Limited = <T>(request: FastifyRequest, userId: number, work: () => Promise<T>) => Promise<T>;
+/** Takes one of the user's places for a call, or refuses (throws, or rejects, a Refusal); undefined when done at once. */
+export type LimitCheck = (request: FastifyRequest, userId: number) => Promise<void> | undefined;
 
 /** Takes one of the user's publishing places within the transaction of the publish or edit, or refuses. */
 export type PublishingLimit = (executor: Executor, userId: number) => Promise<void>;
@@ -56,21 +57,23 @@ export function publishingLimit(counters: Counters, settings: Settings): Publish
   };
 }
 
-/** Wraps the handling of one signed-in endpoint in the user's limit for it; an exceeded limit is "请求过于频繁". */
-export function userLimit(endpoint: Endpoint): Limited {
+/**
+ * The user's limit for one signed-in endpoint, checked before its handling; an exceeded limit is "请求过于频繁".
+ * A limit counted in memory is checked at once, with nothing to wait for.
+ */
+export function userLimit(endpoint: Endpoint): LimitCheck {
   const listed = LIMITS.get(endpoint.path);
   if (listed && !listed.batched) {
-    return async (request, userId, work) => {
+    return async (request, userId) => {
       const { counters, settings } = request.server;
       const key = `user-${listed.group}:${userId}`;
       if (!(await counters.take(key, listed.windowMs, listed.max(settings)))) throw new Refusal(MESSAGES.tooFrequent);
-      return work();
     };
   }
   const limit = listed ?? THE_CEILING;
-  return async (request, userId, work) => {
+  return (request, userId) => {
     const { settings, userWindows } = request.server;
     if (!userWindows.take(limit.group, limit.windowMs, userId, limit.max(settings))) throw new Refusal(MESSAGES.tooFrequent);
-    return work();
+    return undefined;
   };
 }

@@ -92,9 +92,10 @@ describe('API conventions', () => {
   it.each([
     ['a permitted preflight is answered with the methods and headers asked for', 'http://192.168.1.20:8080', 204, {
       'access-control-allow-origin': 'http://192.168.1.20:8080', 'access-control-allow-methods': 'GET',
-      'access-control-allow-headers': 'x-requested-with', vary: 'Origin, Access-Control-Request-Headers', 'content-length': '0',
-    }, []],
-    ['a refused preflight finds no route', 'http://192.168.1.99:8080', 404, { vary: 'Origin' }, ['access-control-allow-origin', 'access-control-allow-methods']],
+      'access-control-allow-headers': 'x-requested-with', 'content-length': '0', 'cache-control': 'no-store',
+    }, ['vary']],
+    // an API reply is never kept by a cache (no-store): none of them needs a Vary
+    ['a refused preflight finds no route', 'http://192.168.1.99:8080', 404, {}, ['access-control-allow-origin', 'access-control-allow-methods', 'vary']],
   ])('%s', async (_kind, origin, status, headers, absent) => {
     await serverWithTestRoutes();
     const response = await server.api.inject({

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseQuery } from '../../src/http/query';
 import { startTestServer, type TestServer } from '../helpers/server';
@@ -12,10 +13,34 @@ describe('parseQuery', () => {
     ['empty=&flag', { empty: '', flag: '' }],
     ['bad=%E5%zz', { bad: '\ufffd%zz' }],
     ['', {}],
+    ['?a=1', { a: '1' }],
+    ['a=1&&=2&=&b', { a: '1', '': ['2', ''], b: '' }],
+    ['a==b&c=d=e', { a: '=b', c: 'd=e' }],
+    ['k%3D=v%26w', { 'k=': 'v&w' }],
+    ['s=%ED%A0%80&o=%C0%AF&t=%', { s: '\ufffd\ufffd\ufffd', o: '\ufffd\ufffd', t: '%' }],
   ])('%s', (search, expected) => {
     const query = parseQuery(search);
     expect({ ...query }).toStrictEqual({ ...expected });
     expect(Object.getPrototypeOf(query)).toBeNull();
+  });
+
+  it('reads every string as URLSearchParams does', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('&', '=', '+', '%', '?', '%2B', '%20', '%26', '%3D', '%E5%BC%A0', '%E5', '%zz', '%ED%A0%80', '张', 'a', 'b'),
+      fc.string({ maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        const search = pieces.join('');
+        const expected: Record<string, string | string[]> = {};
+        for (const [key, value] of new URLSearchParams(search)) {
+          const earlier = expected[key];
+          expected[key] = earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value];
+        }
+        expect({ ...parseQuery(search) }).toStrictEqual(expected);
+      }),
+      { seed: 20270102, numRuns: 2000 },
+    );
   });
 
   it('treats keys such as __proto__ as plain keys', () => {

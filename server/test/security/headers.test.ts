@@ -1,9 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
-import Fastify from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API_HEADERS, BOTH } from '../../src/http/security-headers';
+import { JSON_TYPE } from '../../src/http/ready-reply';
+import { API_HEADERS } from '../../src/http/security-headers';
 import { readSettings } from '../../src/settings';
 import { drawn, uploadForm, uploadUrl } from '../files/form';
 import { capturedLog } from '../helpers/log';
@@ -31,40 +31,104 @@ async function builtApp(servedOrigins?: object) {
 const directive = (policy: string | undefined, name: string) =>
   (policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).find(([key]) => key === name)?.slice(1);
 
+/** The port of the test server's API, listening from its first call on. */
+async function apiPort(): Promise<number> {
+  if (!server.api.server.listening) await server.api.listen({ port: 0, host: '127.0.0.1' });
+  return (server.api.server.address() as AddressInfo).port;
+}
+
+/** The status line and headers of the API's answer as they travel, up to the blank line that ends them. */
+async function headOnTheWire(url: string, headers: Record<string, string> = {}): Promise<string> {
+  const port = await apiPort();
+  const lines = Object.entries({ host: `127.0.0.1:${port}`, ...headers }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return new Promise((resolve, reject) => {
+    let received = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${url} HTTP/1.1\r\n${lines.join('')}\r\n`));
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      const end = received.indexOf('\r\n\r\n');
+      if (end === -1) return;
+      socket.destroy();
+      resolve(received.slice(0, end + 4));
+    });
+    socket.on('error', reject);
+  });
+}
+
+const namesOf = (head: string) =>
+  head.split('\r\n').slice(1).filter((line) => line !== '').map((line) => line.slice(0, line.indexOf(':')).toLowerCase()).sort();
+
+/** What a JSON reply needs, and nothing a page would: no policy, no framing rules, no Connection or Keep-Alive. */
+const JSON_REPLY = ['cache-control', 'content-length', 'content-type', 'date', 'referrer-policy', 'x-content-type-options'];
+
+const CASES = [
+  ['a success', (token: string) => `/api/v_0_1_0/news/zhuyeNews?token=${token}`, 200],
+  ['a refusal', () => '/api/v_0_1_0/news/zhuyeNews', 200],
+  ['an unknown endpoint', () => '/api/v_0_1_0/news/nothing', 404],
+  ['a malformed request', () => '/api/v_0_1_0/news/zhuyeNews?token=%zz', 200],
+  ['a malformed path', () => '/api/v_0_1_0/news/%zz', 404],
+  ['a call counted by the pre-login limit', () => '/api/v_0_1_0/account/areas', 200],
+] as const;
+
 describe('API replies', () => {
-  it.each([
-    ['a success', (token: string) => `/api/v_0_1_0/news/zhuyeNews?token=${token}`, 200],
-    ['a refusal', () => '/api/v_0_1_0/news/zhuyeNews', 200],
-    ['an unknown endpoint', () => '/api/v_0_1_0/news/nothing', 404],
-    ['a malformed request', () => '/api/v_0_1_0/news/zhuyeNews?token=%zz', 200],
-    ['a malformed path', () => '/api/v_0_1_0/news/%zz', 404],
-  ])('%s carries no-store, nosniff, no-referrer and a policy that allows nothing', async (_kind, url, status) => {
+  it.each(CASES)('%s carries no-store, nosniff and no-referrer as JSON', async (_kind, url, status) => {
     server = await startTestServer();
     const user = await signIn(server);
     const response = await server.api.inject(url(user.token));
     expect(response.statusCode).toBe(status);
-    expect(response.headers).toMatchObject({ ...SHARED, 'cache-control': 'no-store' });
-    expect(directive(response.headers['content-security-policy'] as string, 'default-src')).toEqual(["'none'"]);
-    expect(directive(response.headers['content-security-policy'] as string, 'frame-ancestors')).toEqual(["'none'"]);
+    expect(response.headers).toMatchObject({ ...API_HEADERS, 'content-type': JSON_TYPE });
+    expect(JSON_TYPE).toBe('application/json');
+    expect(API_HEADERS).toEqual({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
   });
 
-  it('carry the whole set helmet gives for the shared options and a policy that allows nothing', async () => {
-    const reference = Fastify();
-    await reference.register(helmet, {
-      ...BOTH,
-      contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    });
-    reference.get('/', async () => ({}));
-    const { headers } = await reference.inject('/');
-    await reference.close();
+  it.each(CASES)('%s travels with exactly the headers of a JSON reply, in at most 250 bytes', async (_kind, url) => {
     server = await startTestServer();
-    const response = await server.api.inject('/api/v_0_1_0/news/zhuyeNews');
-    const { 'cache-control': cacheControl, ...fromHelmet } = API_HEADERS;
-    expect(cacheControl).toBe('no-store');
-    expect(Object.fromEntries(Object.keys(fromHelmet).map((name) => [name, headers[name]]))).toEqual(fromHelmet);
-    expect(Object.keys(headers).filter((name) => !['content-type', 'content-length', 'date', 'connection'].includes(name)).sort())
-      .toEqual(Object.keys(fromHelmet).sort());
-    expect(response.headers).toMatchObject(API_HEADERS);
+    const user = await signIn(server);
+    const head = await headOnTheWire(url(user.token));
+    expect(namesOf(head)).toEqual(JSON_REPLY);
+    expect(Buffer.byteLength(head, 'latin1')).toBeLessThanOrEqual(250);
+  });
+
+  it('sends no rate-limit headers, neither within the pre-login limit nor past it', async () => {
+    server = await startTestServer({ LOGIN_RATE_LIMIT: '1' });
+    const within = await headOnTheWire('/api/v_0_1_0/account/areas');
+    const past = await headOnTheWire('/api/v_0_1_0/account/areas');
+    expect([namesOf(within), namesOf(past)]).toEqual([JSON_REPLY, JSON_REPLY]);
+    expect((await server.api.inject('/api/v_0_1_0/account/areas')).json()).toEqual({ code: 0, message: '请求过于频繁，请稍后再试' });
+  });
+
+  it('adds the CORS headers for an origin it allows, and only for it', async () => {
+    server = await startTestServer({ CORS_ORIGINS: 'https://app.example.cn' });
+    const user = await signIn(server);
+    const url = `/api/v_0_1_0/news/zhuyeNews?token=${user.token}`;
+    const allowed = await headOnTheWire(url, { origin: 'https://app.example.cn' });
+    // no Vary: no cache keeps an API reply (no-store)
+    expect(namesOf(allowed)).toEqual([...JSON_REPLY, 'access-control-allow-origin'].sort());
+    expect(allowed).toContain('access-control-allow-origin: https://app.example.cn\r\n');
+    expect(namesOf(await headOnTheWire(url, { origin: 'https://evil.example.com' }))).toEqual(JSON_REPLY);
+  });
+
+  it('keeps the connection open for the next request without saying so', async () => {
+    server = await startTestServer();
+    const port = await apiPort();
+    const request = `GET /api/v_0_1_0/news/nothing HTTP/1.1\r\nhost: 127.0.0.1:${port}\r\n\r\n`;
+    const answers = await new Promise<number>((resolve, reject) => {
+      let received = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(request + request));
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => {
+        received += chunk;
+        const count = received.split('HTTP/1.1 404').length - 1;
+        if (count === 2) {
+          socket.destroy();
+          resolve(count);
+        }
+      });
+      socket.on('close', () => reject(new Error(`closed after ${received}`)));
+      socket.on('error', reject);
+    });
+    expect(answers).toBe(2);
   });
 });
 

@@ -25,6 +25,9 @@ import { moderationOutcomes } from './0040-moderation-outcomes';
 import { messageReplies } from './0041-message-replies';
 import { attendanceModes } from './0042-attendance-modes';
 import { clockInPlaces } from './0043-clock-in-places';
+import { attendanceMonthCounts } from './0044-attendance-month-counts';
+import { newsChanges } from './0045-news-changes';
+import { teamMonthChanges } from './0046-team-month-changes';
 
 /** In name order; a migration once shipped is never edited, a change is a new entry. */
 export function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -54,6 +57,9 @@ export function migrations(kind: DatabaseKind): Record<string, Migration> {
     '0041-message-replies': messageReplies(),
     '0042-attendance-modes': attendanceModes(),
     '0043-clock-in-places': clockInPlaces(kind),
+    '0044-attendance-month-counts': attendanceMonthCounts(kind),
+    '0045-news-changes': newsChanges(kind),
+    '0046-team-month-changes': teamMonthChanges(kind),
   };
 }
 
