@@ -5,6 +5,10 @@ import type { ReasonQuery } from './reports';
 export interface NewsItem {
   ID: number;
   TITLE: string;
+  /**
+   * the item's text; in list replies only its first NEWS_LIST_EXCERPT code units (one more where the last would
+   * split a character): the rows draw at most 50 of them, the detail reads the whole text from news/newsInfo
+   */
   CONTENT: string;
   /** the category's name, see CATEGORIES */
   ART_TYPE: string;
@@ -25,6 +29,9 @@ export interface NewsItem {
 }
 
 export type CategoryNumber = 1 | 2 | 3 | 4;
+
+/** How much of an item's text the lists send: the rows cut it at 50, and the 51st tells them it was cut. */
+export const NEWS_LIST_EXCERPT = 51;
 
 /**
  * The longest title and text of an item, in characters: the server's rule for publishing and editing and the

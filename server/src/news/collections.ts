@@ -1,6 +1,6 @@
 import { COLLECTION_ORDER, type CategoryNumber, type NewsItem } from '@county/protocol';
 import { PAGE_SIZE, type NewsContext } from './context';
-import { liveItems, minuteText, toItem } from './records';
+import { liveItems, minuteText, toListItem } from './records';
 
 export type CollectionOrder = (typeof COLLECTION_ORDER)[keyof typeof COLLECTION_ORDER];
 
@@ -22,7 +22,7 @@ export function collections({ db, timeZone }: NewsContext) {
         .limit(PAGE_SIZE)
         .offset((num - 1) * PAGE_SIZE)
         .execute();
-      return rows.map((row): NewsItem => ({ ...toItem(row, timeZone), COLT_MODIFY_TIME: minuteText(row.collected_at, timeZone) }));
+      return rows.map((row): NewsItem => ({ ...toListItem(row, timeZone), COLT_MODIFY_TIME: minuteText(row.collected_at, timeZone) }));
     },
 
     /** Takes the items out of the user's collection; gives how many were in it. */

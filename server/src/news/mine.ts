@@ -5,7 +5,7 @@ import { Refusal } from '../http/refusal';
 import { PAGE_SIZE, type NewsContext } from './context';
 import { NEWS_MESSAGES } from './messages';
 import { removeItems } from './moderation';
-import { ITEM_COLUMNS, toItem } from './records';
+import { ITEM_COLUMNS, toListItem } from './records';
 
 export interface Edit {
   newsId: number;
@@ -51,7 +51,7 @@ export function mine({ db, timeZone, now, publishing }: NewsContext) {
         .offset((num - 1) * PAGE_SIZE)
         .execute();
       return rows.map((row): MyNewsItem => {
-        const item = { ...toItem(row, timeZone), COUNT_COLT: row.count_colt };
+        const item = { ...toListItem(row, timeZone), COUNT_COLT: row.count_colt };
         const removed = row.deleted_at !== null;
         if (!removed && row.appeal_state === null) return item;
         const ruled = row.appeal_state !== null && row.appeal_state !== APPEAL_STATE.pending;

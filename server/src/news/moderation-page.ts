@@ -1,7 +1,7 @@
 import type { CategoryNumber, NewsItem } from '@county/protocol';
 import { PAGE_SIZE, type NewsContext } from './context';
 import { periodStart, type Period } from './periods';
-import { ITEM_COLUMNS, toItem } from './records';
+import { ITEM_COLUMNS, toListItem } from './records';
 
 interface Anchor {
   anchor_id: number;
@@ -52,7 +52,7 @@ export function moderationPage({ db, timeZone, now }: NewsContext) {
         .limit(PAGE_SIZE)
         .offset((num - 1) * PAGE_SIZE)
         .execute();
-      return rows.filter((row) => row.deleted_at === null).map((row) => toItem(row, timeZone));
+      return rows.filter((row) => row.deleted_at === null).map((row) => toListItem(row, timeZone));
     },
   };
 }

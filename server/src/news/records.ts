@@ -1,4 +1,4 @@
-import { categoryName, type NewsItem } from '@county/protocol';
+import { categoryName, NEWS_LIST_EXCERPT, type NewsItem } from '@county/protocol';
 import type { Executor } from '../db/schema';
 import { formatDateTime } from '../time';
 import type { NewsRow } from './tables';
@@ -49,6 +49,24 @@ export function toItem(row: ItemRow, timeZone: string): NewsItem {
     COUNT_LIKE: row.count_like,
     TU_URL1: row.tu_url1,
   };
+}
+
+/**
+ * The start of an item's text that a list row draws: the rows cut it at 50 code units, so the first
+ * NEWS_LIST_EXCERPT of them (and the other half of a character they would split) show exactly what the whole
+ * text would.
+ */
+function excerpt(text: string): string {
+  if (text.length <= NEWS_LIST_EXCERPT) return text;
+  const last = text.charCodeAt(NEWS_LIST_EXCERPT - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? NEWS_LIST_EXCERPT + 1 : NEWS_LIST_EXCERPT);
+}
+
+/** An item as a list sends it: its text cut to what the row draws. */
+export function toListItem(row: ItemRow, timeZone: string): NewsItem {
+  const item = toItem(row, timeZone);
+  item.CONTENT = excerpt(item.CONTENT);
+  return item;
 }
 
 /** Newest first; the id settles items published in the same millisecond. */

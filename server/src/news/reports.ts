@@ -1,5 +1,5 @@
 import { ANONYMOUS_NICKNAME, categoryName, REPORT_STATE, type ReportRow } from '@county/protocol';
-import { prepareQuery } from '../db/prepared';
+import { prepareRead } from '../db/read-only';
 import { Refusal } from '../http/refusal';
 import type { NewsContext } from './context';
 import { liveItemOrRefuse } from './items';
@@ -14,8 +14,8 @@ export interface NewReport {
 }
 
 export function reports({ db, timeZone, now }: NewsContext) {
-  // every visit of the reports screen asks this: built once
-  const reportsOf = prepareQuery(db, ['userId'], ({ userId }) =>
+  // every visit of the reports screen asks this: built once, read beside the writer
+  const reportsOf = prepareRead(db, ['userId'], ({ userId }) =>
     db
       .selectFrom('news_reports')
       .innerJoin('news', 'news.id', 'news_reports.news_id')
@@ -56,7 +56,7 @@ export function reports({ db, timeZone, now }: NewsContext) {
      * until opened (noticeSeen).
      */
     async myReports(userId: number): Promise<ReportRow[]> {
-      const { rows } = await reportsOf({ userId });
+      const rows = await reportsOf({ userId });
       return rows.map((row): ReportRow => ({
         ID: row.news_id,
         TITLE: row.title,

@@ -2,7 +2,9 @@ import { COLLECT_KIND, NEWS, REPORTS, type ZhuyeNewsPayload } from '@county/prot
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../account/tables';
 import { signedInUser } from '../http/authenticate';
+import { readyJson } from '../http/ready-reply';
 import { noQuery, route } from '../http/route';
+import { listEnvelope } from './feed';
 import { NEWS_MESSAGES } from './messages';
 import { mineRoutes } from './mine-routes';
 import { moderationRoutes } from './moderation-routes';
@@ -15,23 +17,24 @@ function homeUser(user: User): ZhuyeNewsPayload['user'] {
 }
 
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
-  route(app, NEWS.zhuyeNews, noQuery, async (_query, request) => ({
-    message: '',
-    user: homeUser(signedInUser(request)),
-    ...(await app.news.home()),
-  }));
-
-  route(app, NEWS.lycos, readSearch, async ({ title }) => ({ message: '', data: await app.news.search(title) }));
-
-  route(app, NEWS.newsList, readNewsList, async ({ type, num }, request) => ({
-    message: '',
-    data: await app.news.page(signedInUser(request).id, type, num),
-  }));
-
-  route(app, NEWS.newsInfo, readNewsInfo, async ({ newsid }, request) => {
-    const opened = await app.news.open(signedInUser(request).id, newsid);
-    return { message: '', lookNew: opened.item, type: opened.state };
+  // the replies many readers share are kept as JSON text and sent with the caller's own part put in
+  route(app, NEWS.zhuyeNews, noQuery, async (_query, request) => {
+    const { tail } = await app.news.homeText(await app.news.shownVersion());
+    const head = `{"code":1,"message":"","user":${JSON.stringify(homeUser(signedInUser(request)))}`;
+    return readyJson(Buffer.concat([Buffer.from(head), tail]));
   });
+
+  route(app, NEWS.lycos, readSearch, async ({ title }) => {
+    // no text gives the home's main list
+    if (title === '') return readyJson(listEnvelope((await app.news.homeText(await app.news.shownVersion())).qt));
+    return { message: '', data: await app.news.search(title) };
+  });
+
+  route(app, NEWS.newsList, readNewsList, async ({ type, num }, request) =>
+    readyJson(await app.news.pageEnvelope(signedInUser(request).id, type, num)));
+
+  route(app, NEWS.newsInfo, readNewsInfo, async ({ newsid }, request) =>
+    readyJson(await app.news.openEnvelope(signedInUser(request).id, newsid)));
 
   route(app, NEWS.addColt, readMark, async ({ newsid, ctype }, request) => {
     await app.news.mark(signedInUser(request).id, newsid, ctype);

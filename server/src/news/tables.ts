@@ -120,6 +120,21 @@ interface ModerationLogTable {
   created_at: number;
 }
 
+/** One row (id 1): counted up by triggers with every change of what the news replies show (see news/shown). */
+interface NewsShownVersionTable {
+  id: number;
+  version: number;
+}
+
+/**
+ * One row per piece of each title, each character and each pair of characters side by side (Latin letters in small
+ * case), kept in step with `news` by triggers.
+ */
+interface NewsTitlePiecesTable {
+  piece: string;
+  news_id: number;
+}
+
 export interface NewsSchema {
   news: NewsTable;
   news_collections: NewsMarksTable;
@@ -131,6 +146,8 @@ export interface NewsSchema {
   news_page_anchors: NewsPageAnchorsTable;
   news_moderation_anchors: NewsModerationAnchorsTable;
   moderation_log: ModerationLogTable;
+  news_shown_version: NewsShownVersionTable;
+  news_title_pieces: NewsTitlePiecesTable;
 }
 
 export type NewsRow = Selectable<NewsTable>;

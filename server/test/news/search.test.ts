@@ -145,24 +145,30 @@ describe('title index', () => {
     await integrity();
   });
 
-  // pairs are looked up in SQLite's title index alone: PostgreSQL's trigram index cannot answer a pattern shorter than a trigram
+  const pieces = kind === 'postgres' ? /Index Only Scan Backward using news_title_pieces_pkey/ : /SEARCH pieces USING PRIMARY KEY \(piece=\?\)/;
   it.each([
-    { pattern: 'three or more characters', text: '春茶开', sqliteOnly: false },
-    { pattern: 'two characters', text: '茶叶', sqliteOnly: true },
-    { pattern: 'two characters ending a title', text: '上市', sqliteOnly: true },
-  ].filter((row) => kind === 'sqlite' || !row.sqliteOnly))('is what a search of $pattern is answered from, newest first without sorting', async ({ text }) => {
+    { pattern: 'three or more characters', text: '春茶开', index: kind === 'postgres' ? /news_title_trigrams/ : /SCAN grams VIRTUAL TABLE INDEX/, short: false },
+    { pattern: 'two characters', text: '茶叶', index: pieces, short: true },
+    { pattern: 'two characters ending a title', text: '上市', index: pieces, short: true },
+    { pattern: 'one character', text: '茶', index: pieces, short: true },
+  ])('is what a search of $pattern is answered from, newest first without sorting', async ({ text, index, short }) => {
     await publishAll([...TITLES, '春笋上市']);
-    const query = (await titleSearch(server.db, kind, text, 50))?.compile();
-    if (!query) throw new Error(`no title can hold ${text}`);
+    const query = titleSearch(server.db, kind, text, 50).compile();
     const plan = await server.db.transaction().execute(async (trx) => {
-      // on a table this small PostgreSQL would rightly scan; the question is whether it could use the index
+      // on a table this small PostgreSQL would rightly scan; the question is whether it could use the index,
+      // and for the pieces whether it could walk them in the order asked for
       if (kind === 'postgres') await sql`set local enable_seqscan = off`.execute(trx);
+      if (kind === 'postgres' && short) {
+        await sql`set local enable_bitmapscan = off`.execute(trx);
+        await sql`set local enable_sort = off`.execute(trx);
+      }
       const explain = kind === 'postgres' ? 'explain ' : 'explain query plan ';
       return trx.executeQuery(CompiledQuery.raw(explain + query.sql, [...query.parameters]));
     });
     const planText = JSON.stringify(plan.rows);
-    expect(planText).toMatch(kind === 'postgres' ? /news_title_trigrams/ : /SCAN grams VIRTUAL TABLE INDEX/);
+    expect(planText).toMatch(index);
     // the index is the outer loop, each item found by its id, and nothing is sorted
     if (kind === 'sqlite') expect(planText).toMatch(/^(?!.*TEMP B-TREE).*SEARCH news USING INTEGER PRIMARY KEY/);
+    else if (short) expect(planText).not.toMatch(/Sort/);
   });
 });
