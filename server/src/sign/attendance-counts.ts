@@ -1,22 +1,17 @@
 import type { AttendanceCount, AttendanceTeam, CountPayload } from '@county/protocol';
 import type { User } from '../account/tables';
 import { today } from '../calendar/days';
-import type { Executor } from '../db/schema';
+import type { Database, Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { currentMembership, managedTeam } from '../team/membership';
 import { TEAM_MESSAGES } from '../team/messages';
 import { shownName } from '../team/roster';
+import { MEMBERSHIP_ROLE } from '../team/tables';
 import { teamMonth, type AttendanceSettings } from './attendance-month';
 import type { SignContext } from './context';
+import { ownMonthCounts, teamMonthCounts, type CountedMember, type TeamRow } from './month-count-reads';
+import { preparedRead } from './prepared-read';
 import { countDays, formatClock, monthMeant, teamRules, type DayMarks, type MonthCounts, type YearMonth } from './rules';
-
-/** A member as the counts name them. */
-interface CountedMember {
-  id: number;
-  real_name: string;
-  nick_name: string;
-  head_url: string;
-}
 
 export function countRecord(counts: MonthCounts, yearMonth: YearMonth): Omit<AttendanceCount, 'REAL_NAME'> {
   return {
@@ -58,13 +53,13 @@ async function currentMembers(db: Executor, teamId: number): Promise<CountedMemb
 
 /** The caller's own counts of the month in their current team. */
 async function ownCounts(
-  db: Executor, settings: AttendanceSettings, user: User, month: number, now: number,
+  db: Database, settings: AttendanceSettings, user: User, month: number, now: number,
 ): Promise<AttendanceCount[]> {
-  const teamId = await ownTeam(db, user.id);
   const day = today(now, settings.timeZone);
   const yearMonth = monthMeant(month, undefined, day);
-  const days = await teamMonth(db, settings, teamId, [user.id], yearMonth, day);
-  return [{ REAL_NAME: shownName(user), ...countRecord(countDays(days.get(user.id) ?? []), yearMonth) }];
+  const own = await ownMonthCounts(db, settings, user.id, yearMonth, day);
+  if (!own) throw new Refusal(TEAM_MESSAGES.notInTeam);
+  return [{ REAL_NAME: shownName(user), ...countRecord(own.counts, yearMonth) }];
 }
 
 export interface TeamMonthDays {
@@ -110,13 +105,20 @@ export async function teamCounts(
 
 const PLACE_WITHOUT_ADDRESS = '已设置';
 
+/** The caller's current membership: the managers' figures ask whether they manage a team. */
+const callerMembership = preparedRead(['userId'], ({ userId }, db) =>
+  db.selectFrom('team_memberships').select(['team_id', 'role']).where('user_id', '=', userId).where('ended_at', 'is', null));
+
+/** The team the caller manages, as `managedTeam` finds it, read on the read-only connection. */
+async function teamManaged(db: Database, userId: number): Promise<number> {
+  const membership = (await callerMembership(db, { userId }))[0];
+  if (!membership) throw new Refusal(TEAM_MESSAGES.notInTeam);
+  if (membership.role !== MEMBERSHIP_ROLE.manager) throw new Refusal(TEAM_MESSAGES.notManager);
+  return membership.team_id;
+}
+
 /** The team's hours as the rules apply them (the defaults until it sets its own) and its clock-in place. */
-async function teamShown(db: Executor, teamId: number): Promise<AttendanceTeam> {
-  const team = await db
-    .selectFrom('teams')
-    .select(['on_time', 'off_time', 'clock_lat', 'clock_lng', 'clock_address'])
-    .where('id', '=', teamId)
-    .executeTakeFirstOrThrow();
+function teamShown(team: Pick<TeamRow, 'on_time' | 'off_time' | 'clock_lat' | 'clock_lng' | 'clock_address'>): AttendanceTeam {
   const rules = teamRules({ onTime: team.on_time, offTime: team.off_time, radiusM: 0 });
   const placed = team.clock_lat !== null && team.clock_lng !== null;
   return {
@@ -128,10 +130,18 @@ async function teamShown(db: Executor, teamId: number): Promise<AttendanceTeam> 
 
 /** The managers' view of a month: every current member's counts, with the team's hours and place, and the year counted. */
 async function teamAttendance(
-  db: Executor, settings: AttendanceSettings, userId: number, month: number, year: number, now: number,
+  db: Database, settings: AttendanceSettings, userId: number, month: number, year: number, now: number,
 ): Promise<Required<Pick<CountPayload, 'data' | 'team'>> & { year: number }> {
-  const teamMonth = await managedTeamMonth(db, settings, userId, month, year, now);
-  return { data: memberCounts(teamMonth), team: await teamShown(db, teamMonth.teamId), year: teamMonth.yearMonth.year };
+  const teamId = await teamManaged(db, userId);
+  const day = today(now, settings.timeZone);
+  const yearMonth = monthMeant(month, year, day);
+  const counted = await teamMonthCounts(db, settings, teamId, yearMonth, day);
+  if (!counted) throw new Refusal(TEAM_MESSAGES.notInTeam);
+  const { team, members } = counted;
+  const data = members.map(({ member, counts }) => ({
+    USER_ID: member.id, REAL_NAME: shownName(member), HEAD_URL: member.head_url, ...countRecord(counts, yearMonth),
+  }));
+  return { data, team: teamShown(team), year: yearMonth.year };
 }
 
 /** The monthly counts: the caller's own, and those of the team the caller manages. */

@@ -2,13 +2,14 @@ import { ATTENDANCE_MODE, type AttendanceMode, type AttendanceModePayload } from
 import { addDays, daysFrom, localTime } from '../calendar/days';
 import type { Calendar } from '../calendar/working-calendar';
 import { preparedQuery } from '../db/prepared';
-import type { Executor } from '../db/schema';
+import type { Database, Executor } from '../db/schema';
 import { Refusal } from '../http/refusal';
 import { asManager, currentMembership } from '../team/membership';
 import { TEAM_MESSAGES } from '../team/messages';
 import { MEMBERSHIP_ROLE } from '../team/tables';
 import { teamPlan } from './attendance-mode-plan';
 import type { SignContext } from './context';
+import { preparedRead } from './prepared-read';
 import { formatClock, isRequired, storedMode, teamRules, type TeamPlan } from './rules';
 
 export const MODE_MESSAGES = {
@@ -52,6 +53,30 @@ export async function attendanceOn(db: Executor, calendar: Calendar, teamId: num
   const nextDutyDays = mode === ATTENDANCE_MODE.duty
     ? (await dutyDaysFrom(db, { userId, teamId, day })).rows.map((row) => row.day)
     : [];
+  return attendanceOf(calendar, mode, userId, day, nextDutyDays);
+}
+
+/** The member's duty days from a day on, as `attendanceOn` reads them, on the read-only connection: for reads outside transactions. */
+const dutyDaysRead = preparedRead(['userId', 'teamId', 'day'], ({ userId, teamId, day }, db) =>
+  db
+    .selectFrom('duty_days')
+    .select('day')
+    .where('user_id', '=', userId)
+    .where('day', '>=', day)
+    .where('team_id', '=', teamId)
+    .orderBy('day')
+    .limit(NEXT_DUTY_MAX));
+
+/** `attendanceOn` for a read outside transactions that has read the team's mode already. */
+export async function attendanceRead(
+  db: Database, calendar: Calendar, teamId: number, storedTeamMode: number, userId: number, day: string,
+): Promise<AttendanceToday> {
+  const mode = storedMode(storedTeamMode);
+  const nextDutyDays = mode === ATTENDANCE_MODE.duty ? (await dutyDaysRead(db, { userId, teamId, day })).map((row) => row.day) : [];
+  return attendanceOf(calendar, mode, userId, day, nextDutyDays);
+}
+
+function attendanceOf(calendar: Calendar, mode: AttendanceMode, userId: number, day: string, nextDutyDays: string[]): AttendanceToday {
   // a mode changed today holds from today on, so no earlier mode reaches this day
   const plan: TeamPlan = { mode, past: [], duty: new Map(nextDutyDays[0] === day ? [[day, new Set([userId])]] : []) };
   const required = isRequired({ calendar, plan, userId }, day);

@@ -1,10 +1,10 @@
 import { MONTH_SHEET_TYPE, SIGN } from '@county/protocol';
 import type { FastifyInstance } from 'fastify';
-import { calendarNote } from '../calendar/calendar-book';
 import { signedInUser } from '../http/authenticate';
 import { fileRoute } from '../http/file-route';
 import { route } from '../http/route';
 import { readAbsence, readAbsence1, readMonthSheet, readSignCount, readSignCount1 } from './attendance-params';
+import { teamMonthReplies } from './team-month-kept';
 
 /** Monthly counts, sign records and the month sheet; a team's figures are for its managers only. */
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
@@ -15,10 +15,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     data: await sign.ownCounts(signedInUser(request), month),
   }));
 
-  route(app, SIGN.signCount1, readSignCount1, async ({ month, year }, request) => {
-    const { year: counted, ...attendance } = await sign.teamAttendance(signedInUser(request).id, month, year);
-    return { message: '', ...attendance, CALENDAR_NOTE: calendarNote(app.calendar, counted) };
+  const teamMonth = teamMonthReplies({
+    db: app.db, sign, calendar: app.calendar, timeZone: app.settings.timeZone, now: app.clock.now,
   });
+  route(app, SIGN.signCount1, readSignCount1, ({ month, year }, request) => teamMonth(signedInUser(request).id, month, year));
 
   route(app, SIGN.absence, readAbsence, async (query, request) => {
     const caller = signedInUser(request);

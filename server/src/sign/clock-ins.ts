@@ -6,15 +6,17 @@ import { Refusal } from '../http/refusal';
 import { TEAM_MESSAGES } from '../team/messages';
 import { formatDateTime } from '../time';
 import { approvedLeaves } from './approved-leave';
-import { attendanceOn, MODE_MESSAGES, type AttendanceToday } from './attendance-mode';
+import { attendanceOn, attendanceRead, MODE_MESSAGES, type AttendanceToday } from './attendance-mode';
 import type { SignContext, SignSettings } from './context';
 import { recloseSpan } from './day-closing';
 import type { KeptClockInRequest } from './location-params';
 import {
   CHECK_STATUS, dayProgress, findPlace, formatClock, judgeClockIn, REFUSAL, REVIEW, teamRules, wholeMinutes,
-  type ClockIn, type HalfDay, type Place, type Situation, type TeamRules, type TimedMark,
+  type ClockIn, type HalfDay, type Place, type RulePlace, type Situation, type TeamRules, type TimedMark,
 } from './rules';
 import { placesOrTeamPlace } from './place-store';
+import { preparedRead } from './prepared-read';
+import { FIRST_PLACE_NAME } from '../team/record';
 
 /** The caller's current membership with what the clock-in screen and the rules read of the team. */
 interface Member {
@@ -52,18 +54,6 @@ const currentMembership = preparedQuery(['userId'], ({ userId }, db) =>
     .where('m.user_id', '=', userId)
     .where('m.ended_at', 'is', null));
 
-/** The member's clock-ins of one day in their team, in the order they were made. */
-const dayClockIns = preparedQuery(['userId', 'day', 'teamId'], ({ userId, day, teamId }, db) =>
-  db
-    .selectFrom('clock_ins')
-    .select(['half', 'at', 'late_seconds', 'early_seconds'])
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
-    .where('team_id', '=', teamId)
-    .where('review', '!=', REVIEW.refused)
-    .orderBy('at')
-    .orderBy('id'));
-
 async function member(db: Executor, userId: number, radiusM: number): Promise<Member> {
   const row = (await currentMembership(db, { userId })).rows[0];
   if (!row) throw new Refusal(TEAM_MESSAGES.notInTeam);
@@ -77,6 +67,64 @@ async function member(db: Executor, userId: number, radiusM: number): Promise<Me
     logoUrl: row.logo_url,
     notice: row.notice,
     rules: teamRules({ onTime: row.on_time, offTime: row.off_time, places, radiusM }),
+  };
+}
+
+/**
+ * `currentMembership` with the team's mode and its clock-in places, one row per place (one without any), on the
+ * read-only connection: the clock-in screen's look, outside transactions, in one statement.
+ */
+const membershipRead = preparedRead(['userId'], ({ userId }, db) =>
+  db
+    .selectFrom('team_memberships as m')
+    .innerJoin('teams as t', 't.id', 'm.team_id')
+    .leftJoin('team_places as p', 'p.team_id', 'm.team_id')
+    .select([
+      'm.team_id', 'm.began_at', 'm.post', 't.name', 't.logo_url', 't.notice', 't.on_time', 't.off_time', 't.clock_lat', 't.clock_lng',
+      't.attendance_mode', 'p.id as place_id', 'p.name as place_name', 'p.lat as place_lat', 'p.lng as place_lng', 'p.radius_m as place_radius_m',
+    ])
+    .where('m.user_id', '=', userId)
+    .where('m.ended_at', 'is', null)
+    .orderBy('p.id'));
+
+/** The member's clock-ins of one day in their team, in the order they were made, on the read-only connection. */
+const dayClockInsRead = preparedRead(['userId', 'day', 'teamId'], ({ userId, day, teamId }, db) =>
+  db
+    .selectFrom('clock_ins')
+    .select(['half', 'at', 'late_seconds', 'early_seconds'])
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('team_id', '=', teamId)
+    .where('review', '!=', REVIEW.refused)
+    .orderBy('at')
+    .orderBy('id'));
+
+/** `member` for the clock-in screen's look, with the team's stored mode. */
+async function memberRead(db: Database, userId: number, radiusM: number): Promise<Member & { mode: number }> {
+  const rows = await membershipRead(db, { userId });
+  const row = rows[0];
+  if (!row) throw new Refusal(TEAM_MESSAGES.notInTeam);
+  const stored: RulePlace[] = [];
+  for (const place of rows) {
+    if (place.place_id === null) continue;
+    stored.push({
+      id: place.place_id, name: place.place_name ?? '', lat: Number(place.place_lat), lng: Number(place.place_lng),
+      radiusM: place.place_radius_m === null ? null : Number(place.place_radius_m),
+    });
+  }
+  // as placesOrTeamPlace: a team written without place rows has its own position as its one place
+  const places = stored.length > 0 || row.clock_lat === null || row.clock_lng === null
+    ? stored
+    : [{ id: 0, name: FIRST_PLACE_NAME, lat: Number(row.clock_lat), lng: Number(row.clock_lng), radiusM: null }];
+  return {
+    teamId: row.team_id,
+    beganAt: Number(row.began_at),
+    post: row.post,
+    teamName: row.name,
+    logoUrl: row.logo_url,
+    notice: row.notice,
+    rules: teamRules({ onTime: row.on_time, offTime: row.off_time, places, radiusM }),
+    mode: row.attendance_mode,
   };
 }
 
@@ -378,9 +426,9 @@ function clockInState(
 async function todayState(
   db: Database, settings: SignSettings, caller: Caller, now: number, position: Place | undefined,
 ): Promise<ClockInState> {
-  const team = await member(db, caller.id, settings.clockInRadiusM);
+  const team = await memberRead(db, caller.id, settings.clockInRadiusM);
   const { day } = localTime(now, settings.timeZone);
-  const { rows } = await dayClockIns(db, { userId: caller.id, day, teamId: team.teamId });
+  const rows = await dayClockInsRead(db, { userId: caller.id, day, teamId: team.teamId });
   // in the order they were made, so that of two made at the same instant the later one is the latest end
   const clockIns = rows.map((row): TimedMark => ({
     day,
@@ -389,7 +437,7 @@ async function todayState(
     lateSeconds: row.late_seconds,
     earlySeconds: row.early_seconds,
   }));
-  const attendance = await attendanceOn(db, settings.calendar, team.teamId, caller.id, day);
+  const attendance = await attendanceRead(db, settings.calendar, team.teamId, team.mode, caller.id, day);
   return { ...clockInState(caller, team, clockIns, position, now, settings.timeZone), ...attendanceKeys(attendance) };
 }
 

@@ -4,6 +4,7 @@ import { startDailyJob, type DailyJob } from '../daily-job';
 import type { Database, Executor } from '../db/schema';
 import { dayPlans, rosteredDays } from './attendance-mode-plan';
 import { approvedLeaves } from './approved-leave';
+import { lockMembers, storeMemberDays, storeMonthsOfYesterday } from './month-counts';
 import { closureFor, daysToClose, REVIEW, type Closure, type DayMark, type Membership } from './rules';
 
 export type ClosingSettings = CalendarSettings;
@@ -142,33 +143,44 @@ export async function closeDueDays(db: Database, settings: ClosingSettings, now:
 
 /**
  * Closes again a user's closed days within a span, after something that changes their outcome (leave approved
- * for days already closed as 旷工). Days not closed yet are left to the closing. Given a transaction, it runs in
- * it, so that the change and its closing stand or fall together.
+ * for days already closed as 旷工), and stores their counts of the span's months again. Days not closed yet are
+ * left to the closing. Given a transaction, it runs in it, so that the change and its closing stand or fall together.
  */
 export async function recloseSpan(
   db: Executor, settings: ClosingSettings, userId: number, first: string, last: string, now: number,
 ): Promise<void> {
   const work = async (trx: Executor) => {
+    // the member first, as a clock-in takes it: their closures and counts are then changed by one transaction at a time
+    await lockMembers(trx, [userId]);
     const days = await trx.selectFrom('closed_days').select('day').where('day', '>=', first).where('day', '<=', last).execute();
     for (const { day } of days) {
       await trx.deleteFrom('day_closures').where('user_id', '=', userId).where('day', '=', day).execute();
       await closeMembers(trx, settings, day, await membersOfDay(trx, day, settings.timeZone, userId), now, userId);
     }
+    await storeMemberDays(trx, settings, userId, first, last, now);
   };
   if (db.isTransaction) return work(db);
   return (db as Database).transaction().execute(work);
 }
 
+/** The daily job's work: the finished days closed, then every member's counts of the month stored up to yesterday. */
+export async function closeAndCount(db: Database, settings: ClosingSettings, now: number): Promise<string[]> {
+  const closed = await closeDueDays(db, settings, now);
+  await storeMonthsOfYesterday(db, settings, now);
+  return closed;
+}
+
 /**
  * Runs the closing at start and again whenever the day has changed since the last successful run (checked each
- * minute, which costs nothing while the day stays the same). A failed run is logged and tried at the next check.
+ * minute, which costs nothing while the day stays the same), then stores every member's counts of the month up
+ * to yesterday. A failed run is logged and tried at the next check.
  */
 export function startDayClosing(
   db: Database, settings: ClosingSettings, now: () => number, log: (message: string, error?: unknown) => void,
   checkEveryMs = 60_000,
 ): DailyJob {
   return startDailyJob(async () => {
-    const closed = await closeDueDays(db, settings, now());
+    const closed = await closeAndCount(db, settings, now());
     if (closed.length > 0) log(`已结算考勤：${closed.join('、')}`);
   }, { now, timeZone: settings.timeZone, log, failed: '考勤结算失败，稍后重试', checkEveryMs });
 }

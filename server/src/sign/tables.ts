@@ -91,7 +91,33 @@ interface DutyDaysTable {
   user_id: number;
 }
 
+/**
+ * A member's counts of a month in a team over its days up to `through_day`, stored as a recount of them; see
+ * month-counts.ts for when a reader takes it.
+ */
+interface AttendanceMonthCountsTable {
+  team_id: number;
+  /** YYYY-MM */
+  month: string;
+  user_id: number;
+  through_day: string;
+  /** the month's days as the calendar named them when counted: '1' a working day, '0' a day off */
+  calendar_key: string;
+  normal_days: number;
+  missing_start_days: number;
+  missing_end_days: number;
+  absenteeism_days: number;
+  leave_days: number;
+  late_days: number;
+  early_days: number;
+  field_days: number;
+  make_up_days: number;
+  rest_days: number;
+  counted_at: number;
+}
+
 export interface SignSchema extends LeaveSchema, MakeUpSchema {
+  attendance_month_counts: AttendanceMonthCountsTable;
   clock_ins: ClockInsTable;
   closed_days: ClosedDaysTable;
   day_closures: DayClosuresTable;
