@@ -1,30 +1,15 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { newResident, topTitle } from './support/accounts';
 import { setServerClock } from './support/api';
-import { settled } from './support/measure';
+import { fontSize, LARGE_TYPE as LARGE, largeType, NARROW_PHONE as VIEWPORT, screenshots } from './support/large-type';
 import { onPhone, useBrowser } from './support/phone';
 import { dialog } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
-const shotsDir = process.env.SHOTS_DIR;
+const shot = screenshots('elder-login');
 
-/** The narrowest phone the app is made for, held upright. */
-const VIEWPORT = { width: 320, height: 640 };
-const LARGE = { 'app.elder_mode': '1', 'app.elder_offered': '1' };
-
-async function shot(page: Page, name: string) {
-  if (!shotsDir) return;
-  await settled(page);
-  await mkdir(shotsDir, { recursive: true });
-  await page.screenshot({ path: join(shotsDir, `elder-login-${name}.png`), animations: 'disabled' });
-}
-
-const largeType = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('elder-mode'));
-const fontSize = (locator: Locator) => locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 const nameInput = (page: Page) => page.getByPlaceholder('身份证号/手机号');
 const passwordInput = (page: Page) => page.getByPlaceholder('密码');
 

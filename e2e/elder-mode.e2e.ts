@@ -1,32 +1,17 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { demoAccount, loginAs, newResident, topTitle } from './support/accounts';
-import { settled } from './support/measure';
+import { fontSize, LARGE_TYPE as LARGE, largeType, NARROW_PHONE as VIEWPORT, screenshots } from './support/large-type';
 import { onPhone, useBrowser } from './support/phone';
 import { closePopup, dialog } from './support/popup';
 
 const system = inject('system');
 const browser = useBrowser();
-const shotsDir = process.env.SHOTS_DIR;
-
-/** The narrowest phone the app is made for, held upright. */
-const VIEWPORT = { width: 320, height: 640 };
-const LARGE = { 'app.elder_mode': '1', 'app.elder_offered': '1' };
-
-async function shot(page: Page, name: string) {
-  if (!shotsDir) return;
-  await settled(page);
-  await mkdir(shotsDir, { recursive: true });
-  await page.screenshot({ path: join(shotsDir, `elder-mode-${name}.png`), animations: 'disabled' });
-}
+const shot = screenshots('elder-mode');
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The copy of the top bar's action at the foot of the screen. */
 const footButton = (page: Page, name: string) => page.locator('#foot-action').getByRole('button', { name, exact: true });
-const largeType = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('elder-mode'));
-const fontSize = (locator: Locator) => locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 
 async function arrive(page: Page, title: string) {
   await expect.poll(() => topTitle(page)).toBe(title);

@@ -28,7 +28,7 @@ const teamMode = preparedQuery(['teamId'], ({ teamId }, db) =>
   db.selectFrom('teams').select('attendance_mode').where('id', '=', teamId));
 
 /** The member's duty days from a day on, in order; read through (user_id, day). */
-const dutyDaysFrom = preparedQuery(['userId', 'teamId', 'day'], ({ userId, teamId, day }, db) =>
+const dutyDaysQuery = ({ userId, teamId, day }: Record<'userId' | 'teamId' | 'day', never>, db: Executor) =>
   db
     .selectFrom('duty_days')
     .select('day')
@@ -36,7 +36,8 @@ const dutyDaysFrom = preparedQuery(['userId', 'teamId', 'day'], ({ userId, teamI
     .where('day', '>=', day)
     .where('team_id', '=', teamId)
     .orderBy('day')
-    .limit(NEXT_DUTY_MAX));
+    .limit(NEXT_DUTY_MAX);
+const dutyDaysFrom = preparedQuery(['userId', 'teamId', 'day'], dutyDaysQuery);
 
 /** What the member owes on a day in their team now, as a clock-in and the clock-in screen read it. */
 export interface AttendanceToday {
@@ -57,15 +58,7 @@ export async function attendanceOn(db: Executor, calendar: Calendar, teamId: num
 }
 
 /** The member's duty days from a day on, as `attendanceOn` reads them, on the read-only connection: for reads outside transactions. */
-const dutyDaysRead = preparedRead(['userId', 'teamId', 'day'], ({ userId, teamId, day }, db) =>
-  db
-    .selectFrom('duty_days')
-    .select('day')
-    .where('user_id', '=', userId)
-    .where('day', '>=', day)
-    .where('team_id', '=', teamId)
-    .orderBy('day')
-    .limit(NEXT_DUTY_MAX));
+const dutyDaysRead = preparedRead(['userId', 'teamId', 'day'], dutyDaysQuery);
 
 /** `attendanceOn` for a read outside transactions that has read the team's mode already. */
 export async function attendanceRead(
