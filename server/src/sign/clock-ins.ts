@@ -58,7 +58,15 @@ async function member(db: Executor, userId: number, radiusM: number): Promise<Me
   const row = (await currentMembership(db, { userId })).rows[0];
   if (!row) throw new Refusal(TEAM_MESSAGES.notInTeam);
   const place = row.clock_lat === null || row.clock_lng === null ? null : { lat: Number(row.clock_lat), lng: Number(row.clock_lng) };
-  const places = await placesOrTeamPlace(db, row.team_id, place);
+  return memberOf(row, await placesOrTeamPlace(db, row.team_id, place), radiusM);
+}
+
+/** The member as the rules see it, from their membership row with its team's columns and the team's places. */
+function memberOf(
+  row: { team_id: number; began_at: unknown; post: Member['post']; name: string; logo_url: Member['logoUrl']; notice: Member['notice']; on_time: string; off_time: string },
+  places: RulePlace[],
+  radiusM: number,
+): Member {
   return {
     teamId: row.team_id,
     beganAt: Number(row.began_at),
@@ -116,16 +124,7 @@ async function memberRead(db: Database, userId: number, radiusM: number): Promis
   const places = stored.length > 0 || row.clock_lat === null || row.clock_lng === null
     ? stored
     : [{ id: 0, name: FIRST_PLACE_NAME, lat: Number(row.clock_lat), lng: Number(row.clock_lng), radiusM: null }];
-  return {
-    teamId: row.team_id,
-    beganAt: Number(row.began_at),
-    post: row.post,
-    teamName: row.name,
-    logoUrl: row.logo_url,
-    notice: row.notice,
-    rules: teamRules({ onTime: row.on_time, offTime: row.off_time, places, radiusM }),
-    mode: row.attendance_mode,
-  };
+  return { ...memberOf(row, places, radiusM), mode: row.attendance_mode };
 }
 
 function clockText(ms: number, timeZone: string): string {
